@@ -1,0 +1,29 @@
+import { startStandIn } from './core/stand_in';
+import { modules } from './modules';
+import { defaultConfig } from './core/config';
+
+/** Starts the stand-in back end: `tsx server/main.ts [--static dist] [--port N] [--mqtt-port N]`. */
+const args = process.argv.slice(2);
+function arg(name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+const base = defaultConfig();
+const s = await startStandIn(modules, {
+  staticDir: arg('--static') ?? base.staticDir,
+  httpPort: arg('--port') ? Number(arg('--port')) : base.httpPort,
+  mqttPort: arg('--mqtt-port') ? Number(arg('--mqtt-port')) : base.mqttPort,
+});
+const url = `http://localhost:${s.config.httpPort}`;
+console.log(`[stand-in] API        ${url}/api2`);
+console.log(`[stand-in] MQTT       mqtt://localhost:${s.config.mqttPort}  ws://localhost:${s.config.httpPort}/mqtt`);
+if (s.config.staticDir) console.log(`[stand-in] App        ${url}/  (open it in a phone-sized window, e.g. 390x844)`);
+console.log(`[stand-in] Demo sign-in: mobile ${s.config.demoMobile}, code ${s.config.demoOtp}`);
+console.log('READY');
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    s.close().finally(() => process.exit(0));
+  });
+}

@@ -1,0 +1,28 @@
+import { createServer } from 'node:net';
+import { startStandIn, type StandIn } from './core/stand_in';
+import { modules } from './modules';
+import type { ServerConfig } from './core/config';
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const a = srv.address();
+      const port = typeof a === 'object' && a ? a.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** A stand-in on free ports for one test file, quiet, without the simulator. */
+export async function startTestStandIn(patch: Partial<ServerConfig> = {}): Promise<StandIn> {
+  return startStandIn(modules, {
+    httpPort: 0,
+    mqttPort: await freePort(),
+    quiet: true,
+    simulator: false,
+    controlEnabled: true,
+    ...patch,
+  });
+}

@@ -1,0 +1,109 @@
+/**
+ * Deployment settings. Every value here is a build setting (VITE_* variables at
+ * build time, or process environment under Node); nothing else in the app may
+ * hold a literal address, identifier or credential. The defaults point at the
+ * local stand-in back end started by `npm start`.
+ */
+
+type Env = Record<string, string | undefined>;
+
+function readEnv(): Env {
+  const fromVite = (import.meta as unknown as { env?: Env }).env ?? {};
+  const fromNode: Env =
+    typeof process !== 'undefined' && process.env ? (process.env as Env) : {};
+  return { ...fromVite, ...fromNode };
+}
+
+export interface AppSettings {
+  /** API base address; its path ends in "/api2". A leading "/" means the page's own origin. */
+  apiBaseUrl: string;
+  /** Organisation identifier (24 hexadecimal digits). */
+  orgId: string;
+  /** Project identifier (24 hexadecimal digits). */
+  projectId: string;
+  /** Version segment of every API path, also shown on the splash. */
+  apiVersion: string;
+  /** MQTT broker over TCP (Node, Android native). */
+  mqttTcpUrl: string;
+  /** MQTT broker over WebSocket (browser and web view). A leading "/" means the page's origin. */
+  mqttWsUrl: string;
+  mqttUsername: string;
+  mqttPassword: string;
+  mqttStatusTopic: string;
+  mqttWillTopic: string;
+  pushTopic: string;
+  /** Address of the push channel the browser adapter listens to. */
+  pushChannelUrl: string;
+  placeSearchKey: string;
+  /** SHA-256 fingerprint of the API server certificate (colons allowed), kept obscured. */
+  pinnedFingerprintObscured: string;
+  helplineNumber: string;
+  webHost: string;
+  /** Host (or address) the splash probes to decide whether the phone is online. */
+  probeUrl: string;
+  /** Map tile template; empty draws a plain background. */
+  mapTilesUrl: string;
+  rightsNotice: string;
+}
+
+function pick(env: Env, key: string, fallback: string): string {
+  const v = env[key] ?? env[`VITE_${key}`];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function build(env: Env): AppSettings {
+  return {
+    apiBaseUrl: pick(env, 'AMPORA_API_BASE_URL', '/api2'),
+    orgId: pick(env, 'AMPORA_ORG_ID', '5f1a3b64c0ffee0000a1b2c3'),
+    projectId: pick(env, 'AMPORA_PROJECT_ID', '64d0e1f2a3b4c5d6e7f80912'),
+    apiVersion: pick(env, 'AMPORA_API_VERSION', '3.0.2'),
+    mqttTcpUrl: pick(env, 'AMPORA_MQTT_TCP_URL', 'mqtt://localhost:1883'),
+    mqttWsUrl: pick(env, 'AMPORA_MQTT_WS_URL', '/mqtt'),
+    mqttUsername: pick(env, 'AMPORA_MQTT_USERNAME', 'orvane'),
+    mqttPassword: pick(env, 'AMPORA_MQTT_PASSWORD', 'st4nd-1n-pw'),
+    mqttStatusTopic: pick(env, 'AMPORA_MQTT_STATUS_TOPIC', 'Nelk-PROD-Status-master'),
+    mqttWillTopic: pick(env, 'AMPORA_MQTT_WILL_TOPIC', 'willtopic'),
+    pushTopic: pick(env, 'AMPORA_PUSH_TOPIC', 'AMPORA'),
+    pushChannelUrl: pick(env, 'AMPORA_PUSH_CHANNEL_URL', '/push/stream'),
+    placeSearchKey: pick(env, 'AMPORA_PLACE_SEARCH_KEY', 'stand-in-place-key'),
+    pinnedFingerprintObscured: pick(env, 'AMPORA_PINNED_FINGERPRINT', ''),
+    helplineNumber: pick(env, 'AMPORA_HELPLINE', '18004251912'),
+    webHost: pick(env, 'AMPORA_WEB_HOST', '/'),
+    probeUrl: pick(env, 'AMPORA_PROBE_URL', '/probe'),
+    mapTilesUrl: pick(env, 'AMPORA_MAP_TILES_URL', ''),
+    rightsNotice: pick(env, 'AMPORA_RIGHTS_NOTICE', 'Ampora Electricity Board. All rights reserved.'),
+  };
+}
+
+let current: AppSettings = build(readEnv());
+
+/** The settings in force. */
+export function settings(): AppSettings {
+  return current;
+}
+
+/** Tests and the Node harness replace settings (for instance ports picked at run time). */
+export function overrideSettings(patch: Partial<AppSettings>): void {
+  current = { ...current, ...patch };
+}
+
+export function resetSettings(): void {
+  current = build(readEnv());
+}
+
+/** Resolves a setting that may be relative to the page's origin ("/api2" → "http://host/api2"). */
+export function resolveAddress(value: string, scheme: 'http' | 'ws' = 'http'): string {
+  if (!value.startsWith('/')) return value;
+  const loc = typeof globalThis.location !== 'undefined' ? globalThis.location : undefined;
+  if (!loc) return value;
+  if (scheme === 'ws') {
+    const proto = loc.protocol === 'https:' ? 'wss:' : 'ws:';
+    return `${proto}//${loc.host}${value}`;
+  }
+  return `${loc.origin}${value}`;
+}
+
+/** "{org}/{project}" as every API path carries it. */
+export function tenantPath(): string {
+  return `${current.orgId}/${current.projectId}`;
+}

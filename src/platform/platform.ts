@@ -1,0 +1,43 @@
+import type { SecureStorage } from './secure_storage/port';
+import type { Preferences } from './preferences/port';
+import type { PushMessaging } from './push/port';
+import type { LocalNotifications } from './local_notifications/port';
+import type { Connectivity } from './connectivity/port';
+import type { NetworkProbe } from './network_probe/port';
+import type { OrientationLock } from './orientation/port';
+import type { AppLifecycle } from './app_lifecycle/port';
+import type { Toaster } from './toast/port';
+import type { PhoneCaller } from './phone/port';
+import type { ExternalLinks } from './external_links/port';
+import type { Geolocation } from './geolocation/port';
+
+/** Every platform service the app uses, bound once at start-up. */
+export interface Platform {
+  secureStorage: SecureStorage;
+  preferences: Preferences;
+  push: PushMessaging;
+  localNotifications: LocalNotifications;
+  connectivity: Connectivity;
+  networkProbe: NetworkProbe;
+  orientation: OrientationLock;
+  app: AppLifecycle;
+  toast: Toaster;
+  phone: PhoneCaller;
+  links: ExternalLinks;
+  geolocation: Geolocation;
+}
+
+let bound: Platform | null = null;
+
+export function bindPlatform(p: Platform): void {
+  bound = p;
+}
+
+export function platform(): Platform {
+  if (!bound) throw new Error('Platform not bound');
+  return bound;
+}
+
+export function isPlatformBound(): boolean {
+  return bound !== null;
+}
