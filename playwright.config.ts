@@ -3,6 +3,9 @@ import { findChromium } from './scripts/find_chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8580);
 const mqttPort = Number(process.env.E2E_MQTT_PORT ?? 18830);
+// Parallel local runs may use their own build folder and report file.
+const staticDir = process.env.E2E_STATIC ?? 'dist';
+const report = process.env.E2E_REPORT ?? 'reports/playwright.json';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,7 +15,8 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
+  reporter: [['list'], ['json', { outputFile: report }]],
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   use: {
     baseURL: `http://localhost:${port}`,
     viewport: { width: 390, height: 844 },
@@ -29,7 +33,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `npx tsx server/main.ts --static dist --port ${port} --mqtt-port ${mqttPort}`,
+    command: `npx tsx server/main.ts --static ${staticDir} --port ${port} --mqtt-port ${mqttPort}`,
     url: `http://localhost:${port}/probe`,
     reuseExistingServer: false,
     timeout: 60_000,
