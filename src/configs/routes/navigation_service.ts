@@ -1,4 +1,5 @@
 import type { Navigator } from './navigator';
+import type { AppScope } from '../../app_scope';
 
 /** A key to the app's one navigator, for code that has no screen context. */
 export class GlobalNavigatorKey {
@@ -14,4 +15,6 @@ export class GlobalNavigatorKey {
 
 export class NavigationService {
   static readonly navigatorKey = new GlobalNavigatorKey();
+  /** The app's view-model scope, for code outside screens (session end). Set by the root object. */
+  static scope: AppScope | null = null;
 }
