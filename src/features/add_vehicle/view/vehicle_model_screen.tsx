@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../../configs/components/pending_screen';
+
+export function VehicleModelScreen() {
+  return <PendingScreen title="Vehicle Model" />;
+}
