@@ -1,5 +1,8 @@
 import type { Module } from './core/stand_in';
 import { sessionApi } from './api/session_api';
+import { mqttBroker } from './broker/mqtt_broker';
+import { customerApi } from './api/customer_api';
+import { vehicleApi } from './api/vehicle_api';
 
 /** Every module of the stand-in, in start order. */
-export const modules: Module[] = [sessionApi];
+export const modules: Module[] = [sessionApi, mqttBroker, customerApi, vehicleApi];

@@ -41,7 +41,7 @@ export function defaultConfig(): ServerConfig {
     controlEnabled: (env.STANDIN_MODE ?? 'development') !== 'production',
     simulator: env.STANDIN_SIMULATOR !== 'off',
     demoMobile: env.STANDIN_DEMO_MOBILE ?? '9876543210',
-    demoOtp: env.STANDIN_DEMO_OTP ?? '123456',
+    demoOtp: env.STANDIN_DEMO_OTP ?? '1234',
     quiet: env.STANDIN_QUIET === '1',
   };
 }

@@ -43,6 +43,10 @@ export interface AppSettings {
   probeUrl: string;
   /** Map tile template; empty draws a plain background. */
   mapTilesUrl: string;
+  /** The map service's search address for directions; "api=1&query=<lat>,<long>" is appended. */
+  mapsSearchUrl: string;
+  /** Picture shown while a station photo loads or when it fails; empty uses the built-in one. */
+  defaultStationImage: string;
   rightsNotice: string;
 }
 
@@ -71,6 +75,8 @@ function build(env: Env): AppSettings {
     webHost: pick(env, 'AMPORA_WEB_HOST', '/'),
     probeUrl: pick(env, 'AMPORA_PROBE_URL', '/probe'),
     mapTilesUrl: pick(env, 'AMPORA_MAP_TILES_URL', ''),
+    mapsSearchUrl: pick(env, 'AMPORA_MAPS_SEARCH_URL', 'https://www.google.com/maps/search/?'),
+    defaultStationImage: pick(env, 'AMPORA_DEFAULT_STATION_IMAGE', ''),
     rightsNotice: pick(env, 'AMPORA_RIGHTS_NOTICE', 'Ampora Electricity Board. All rights reserved.'),
   };
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, RecordTypeError } from '../../../configs/core/value_record';
-import { StationChargerDetail, StationChargerEvseDetails, StationField, TariffDetails } from './single_station_model';
+import {
+  SingleStationModel,
+  StationChargerDetail,
+  StationChargerEvseDetails,
+  StationDetails,
+  StationField,
+  TariffDetails,
+} from './single_station_model';
 
 const charger = {
   _id: 'c1',
@@ -77,5 +84,51 @@ describe('charger records', () => {
     expect(() => (a.evse as string[]).push('x')).toThrow();
     expect(new StationField({ field: 'floor' }).toString()).toBe('StationField(field: floor, value: null, id: null)');
     expect(new TariffDetails().toString().startsWith('TariffDetails(id: , deductiveType: , baseDeductiveAmount: 0.0')).toBe(true);
+  });
+});
+
+describe('station record', () => {
+  const station = (patch: Record<string, unknown>) => StationDetails.fromJson({ _id: 's1', locationId: 7, name: 'Kochi Hub', ...patch });
+
+  it.each([
+    ['no charger list gives an empty one', {}, (s: StationDetails) => expect(s.chargerDetails).toEqual([])],
+    ['no amenities stay absent', {}, (s: StationDetails) => expect(s.amenities).toBeNull()],
+    ['no isFavourite reads false', {}, (s: StationDetails) => expect(s.isFavourite).toBe(false)],
+    ['phone 12.0 reads 12', { phone: 12.0 }, (s: StationDetails) => expect(s.phone).toBe(12)],
+    ['missing phone reads 0', {}, (s: StationDetails) => expect(s.phone).toBe(0)],
+    ['whole coordinates read as reals, latitude first', { geoLocation: { coordinates: [10, 76] } },
+      (s: StationDetails) => expect(s.geoLocation?.coordinates).toEqual([10, 76])],
+    ['zip keeps its JSON type', { zip: 682001 }, (s: StationDetails) => expect(s.zip).toBe(682001)],
+    ['regular hours keep any value', { openingHours: { regularHours: [{ day: 1 }, 'x', null] } },
+      (s: StationDetails) => expect(s.openingHours?.regularHours).toEqual([{ day: 1 }, 'x', null])],
+  ])('%s', (_name, patch, check) => {
+    check(station(patch));
+  });
+
+  it.each([
+    ['a null coordinate', { geoLocation: { coordinates: [10.5, null] } }],
+    ['a charger of the wrong type inside the station', { chargerDetails: [{ chargerName: 5 }] }],
+    ['a text percentage of the energy source', { connectionDetails: { energySource: { percentage: '40' } } }],
+    ['an amenity date that does not parse', { amenities: [{ createdAt: 'soon' }] }],
+  ])('fails the whole read on %s', (_name, patch) => {
+    expect(() => station(patch)).toThrow();
+  });
+
+  it('tells a numeric zip from the same digits as text', () => {
+    expect(station({ zip: 682001 }).equals(station({ zip: '682001' }))).toBe(false);
+    expect(station({ zip: { a: [1] } }).equals(station({ zip: { a: [1] } }))).toBe(true);
+  });
+
+  it('reads an envelope without a station and writes the four keys in order', () => {
+    const empty = SingleStationModel.fromJson({ statusCode: 200.0, feasibilityStatus: true, message: 'ok', data: null });
+    expect(empty.data).toBeNull();
+    expect(empty.statusCode).toBe(200);
+    const full = SingleStationModel.fromJson({ statusCode: 200, data: { _id: 's1', organizationId: 'org', chargerDetails: [charger] } });
+    const json = JSON.parse(JSON.stringify(full)) as Record<string, unknown>;
+    expect(Object.keys(json)).toEqual(['statusCode', 'feasibilityStatus', 'message', 'data']);
+    expect((json.data as Record<string, unknown>).organizationId).toBe('org');
+    expect(SingleStationModel.fromJson(json).equals(full)).toBe(true);
+    expect(String(full).startsWith('SingleStationModel(statusCode: 200, feasibilityStatus: null')).toBe(true);
+    expect(String(full.data).startsWith('StationDetails(id: s1, locationId: null')).toBe(true);
   });
 });

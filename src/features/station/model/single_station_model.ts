@@ -123,3 +123,91 @@ export class StationChargerDetail extends valueRecord('StationChargerDetail', {
   chargerStatus: f.bool(true),
   locationName: f.string(''),
 }) {}
+
+/** The station's position: coordinates are [latitude, longitude]. */
+export class GeoLocation extends valueRecord('GeoLocation', {
+  type: f.optString(),
+  coordinates: f.optList(f.elem.double),
+}) {}
+
+export class OpeningHours extends valueRecord('OpeningHours', {
+  isTwentyFourHours: f.optBool(),
+  regularHours: f.optList(f.elem.any),
+  id: f.optString().key('_id'),
+}) {}
+
+export class EnergySource extends valueRecord('EnergySource', {
+  source: f.optString(),
+  percentage: f.optInt(),
+}) {}
+
+/** The station's grid connection. */
+export class StationConnectionDetails extends valueRecord('StationConnectionDetails', {
+  totalSanctionLoad: f.any(),
+  accountNumber: f.any(),
+  isGreenEnergy: f.optBool(),
+  energySource: f.optRecord(() => EnergySource),
+  supplierType: f.optString(),
+  id: f.optString().key('_id'),
+}) {}
+
+export class AmenityCategory extends valueRecord('AmenityCategory', {
+  id: f.optString().key('_id'),
+  name: f.optString(),
+  delStatus: f.optBool(),
+  image: f.optString(),
+  createdAt: f.optDate(),
+  updatedAt: f.optDate(),
+  v: f.optInt().key('__v'),
+}) {}
+
+/** A facility near the station (longitude comes before latitude here). */
+export class Amenity extends valueRecord('Amenity', {
+  id: f.optString().key('_id'),
+  name: f.optString(),
+  description: f.optString(),
+  amenityCategory: f.optRecord(() => AmenityCategory),
+  image: f.optString(),
+  longitude: f.optDouble(),
+  latitude: f.optDouble(),
+  delStatus: f.optBool(),
+  locationId: f.optInt(),
+  createdAt: f.optDate(),
+  updatedAt: f.optDate(),
+  v: f.optInt().key('__v'),
+}) {}
+
+/** One station (a location of the operator) with its chargers. */
+export class StationDetails extends valueRecord('StationDetails', {
+  id: f.string('').key('_id'),
+  locationId: f.optInt(),
+  name: f.string(''),
+  parkingType: f.string(''),
+  email: f.string(''),
+  phone: f.int(0),
+  image: f.string(''),
+  geoLocation: f.optRecord(() => GeoLocation),
+  street1: f.string(''),
+  street2: f.string(''),
+  city: f.string(''),
+  state: f.string(''),
+  country: f.string(''),
+  zip: f.any(),
+  status: f.string(''),
+  isListed: f.optBool(),
+  connectionDetails: f.optRecord(() => StationConnectionDetails),
+  openingHours: f.optRecord(() => OpeningHours),
+  organizationId: f.optString(),
+  projectId: f.optString(),
+  chargerDetails: f.list(f.elem.record(() => StationChargerDetail)),
+  amenities: f.optList(f.elem.record(() => Amenity)),
+  isFavourite: f.bool(false),
+}) {}
+
+/** The envelope of the station-details answer. */
+export class SingleStationModel extends valueRecord('SingleStationModel', {
+  statusCode: f.optInt(),
+  feasibilityStatus: f.optBool(),
+  message: f.optString(),
+  data: f.optRecord(() => StationDetails),
+}) {}

@@ -1,0 +1,55 @@
+import type { CSSProperties } from 'react';
+import { cssLength, type Length } from './theme_vars';
+
+/** The address an asset path ("assets/media/home.svg") is served at. */
+export function assetUrl(path: string): string {
+  if (/^([a-z]+:|\/\/|\/)/i.test(path)) return path;
+  const base = import.meta.env.BASE_URL ?? '/';
+  return `${base.endsWith('/') ? base : `${base}/`}${path}`;
+}
+
+export interface SvgPictureProps {
+  /** Asset path of the image, e.g. "assets/media/info_red.svg". */
+  src: string;
+  /** Paints the whole picture in this colour (its shape kept, its own colours dropped). */
+  color?: string;
+  width?: Length;
+  height?: Length;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * An SVG (or PNG) asset. A tint is drawn by using the picture as a mask over
+ * the colour, so tinted icons keep their shape and holes exactly.
+ */
+export function SvgPicture({ src, color, width, height, alt = '', className, style }: SvgPictureProps) {
+  const url = assetUrl(src);
+  const size: CSSProperties = {
+    width: width === undefined ? undefined : cssLength(width),
+    height: height === undefined ? undefined : cssLength(height),
+  };
+  if (color === undefined) {
+    return <img src={url} alt={alt} className={className} style={{ objectFit: 'contain', ...size, ...style }} draggable={false} />;
+  }
+  const mask = `url("${url}") center / contain no-repeat`;
+  return (
+    <span
+      role="img"
+      aria-label={alt || undefined}
+      aria-hidden={alt ? undefined : true}
+      data-src={url}
+      className={className}
+      style={{
+        display: 'inline-block',
+        flex: 'none',
+        backgroundColor: color,
+        WebkitMask: mask,
+        mask,
+        ...size,
+        ...style,
+      }}
+    />
+  );
+}

@@ -1,0 +1,166 @@
+import {
+  Component,
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { useWatch } from '../core/use_select';
+import { useScope } from '../../multi_providers';
+import type { AppScope } from '../../app_scope';
+import type { NavEntry, Navigator, WillPopHandler } from './navigator';
+import { contextOf, type ScreenContext } from './screen_context';
+import { devLog, errorKind } from '../utils/dev_log';
+
+interface EntryValue {
+  entry: NavEntry;
+  navigator: Navigator;
+  context: ScreenContext;
+}
+
+const EntryContext = createContext<EntryValue | null>(null);
+
+function useEntryValue(): EntryValue {
+  const v = useContext(EntryContext);
+  if (!v) throw new Error('used outside a navigator entry');
+  return v;
+}
+
+/** The screen context of the entry this part is drawn in: navigator, scope and the still-shown flag. */
+export function useScreenContext(): ScreenContext {
+  return useEntryValue().context;
+}
+
+/** The stack entry this part is drawn in (its name, argument and kind). */
+export function useNavEntry(): NavEntry {
+  return useEntryValue().entry;
+}
+
+/** The argument the entry's route was pushed with. */
+export function useRouteArgument<T = unknown>(): T {
+  return useEntryValue().entry.argument as T;
+}
+
+/**
+ * Closes the entry this part is drawn in (a dialog closing itself), wherever
+ * it is on the stack; its push resolves with `result`.
+ */
+export function useCloseEntry(): (result?: unknown) => void {
+  const { entry, navigator } = useEntryValue();
+  return (result?: unknown) => {
+    navigator.remove(entry, result);
+  };
+}
+
+/**
+ * Registers a handler asked on the system back press while this entry is on
+ * top: returning false refuses the pop. The latest handler function is used.
+ */
+export function useWillPop(handler: WillPopHandler): void {
+  const { entry } = useEntryValue();
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => {
+    const h: WillPopHandler = () => ref.current();
+    entry.willPop.push(h);
+    return () => {
+      const i = entry.willPop.indexOf(h);
+      if (i >= 0) entry.willPop.splice(i, 1);
+    };
+  }, [entry]);
+}
+
+/** Keeps one broken screen from taking the whole app down. */
+class EntryBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, _info: ErrorInfo) {
+    devLog(`screen ${this.props.name} failed: ${errorKind(error)}`);
+  }
+  override render() {
+    if (this.state.failed) {
+      return (
+        <div className="routes-error" role="alert">
+          Something went wrong!
+        </div>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+function EntryLayer({ entry, navigator, scope, visible }: { entry: NavEntry; navigator: Navigator; scope: AppScope; visible: boolean }) {
+  const value = useMemo<EntryValue>(() => ({ entry, navigator, context: contextOf(navigator, scope, entry) }), [entry, navigator, scope]);
+  // The page is the route's own screen object, made once when the route was generated.
+  const node = useMemo(() => entry.route.build() as ReactNode, [entry]);
+  const isDialog = entry.kind === 'dialog';
+  const classes = ['nav-layer', isDialog ? 'nav-layer--dialog' : 'nav-layer--page', 'nav-layer--enter'];
+  if (!visible) classes.push('nav-layer--hidden');
+  const onBarrier = () => {
+    if (entry.route.barrierDismissible) navigator.remove(entry);
+  };
+  return (
+    <div className={classes.join(' ')} data-route={entry.name} data-kind={entry.kind} aria-hidden={visible ? undefined : true} inert={!visible}>
+      <EntryContext.Provider value={value}>
+        <EntryBoundary name={entry.name}>
+          <Suspense fallback={null}>
+            {isDialog ? (
+              <>
+                <div className="nav-dialog-barrier" onClick={onBarrier} data-testid="dialog-barrier" />
+                <div className="nav-dialog-slot" role="dialog" aria-modal="true">
+                  {node}
+                </div>
+              </>
+            ) : (
+              node
+            )}
+          </Suspense>
+        </EntryBoundary>
+      </EntryContext.Provider>
+    </div>
+  );
+}
+
+/** Which entries are drawn: the topmost page, and the dialogs above it. */
+export function visibleEntries(entries: readonly NavEntry[]): Set<NavEntry> {
+  let top = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].kind === 'page') {
+      top = i;
+      break;
+    }
+  }
+  const shown = new Set<NavEntry>();
+  for (let i = Math.max(top, 0); i < entries.length; i++) {
+    if (i === top || entries[i].kind === 'dialog') shown.add(entries[i]);
+  }
+  return shown;
+}
+
+/**
+ * Draws the navigator's stack. Every entry stays mounted while it is on the
+ * stack (a screen beneath keeps its state and listeners); only the top page
+ * is visible, fading in when pushed; dialogs are drawn over the page beneath
+ * with their barrier.
+ */
+export function NavigatorHost({ navigator }: { navigator: Navigator }) {
+  useWatch(navigator);
+  const scope = useScope();
+  const entries = [...navigator.entries];
+  const shown = visibleEntries(entries);
+  return (
+    <div className="nav-host">
+      {entries.map((e) => (
+        <EntryLayer key={e.id} entry={e} navigator={navigator} scope={scope} visible={shown.has(e)} />
+      ))}
+    </div>
+  );
+}

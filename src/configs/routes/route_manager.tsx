@@ -1,0 +1,174 @@
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import { CustomPageRoute } from './custom_page_route';
+import type { RouteSettings } from './navigator';
+import { StationChargerDetail, StationChargerEvseDetails } from '../../features/station/model/single_station_model';
+import { SplashScreen } from '../../features/splash_onboarding/view/splash_screen';
+import { LoginScreen } from '../../features/auth/view/login_screen';
+import { OtpScreen } from '../../features/auth/view/otp_screen';
+import { NoInternetConnectionScreen } from '../../features/no_internet/view/no_internet_connection_screen';
+
+// The splash, sign-in and connectivity screens are in the start bundle; every
+// other screen is its own chunk, fetched on its first push.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const BottomNavigationScreen = lazyScreen(() => import('../../features/bottom_navigation/view/bottom_navigation_screen').then((m) => m.BottomNavigationScreen));
+const QrScannerScreen = lazyScreen(() => import('../../features/qr_scanner/view/qr_scanner_screen').then((m) => m.QrScannerScreen));
+const EnterChargerIDScreen = lazyScreen(() => import('../../features/qr_scanner/view/enter_charger_id_screen').then((m) => m.EnterChargerIDScreen));
+const EditProfileScreen = lazyScreen(() => import('../../features/user_profile/view/edit_profile_screen').then((m) => m.EditProfileScreen));
+const ProfileScreen = lazyScreen(() => import('../../features/profile/view/profile_screen').then((m) => m.ProfileScreen));
+const PaymentScreenWebview = lazyScreen(() => import('../../features/add_money/view/payment_screen_webview').then((m) => m.PaymentScreenWebview));
+const MyVehicleScreen = lazyScreen(() => import('../../features/my_vehicle/view/my_vehicle_screen').then((m) => m.MyVehicleScreen));
+const AddVehicleScreen = lazyScreen(() => import('../../features/add_vehicle/view/add_vehicle_screen').then((m) => m.AddVehicleScreen));
+const VehicleBrandScreen = lazyScreen(() => import('../../features/add_vehicle/view/vehicle_brand_screen').then((m) => m.VehicleBrandScreen));
+const VehicleModelScreen = lazyScreen(() => import('../../features/add_vehicle/view/vehicle_model_screen').then((m) => m.VehicleModelScreen));
+const SettingsScreen = lazyScreen(() => import('../../features/settings/view/settings_screen').then((m) => m.SettingsScreen));
+const AboutScreen = lazyScreen(() => import('../../features/settings/view/about_screen').then((m) => m.AboutScreen));
+const HomeScreen = lazyScreen(() => import('../../features/home/view/home_screen').then((m) => m.HomeScreen));
+const FilterStationScreen = lazyScreen(() => import('../../features/filter_station/view/filter_station_screen').then((m) => m.FilterStationScreen));
+const StationScreen = lazyScreen(() => import('../../features/station/view/station_screen').then((m) => m.StationScreen));
+const ChooseAvailableChargerScreen = lazyScreen(() =>
+  import('../../features/choose_available_connector/view/choose_available_charger_screen').then((m) => m.ChooseAvailableChargerScreen),
+);
+const StartChargingLoaderScreen = lazyScreen(() =>
+  import('../../features/start_charging_loader/view/start_charging_loader_screen').then((m) => m.StartChargingLoaderScreen),
+);
+const ActiveChargingScreen = lazyScreen(() => import('../../features/active_charging_screen/view/active_charging_screen').then((m) => m.ActiveChargingScreen));
+const ChargingSummaryScreen = lazyScreen(() => import('../../features/charging_summary/view/charging_summary_screen').then((m) => m.ChargingSummaryScreen));
+const EvRouteLoading = lazyScreen(() => import('../../features/ev_routing/view/ev_route_loading').then((m) => m.EvRouteLoading));
+const EVRouteScreen = lazyScreen(() => import('../../features/ev_routing/view/ev_route_screen').then((m) => m.EVRouteScreen));
+const EvRoutePopularSearch = lazyScreen(() => import('../../features/ev_routing/view/ev_route_popular_search').then((m) => m.EvRoutePopularSearch));
+const EVRPOrginScreen = lazyScreen(() => import('../../features/ev_routing/view/evrp_orgin_screen').then((m) => m.EVRPOrginScreen));
+const EVRPDestScreen = lazyScreen(() => import('../../features/ev_routing/view/evrp_dest_screen').then((m) => m.EVRPDestScreen));
+const SearchScreen = lazyScreen(() => import('../../features/search/view/search_screen').then((m) => m.SearchScreen));
+const CommunityScreen = lazyScreen(() => import('../../features/community/view/community_screen').then((m) => m.CommunityScreen));
+const AddMoney = lazyScreen(() => import('../../features/add_money/view/add_money').then((m) => m.AddMoney));
+const PaymentSucessScreen = lazyScreen(() => import('../../features/add_money/view/payment_sucess_screen').then((m) => m.PaymentSucessScreen));
+const PaymentFailureScreen = lazyScreen(() => import('../../features/add_money/view/payment_failure_screen').then((m) => m.PaymentFailureScreen));
+
+/** The page of every name the table does not know. */
+export function RoutesErrorPage() {
+  return (
+    <div className="routes-error">
+      <span>Routes Error</span>
+    </div>
+  );
+}
+
+// Constant screens: one screen object serves every push.
+const splashScreen = <SplashScreen />;
+const loginScreen = <LoginScreen />;
+const qrScannerScreen = <QrScannerScreen />;
+const enterChargerIdScreen = <EnterChargerIDScreen />;
+const communityScreen = <CommunityScreen />;
+const noInternetConnectionScreen = <NoInternetConnectionScreen />;
+
+function argumentError(name: string, expected: string, argument: unknown): TypeError {
+  const got = argument === null ? 'null' : Array.isArray(argument) ? `list of ${argument.length}` : typeof argument === 'object' ? (argument.constructor?.name ?? 'object') : typeof argument;
+  return new TypeError(`Route "${name}" expects ${expected}, got ${got}`);
+}
+
+function text(name: string, argument: unknown): string {
+  if (typeof argument !== 'string') throw argumentError(name, 'a text', argument);
+  return argument;
+}
+
+function truth(name: string, argument: unknown): boolean {
+  if (typeof argument !== 'boolean') throw argumentError(name, 'a truth value', argument);
+  return argument;
+}
+
+function charger(name: string, argument: unknown): StationChargerDetail {
+  if (!(argument instanceof StationChargerDetail)) throw argumentError(name, 'a StationChargerDetail', argument);
+  return argument;
+}
+
+/** (connector, charger), both present. */
+function connectorAndCharger(name: string, argument: unknown): [StationChargerEvseDetails, StationChargerDetail] {
+  if (!Array.isArray(argument) || argument.length !== 2 || !(argument[0] instanceof StationChargerEvseDetails) || !(argument[1] instanceof StationChargerDetail)) {
+    throw argumentError(name, '(StationChargerEvseDetails, StationChargerDetail)', argument);
+  }
+  return [argument[0], argument[1]];
+}
+
+const isNone = (v: unknown) => v === null || v === undefined;
+
+/** (transaction id, charger, connector), each may be absent. */
+function activeSession(name: string, argument: unknown): [string | null, StationChargerDetail | null, StationChargerEvseDetails | null] {
+  const ok =
+    Array.isArray(argument) &&
+    argument.length === 3 &&
+    (isNone(argument[0]) || typeof argument[0] === 'string') &&
+    (isNone(argument[1]) || argument[1] instanceof StationChargerDetail) &&
+    (isNone(argument[2]) || argument[2] instanceof StationChargerEvseDetails);
+  if (!ok) throw argumentError(name, '(String?, StationChargerDetail?, StationChargerEvseDetails?)', argument);
+  const [t, c, e] = argument as unknown[];
+  return [(t as string | null | undefined) ?? null, (c as StationChargerDetail | null | undefined) ?? null, (e as StationChargerEvseDetails | null | undefined) ?? null];
+}
+
+function list(name: string, argument: unknown): readonly unknown[] {
+  if (!Array.isArray(argument)) throw argumentError(name, 'a list', argument);
+  return argument;
+}
+
+type PageFactory = (argument: unknown, name: string) => ReactNode;
+
+const table: Record<string, PageFactory> = {
+  '/splash-screen': () => splashScreen,
+  '/loginScreen': () => loginScreen,
+  '/otpScreen': (a, n) => <OtpScreen phoneNumber={text(n, a)} />,
+  '/BNW': () => <BottomNavigationScreen />,
+  '/qrscanner-screen': () => qrScannerScreen,
+  '/EnterChargeID': () => enterChargerIdScreen,
+  '/edit-profile': (a, n) => <EditProfileScreen fromSettings={truth(n, a)} />,
+  '/profile': () => <ProfileScreen />,
+  '/paymentwebviewscreen': (a, n) => <PaymentScreenWebview url={text(n, a)} />,
+  '/my_vehicle': () => <MyVehicleScreen />,
+  '/add-vehicle': () => <AddVehicleScreen />,
+  '/vehicle_brand': () => <VehicleBrandScreen />,
+  '/vehicle_model': () => <VehicleModelScreen />,
+  '/settings_screen': () => <SettingsScreen />,
+  '/about_screen': () => <AboutScreen />,
+  '/homeScreen': () => <HomeScreen />,
+  '/filter_station': () => <FilterStationScreen />,
+  '/stationScreen': () => <StationScreen />,
+  '/ConnectorSelectionScreen': (a, n) => <ChooseAvailableChargerScreen charger={charger(n, a)} />,
+  '/chargingSessionLoaderScreen': (a, n) => {
+    const [connector, c] = connectorAndCharger(n, a);
+    return <StartChargingLoaderScreen charger={c} connector={connector} />;
+  },
+  '/active-charging-screen': (a, n) => {
+    const [transactionId, c, connector] = activeSession(n, a);
+    return <ActiveChargingScreen transactionId={transactionId} charger={c} connector={connector} />;
+  },
+  '/charging-summery-screen': (a, n) => <ChargingSummaryScreen values={list(n, a)} />,
+  '/evr_loading': () => <EvRouteLoading />,
+  '/evr_route': () => <EVRouteScreen />,
+  '/evr_popular search': () => <EvRoutePopularSearch />,
+  '/evrpOrginScreen': () => <EVRPOrginScreen />,
+  '/evrpDestScreen': () => <EVRPDestScreen />,
+  '/search-screen': () => <SearchScreen />,
+  '/communityScreen': () => communityScreen,
+  '/add_money': () => <AddMoney />,
+  '/payment_success': () => <PaymentSucessScreen />,
+  '/payment_failure': () => <PaymentFailureScreen />,
+  '/No-internet': () => noInternetConnectionScreen,
+};
+
+/** The route names of the table, in order. */
+export const ROUTE_NAMES: readonly string[] = Object.freeze(Object.keys(table));
+
+export class RouteManager {
+  /**
+   * Turns a route name and its argument into a page. A wrong argument raises
+   * a TypeError (the navigation fails, nothing is pushed); an unknown name
+   * gives the "Routes Error" page.
+   */
+  static generateRoute(this: void, settings: RouteSettings): CustomPageRoute {
+    const factory = Object.prototype.hasOwnProperty.call(table, settings.name) ? table[settings.name] : undefined;
+    if (!factory) return new CustomPageRoute(<RoutesErrorPage />);
+    return new CustomPageRoute(factory(settings.arguments, settings.name));
+  }
+}

@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MqttClientService } from './mqtt_client_service';
+import { MqttRefusedError, type MqttConnector, type MqttLink, type MqttLinkEvents, type MqttLinkOptions } from './mqtt_transport';
+import { setDevLogSink, watchDevLog } from '../../../configs/utils/dev_log';
+import { settings } from '../../../configs/app_settings';
+import { SessionController } from '../../local/session_controller';
+import { UserSession } from '../../local/user_session';
+
+/** A broker on a fake wire: tests switch it up and down and watch what is sent. */
+class FakeWire {
+  up = true;
+  refuse = false;
+  connects: MqttLinkOptions[] = [];
+  sent: string[] = [];
+  links: { events: MqttLinkEvents; link: MqttLink }[] = [];
+  failSubscribe: 'throw' | 'callback' | null = null;
+
+  connector: MqttConnector = async (options, events) => {
+    this.connects.push(options);
+    await Promise.resolve();
+    if (this.refuse) throw new MqttRefusedError(4);
+    if (!this.up) throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+    const link: MqttLink = {
+      subscribe: (topic, done) => {
+        if (this.failSubscribe === 'throw') throw new Error('client disconnecting');
+        this.sent.push(`subscribe ${topic}`);
+        queueMicrotask(() => done(this.failSubscribe === 'callback' ? new Error('Subscription refused') : null));
+      },
+      unsubscribe: (topic, done) => {
+        this.sent.push(`unsubscribe ${topic}`);
+        queueMicrotask(() => done(null));
+      },
+      close: () => {
+        this.sent.push('close');
+        queueMicrotask(() => events.closed(true));
+      },
+    };
+    this.links.push({ events, link });
+    return link;
+  };
+
+  get last() {
+    return this.links[this.links.length - 1].events;
+  }
+
+  /** The broker drops the connection. */
+  drop() {
+    this.last.closed(false);
+  }
+
+  deliver(text: string) {
+    this.last.message(settings().mqttStatusTopic, new TextEncoder().encode(text));
+  }
+}
+
+let wire: FakeWire;
+let log: string[];
+let stopLog: () => void;
+const topic = () => settings().mqttStatusTopic;
+
+beforeEach(() => {
+  wire = new FakeWire();
+  MqttClientService.resetForTests({ connector: wire.connector, userId: 'U42', connectAttempts: 1 });
+  setDevLogSink(() => {});
+  log = [];
+  stopLog = watchDevLog((l) => log.push(l));
+});
+
+afterEach(() => {
+  stopLog();
+  MqttClientService.resetForTests();
+  vi.useRealTimers();
+});
+
+describe('MqttClientService connection', () => {
+  it.each([
+    ['the signed-in user', 'S1'],
+    ['no session', null],
+  ])('is one object per process, with the identity and will of %s', (_name, userId) => {
+    SessionController.resetForTests();
+    SessionController.instance.userSession = new UserSession({ userId });
+    MqttClientService.resetForTests({ connector: wire.connector });
+    const a = new MqttClientService();
+    expect(MqttClientService.instance).toBe(a);
+    const who = `${settings().orgId}/${settings().projectId}/${userId ?? 'null'}`;
+    expect(a.clientIdentifier).toMatch(new RegExp(`^[A-Za-z0-9]{5}:${who}$`));
+    expect(a.willMessage).toBe(`${who}/3.0.2`);
+    MqttClientService.resetForTests();
+    expect(new MqttClientService().clientIdentifier.slice(0, 5)).not.toBe(a.clientIdentifier.slice(0, 5));
+  });
+
+  it('shares one attempt between overlapping connects and sends nothing once connected', async () => {
+    const mqtt = MqttClientService.instance;
+    await Promise.all([mqtt.connectMqqtConnection(), mqtt.connectMqqtConnection(), mqtt.connectMqqtConnection()]);
+    expect(wire.connects).toHaveLength(1);
+    expect(wire.connects[0]).toMatchObject({ keepaliveSeconds: 60, connectTimeoutMs: 5000, will: { topic: 'willtopic' } });
+    await mqtt.connectMqqtConnection();
+    expect(wire.connects).toHaveLength(1);
+    expect(mqtt.connected).toBe(true);
+    expect(log.filter((l) => l === 'Client connected')).toHaveLength(4);
+    expect(log).toContain('OnConnected client callback - Client connection was sucessful');
+  });
+
+  it.each([
+    ['an unreachable broker', false, 3, 'Exception: Error (ECONNREFUSED)'],
+    ['a refusal, not retried', true, 1, 'Exception: MqttRefusedError (4)'],
+  ])('logs and resolves after %s', async (_name, refuse, attempts, line) => {
+    MqttClientService.resetForTests({ connector: wire.connector, userId: 'U42' });
+    wire.up = false;
+    wire.refuse = refuse;
+    const mqtt = MqttClientService.instance;
+    await expect(mqtt.connectMqqtConnection()).resolves.toBeUndefined();
+    expect(wire.connects).toHaveLength(attempts);
+    expect(log).toEqual([line, 'Client connection failed - disconnecting, status is disconnected']);
+    expect(log.join('\n')).not.toContain(settings().mqttPassword);
+    // A failed first connect starts no loop: the next screen tries again.
+    expect(mqtt.connected).toBe(false);
+  });
+
+  it('retries every 10 s after an unsolicited disconnect, one loop at a time, and restores the subscription', async () => {
+    vi.useFakeTimers();
+    const mqtt = MqttClientService.instance;
+    await mqtt.connectMqqtConnection();
+    mqtt.subscribe();
+    await vi.advanceTimersByTimeAsync(0);
+    wire.sent = [];
+    wire.up = false;
+    wire.drop();
+    void mqtt.retryConnection(); // joins the running loop
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mqtt.connected).toBe(false);
+    expect(wire.connects).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(wire.connects).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wire.connects).toHaveLength(3);
+    expect(log.filter((l) => l.startsWith('Reconnection failed: '))).toHaveLength(2);
+    wire.up = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(mqtt.connected).toBe(true);
+    expect(wire.sent).toEqual([`subscribe ${topic()}`]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(wire.connects).toHaveLength(4);
+  });
+
+  it('ends the loop early when a screen connects in the meantime', async () => {
+    vi.useFakeTimers();
+    const mqtt = MqttClientService.instance;
+    await mqtt.connectMqqtConnection();
+    wire.up = false;
+    wire.drop();
+    await vi.advanceTimersByTimeAsync(0);
+    wire.up = true;
+    await mqtt.connectMqqtConnection();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(wire.connects).toHaveLength(3);
+  });
+
+  it('starts no loop when the app closes the connection itself', async () => {
+    vi.useFakeTimers();
+    const mqtt = MqttClientService.instance;
+    await mqtt.connectMqqtConnection();
+    wire.last.closed(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(wire.connects).toHaveLength(1);
+    expect(mqtt.connected).toBe(false);
+  });
+});
+
+describe('MqttClientService subscription holders', () => {
+  it('subscribes once for many holders and unsubscribes when the last one leaves', async () => {
+    const mqtt = MqttClientService.instance;
+    await mqtt.connectMqqtConnection();
+    mqtt.subscribe();
+    mqtt.subscribe();
+    mqtt.unsubscribe();
+    expect(wire.sent).toEqual([`subscribe ${topic()}`]);
+    mqtt.unsubscribe();
+    mqtt.unsubscribe(); // unmatched: ignored
+    expect(wire.sent).toEqual([`subscribe ${topic()}`, `unsubscribe ${topic()}`]);
+    expect(mqtt.subscriptionHolders).toBe(0);
+  });
+
+  it('sends nothing while disconnected and subscribes once connected when a holder remains', async () => {
+    const mqtt = MqttClientService.instance;
+    mqtt.subscribe();
+    mqtt.subscribe();
+    mqtt.unsubscribe();
+    expect(wire.sent).toEqual([]);
+    await mqtt.connectMqqtConnection();
+    expect(wire.sent).toEqual([`subscribe ${topic()}`]);
+    wire.drop();
+    mqtt.unsubscribe();
+    expect(wire.sent).toEqual([`subscribe ${topic()}`]);
+  });
+
+  it.each(['throw', 'callback'] as const)('logs a failed subscription (%s) and tries again on the next subscribe', async (how) => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const mqtt = MqttClientService.instance;
+      await mqtt.connectMqqtConnection();
+      wire.failSubscribe = how;
+      expect(() => mqtt.subscribe()).not.toThrow();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(log.some((l) => l.startsWith('Subscription failed: '))).toBe(true);
+      wire.failSubscribe = null;
+      mqtt.subscribe();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(wire.sent.filter((s) => s.startsWith('subscribe'))).toHaveLength(how === 'throw' ? 1 : 2);
+      expect(log).toContain(`Subscription confirmed for topic ${topic()}`);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('MqttClientService listeners', () => {
+  it('gives each listener its own error for a bad payload and keeps delivering', async () => {
+    const mqtt = MqttClientService.instance;
+    await mqtt.connectMqqtConnection();
+    const seen: string[] = [];
+    const errors: string[] = [];
+    const cancel = mqtt.listenMessages(
+      (e) => seen.push(`${e.message}/${e.identity}`),
+      (e) => errors.push((e as Error).name),
+    );
+    mqtt.listen(() => {
+      throw new Error('screen bug');
+    });
+    const raw: number[] = [];
+    mqtt.listen((m) => raw.push(m.payload.length));
+
+    for (const text of ['{"message":"SoC","identity":"CH-1"}', 'garbage', '[1]', '{"message":"connector-status","identity":"CH-2"}']) {
+      wire.deliver(text);
+    }
+    expect(seen).toEqual(['SoC/CH-1', 'connector-status/CH-2']);
+    expect(errors).toEqual(['FormatException', 'TypeError']);
+    expect(raw).toHaveLength(4);
+    expect(log.filter((l) => l.startsWith('MQTT message dropped: '))).toHaveLength(4);
+    expect(log.join('\n')).not.toContain('CH-1');
+
+    cancel();
+    wire.deliver('{"message":"SoC","identity":"CH-3"}');
+    expect(seen).toHaveLength(2);
+  });
+
+  it('ignores messages of a connection that is no longer current', async () => {
+    const mqtt = MqttClientService.instance;
+    await mqtt.connectMqqtConnection();
+    const old = wire.last;
+    wire.drop();
+    await mqtt.connectMqqtConnection();
+    const seen = vi.fn();
+    mqtt.listen(seen);
+    old.message(topic(), new Uint8Array([0x7b, 0x7d]));
+    old.closed(false);
+    expect(seen).not.toHaveBeenCalled();
+    expect(mqtt.connected).toBe(true);
+  });
+});

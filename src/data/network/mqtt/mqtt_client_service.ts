@@ -1,0 +1,373 @@
+/**
+ * The one MQTT connection of the process. Screens that show live charger
+ * states connect it, hold the status-topic subscription while they are shown
+ * and listen to the received messages:
+ *
+ *   const mqtt = MqttClientService.instance;
+ *   await mqtt.connectMqqtConnection();          // never rejects
+ *   if (!stillShown) return;
+ *   mqtt.subscribe();                            // one holder more
+ *   const cancel = mqtt.listenMessages(onEnvelope, onBadMessage);
+ *   …on close: cancel(); mqtt.unsubscribe();     // one holder less
+ *
+ * The topic is subscribed on the broker while at least one holder remains, and
+ * again after every reconnect. The connection itself stays open.
+ */
+import { settings, tenantPath } from '../../../configs/app_settings';
+import { devLog } from '../../../configs/utils/dev_log';
+import { MqttMessageModel, mqttMessageFromPayload } from './mqtt_message_model';
+import { randomAlphanumerics, sessionUserId } from './mqtt_identity';
+import { brokerUrl, connectMqttLink, MqttRefusedError, type MqttConnector, type MqttLink, type MqttLinkEvents } from './mqtt_transport';
+
+export type MqttConnectionState = 'disconnected' | 'connecting' | 'connected';
+
+/** One received message: its topic and payload bytes. */
+export interface MqttReceivedMessage {
+  readonly topic: string;
+  readonly payload: Uint8Array;
+}
+
+export type MqttMessageListener = (message: MqttReceivedMessage) => void;
+export type MqttErrorListener = (error: unknown) => void;
+
+interface Listening {
+  onMessage: MqttMessageListener;
+  onError?: MqttErrorListener;
+}
+
+/** Knobs for tests: a fake wire, a shorter loop, a fixed user. */
+export interface MqttTestOptions {
+  connector?: MqttConnector;
+  retryIntervalMs?: number;
+  connectAttempts?: number;
+  userId?: string | null;
+}
+
+const RETRY_INTERVAL_MS = 10_000;
+const CONNECT_ATTEMPTS = 3;
+const CONNECT_TIMEOUT_MS = 5_000;
+const KEEPALIVE_S = 60;
+
+/** Safe to log: the error's kind and code, never its text (which may quote addresses or input). */
+function describeError(e: unknown): string {
+  if (e instanceof MqttRefusedError) return `${e.name} (${e.returnCode})`;
+  if (e instanceof Error) {
+    const code = (e as { code?: unknown }).code;
+    return typeof code === 'string' || typeof code === 'number' ? `${e.name} (${code})` : e.name;
+  }
+  return typeof e;
+}
+
+let instance: MqttClientService | null = null;
+let testOptions: MqttTestOptions = {};
+
+function remember(service: MqttClientService) {
+  instance = service;
+}
+
+export class MqttClientService {
+  /** The singleton, made on first use. */
+  static get instance(): MqttClientService {
+    return new MqttClientService();
+  }
+
+  declare readonly clientIdentifier: string;
+  declare readonly willMessage: string;
+  declare private readonly connector: MqttConnector;
+  declare private readonly retryIntervalMs: number;
+  declare private readonly connectAttempts: number;
+
+  declare private _connected: boolean;
+  declare private state: MqttConnectionState;
+  declare private link: MqttLink | null;
+  declare private attempt: Promise<void> | null;
+  declare private loop: Promise<void> | null;
+  declare private wakeLoop: (() => void) | null;
+  declare private holders: number;
+  /** Whether the topic is subscribed (or being subscribed) on the current connection. */
+  declare private subscribedOnLink: boolean;
+  declare private subscribeRequest: number;
+  declare private readonly listeners: Set<Listening>;
+  declare private disposed: boolean;
+
+  /** Returns the singleton, making it on first use. */
+  constructor() {
+    if (instance) return instance;
+    const userId = 'userId' in testOptions ? testOptions.userId : sessionUserId();
+    const who = `${tenantPath()}/${userId ?? 'null'}`;
+    Object.assign(this, {
+      clientIdentifier: `${randomAlphanumerics(5)}:${who}`,
+      willMessage: `${who}/${settings().apiVersion}`,
+      connector: testOptions.connector ?? connectMqttLink,
+      retryIntervalMs: testOptions.retryIntervalMs ?? RETRY_INTERVAL_MS,
+      connectAttempts: testOptions.connectAttempts ?? CONNECT_ATTEMPTS,
+      _connected: false,
+      state: 'disconnected',
+      link: null,
+      attempt: null,
+      loop: null,
+      wakeLoop: null,
+      holders: 0,
+      subscribedOnLink: false,
+      subscribeRequest: 0,
+      listeners: new Set<Listening>(),
+      disposed: false,
+    });
+    remember(this);
+  }
+
+  /** True after a successful connect, false after the connection was lost. */
+  get connected(): boolean {
+    return this._connected;
+  }
+
+  get connectionState(): MqttConnectionState {
+    return this.state;
+  }
+
+  /** How many screens hold the status-topic subscription. */
+  get subscriptionHolders(): number {
+    return this.holders;
+  }
+
+  /**
+   * Connects unless already connected. Overlapping calls share one attempt.
+   * Never rejects: a failure is logged and leaves the service disconnected.
+   */
+  async connectMqqtConnection(): Promise<void> {
+    if (!this._connected) {
+      try {
+        await this.connectOnce();
+      } catch (e) {
+        if (!this.disposed) devLog(`Exception: ${describeError(e)}`);
+      }
+    }
+    if (this.state === 'connected' || this.state === 'connecting') devLog('Client connected');
+    else devLog(`Client connection failed - disconnecting, status is ${this.state}`);
+  }
+
+  /** Takes one hold of the status-topic subscription; subscribes it on the broker when it is not yet. */
+  subscribe(): void {
+    this.holders++;
+    this.ensureSubscribed();
+  }
+
+  /** Gives back one hold; the topic is unsubscribed on the broker when no holder remains. */
+  unsubscribe(): void {
+    if (this.holders === 0) return;
+    this.holders--;
+    if (this.holders > 0 || !this.subscribedOnLink) return;
+    this.subscribedOnLink = false;
+    this.subscribeRequest++;
+    const link = this.link;
+    if (!this._connected || !link) return;
+    try {
+      link.unsubscribe(settings().mqttStatusTopic, (err) => {
+        if (err) devLog(`Unsubscribe failed: ${describeError(err)}`);
+      });
+    } catch (e) {
+      devLog(`Unsubscribe failed: ${describeError(e)}`);
+    }
+  }
+
+  /**
+   * Listens to every received message. A listener that throws (a message it
+   * cannot read) gets the error in `onError`, or it is logged; later messages
+   * still arrive. Returns the cancel.
+   */
+  listen(onMessage: MqttMessageListener, onError?: MqttErrorListener): () => void {
+    const entry: Listening = { onMessage, onError };
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  /**
+   * Listens to the received messages read as envelopes. A payload that is not
+   * an envelope goes to `onError` for that one message. Returns the cancel.
+   */
+  listenMessages(onEnvelope: (envelope: MqttMessageModel, message: MqttReceivedMessage) => void, onError?: MqttErrorListener): () => void {
+    return this.listen((m) => onEnvelope(mqttMessageFromPayload(m.payload), m), onError);
+  }
+
+  onConnected(): void {
+    devLog('OnConnected client callback - Client connection was sucessful');
+    this._connected = true;
+    this.wakeLoop?.();
+    this.ensureSubscribed();
+  }
+
+  /** The connection ended; when the app did not ask for it, the reconnect loop starts. */
+  onDisconnected(unsolicited: boolean): void {
+    devLog(unsolicited ? 'OnDisconnected client callback - unsolicited' : 'OnDisconnected client callback - solicited');
+    this.link = null;
+    this.state = 'disconnected';
+    this.subscribedOnLink = false;
+    this.subscribeRequest++;
+    this._connected = false;
+    if (unsolicited && !this.disposed) void this.retryConnection();
+  }
+
+  onSubscribed(topic: string): void {
+    devLog(`Subscription confirmed for topic ${topic}`);
+  }
+
+  onPong(): void {
+    devLog('Ping response client callback invoked');
+  }
+
+  /**
+   * The reconnect loop: tries at once, then every 10 s, until connected. Only
+   * one loop runs at a time; a second call joins the running one.
+   */
+  retryConnection(): Promise<void> {
+    if (this.loop) return this.loop;
+    const run = async () => {
+      while (!this.disposed && !this._connected) {
+        try {
+          await this.connectOnce();
+          return;
+        } catch (e) {
+          if (this.disposed) return;
+          devLog(`Reconnection failed: ${describeError(e)}`);
+        }
+        await this.sleep(this.retryIntervalMs);
+      }
+    };
+    const loop = run().finally(() => {
+      if (this.loop === loop) this.loop = null;
+    });
+    this.loop = loop;
+    return loop;
+  }
+
+  /** Tests: drop the singleton (closing its connection) and set options for the next one. */
+  static resetForTests(options: MqttTestOptions = {}): void {
+    const old = instance;
+    instance = null;
+    testOptions = options;
+    if (!old) return;
+    old.disposed = true;
+    old.wakeLoop?.();
+    old.listeners.clear();
+    const link = old.link;
+    old.link = null;
+    old._connected = false;
+    old.state = 'disconnected';
+    link?.close();
+  }
+
+  private connectOnce(): Promise<void> {
+    if (this._connected) return Promise.resolve();
+    if (!this.attempt) {
+      const attempt = this.open().finally(() => {
+        if (this.attempt === attempt) this.attempt = null;
+      });
+      this.attempt = attempt;
+    }
+    return this.attempt;
+  }
+
+  private async open(): Promise<void> {
+    this.state = 'connecting';
+    let lastError: unknown = new Error('No connect attempt');
+    for (let n = 0; n < this.connectAttempts && !this.disposed; n++) {
+      let link: MqttLink | null = null;
+      const events: MqttLinkEvents = {
+        message: (topic, payload) => {
+          if (link && link === this.link) this.dispatch({ topic, payload });
+        },
+        closed: (solicited) => {
+          if (link && link === this.link) this.onDisconnected(!solicited);
+        },
+        pingResponse: () => {
+          if (link && link === this.link) this.onPong();
+        },
+      };
+      try {
+        link = await this.connector(this.linkOptions(), events);
+      } catch (e) {
+        lastError = e;
+        if (e instanceof MqttRefusedError) break;
+        continue;
+      }
+      if (this.disposed) {
+        link.close();
+        break;
+      }
+      this.link = link;
+      this.state = 'connected';
+      this.onConnected();
+      return;
+    }
+    if (!this.disposed) this.state = 'disconnected';
+    throw this.disposed ? new Error('Service reset') : lastError;
+  }
+
+  private linkOptions() {
+    const s = settings();
+    return {
+      url: brokerUrl(),
+      clientId: this.clientIdentifier,
+      username: s.mqttUsername,
+      password: s.mqttPassword,
+      will: { topic: s.mqttWillTopic, payload: this.willMessage },
+      keepaliveSeconds: KEEPALIVE_S,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+    };
+  }
+
+  private ensureSubscribed(): void {
+    const link = this.link;
+    if (this.holders === 0 || this.subscribedOnLink || !this._connected || !link) return;
+    this.subscribedOnLink = true;
+    const request = ++this.subscribeRequest;
+    const topic = settings().mqttStatusTopic;
+    const failed = (e: unknown) => {
+      devLog(`Subscription failed: ${describeError(e)}`);
+      if (request === this.subscribeRequest) this.subscribedOnLink = false;
+    };
+    try {
+      link.subscribe(topic, (err) => {
+        if (err) failed(err);
+        else this.onSubscribed(topic);
+      });
+    } catch (e) {
+      failed(e);
+    }
+  }
+
+  private dispatch(message: MqttReceivedMessage): void {
+    for (const l of [...this.listeners]) {
+      if (!this.listeners.has(l)) continue;
+      try {
+        l.onMessage(message);
+      } catch (e) {
+        if (l.onError) {
+          try {
+            l.onError(e);
+          } catch (e2) {
+            devLog(`MQTT listener failed: ${describeError(e2)}`);
+          }
+        } else {
+          devLog(`MQTT message dropped: ${describeError(e)}`);
+        }
+      }
+    }
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        this.wakeLoop = null;
+        resolve();
+      }, ms);
+      this.wakeLoop = () => {
+        clearTimeout(timer);
+        this.wakeLoop = null;
+        resolve();
+      };
+    });
+  }
+}

@@ -1,0 +1,35 @@
+import styles from './no_internet.module.css';
+import { BouncingButtonWidget } from '../../../configs/components/bouncing_button_widget';
+import { assetUrl } from '../../../configs/components/svg_picture';
+import { useCloseEntry, useWillPop } from '../../../configs/routes/navigator_host';
+import { useViewModel } from '../../../multi_providers';
+import { platform } from '../../../platform/platform';
+import { InternetViewModel } from '../view_model/internet_view_model';
+
+/** "/No-internet": left only through "Try Again" once the watch has seen a connection again. */
+export function NoInternetConnectionScreen() {
+  const internet = useViewModel(InternetViewModel);
+  const close = useCloseEntry();
+  useWillPop(() => false);
+  const tryAgain = () => {
+    if (internet.isConnected) close();
+    else platform().toast.short('Check Your Internet Connection');
+  };
+  return (
+    <div className={styles.screen} data-testid="no-internet-screen">
+      <div className={styles.centre}>
+        <img className={styles.picture} src={assetUrl('assets/media/NoInternet.svg')} alt="" draggable={false} />
+        <div style={{ height: 'calc(var(--h) * 0.1)', flex: 'none' }} />
+        <h1 className={styles.title}>No Internet Connection!</h1>
+        <p className={styles.text}>{"Please check your internet Connection.\nit looks like you're not connected to\nthe internet."}</p>
+      </div>
+      <div className={styles.bottom}>
+        <BouncingButtonWidget>
+          <button type="button" className={styles.tryAgain} onClick={tryAgain}>
+            Try Again
+          </button>
+        </BouncingButtonWidget>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import styles from './splash_screen.module.css';
+import { RotatingDots } from '../../../configs/components/rotating_dots';
+import { assetUrl } from '../../../configs/components/svg_picture';
+import { useScreenContext, useWillPop } from '../../../configs/routes/navigator_host';
+import { settings } from '../../../configs/app_settings';
+import { Utils } from '../../../configs/utils/utils';
+import { h } from '../../../configs/utils/media_query_values';
+import { devLog, errorKind } from '../../../configs/utils/dev_log';
+import { runStartDecision } from '../view_model/onboarding_view_model';
+import { NoInternetAlertDialog } from '../../no_internet/view/no_internet_alert_dialog';
+
+/** The first screen: logo, loader, version and rights notice, while the start decision runs. */
+export function SplashScreen() {
+  const context = useScreenContext();
+  const [utils] = useState(() => new Utils());
+  const [year] = useState(() => new Date().getFullYear());
+
+  useEffect(() => {
+    utils.setTimeOnWillpop();
+    const showNoConnection = (retry: () => void) => {
+      void context.navigator.showDialog(() => <NoInternetAlertDialog onRetry={retry} />, { barrierDismissible: false, name: 'No Connection' });
+    };
+    runStartDecision(context, showNoConnection).catch((e) => devLog(`splash: start decision failed (${errorKind(e)})`));
+  }, [context, utils]);
+
+  useWillPop(() => {
+    utils.onWillPop();
+    return false;
+  });
+
+  return (
+    <div className={styles.splash} data-testid="splash-screen">
+      <div style={{ height: h(0.3), flex: 'none' }} />
+      <img className={styles.logo} src={assetUrl('assets/media/nelk_logo.png')} alt="Ampora" draggable={false} />
+      <div className={styles.flex} />
+      <RotatingDots size={h(0.035)} />
+      <div className={styles.flex} />
+      <span className={styles.version}>{settings().apiVersion}</span>
+      <span className={styles.footer}>
+        © {year} {settings().rightsNotice}
+      </span>
+    </div>
+  );
+}

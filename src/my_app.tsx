@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'react';
+import { Navigator } from './configs/routes/navigator';
+import { NavigationService } from './configs/routes/navigation_service';
+import { NavigatorHost } from './configs/routes/navigator_host';
+import { RouteManager } from './configs/routes/route_manager';
+import { settings } from './configs/app_settings';
+import { devLog, errorKind } from './configs/utils/dev_log';
+import { useScope } from './multi_providers';
+import type { AppScope } from './app_scope';
+import { platform } from './platform/platform';
+import { ToasterHost } from './platform/toast/toaster_host';
+import { InternetViewModel } from './features/no_internet/view_model/internet_view_model';
+
+export const INITIAL_ROUTE = '/splash-screen';
+
+/** A topic name the push service accepts. */
+const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+
+/** The push topics of the app: one, from the settings ("AMPORA"). */
+export function pushTopics(): readonly string[] {
+  return [settings().pushTopic];
+}
+
+/** Subscribes each topic in order; a failure ends the loop and is logged, never left unhandled. */
+export async function subscribeTopics(topics: readonly string[]): Promise<void> {
+  try {
+    for (const topic of topics) {
+      if (!TOPIC_NAME.test(topic)) throw new RangeError('invalid topic name');
+      await platform().push.subscribeToTopic(topic);
+      devLog(`ANDROID SUbscribed to ${topic}`);
+    }
+  } catch (e) {
+    devLog(`push: topic subscription failed (${errorKind(e)})`);
+  }
+}
+
+/** The app's navigator on the route table, showing the initial route. */
+export function createAppNavigator(): Navigator {
+  const navigator = new Navigator(RouteManager.generateRoute);
+  void navigator.pushNamed(INITIAL_ROUTE);
+  return navigator;
+}
+
+/**
+ * What the root object does when it starts, none of it awaited: the global
+ * navigator key, the connectivity watch, the push permission and the topic
+ * subscription.
+ */
+export function startRootObject(scope: AppScope, navigator: Navigator): void {
+  NavigationService.navigatorKey.attach(navigator);
+  NavigationService.scope = scope;
+  navigator.onExitRequest = () => platform().app.exitApp();
+  scope.read(InternetViewModel).internetConnection();
+  platform()
+    .push.requestPermission({ alert: true, announcement: true, badge: true, carPlay: true, criticalAlert: true, provisional: false, sound: true })
+    .catch((e) => devLog(`push: permission request failed (${errorKind(e)})`));
+  void subscribeTopics(pushTopics());
+}
+
+declare global {
+  interface Window {
+    /** Browser-test hooks; present only in builds made with AMPORA_E2E_HOOKS=1. */
+    __ampora?: { navigator: Navigator; scope: AppScope };
+  }
+}
+
+/** The root object: navigator, routes, toasts and the system back key. */
+export function MyApp() {
+  const scope = useScope();
+  const [navigator] = useState(() => {
+    const nav = createAppNavigator();
+    startRootObject(scope, nav);
+    if (import.meta.env.AMPORA_E2E_HOOKS === '1') window.__ampora = { navigator: nav, scope };
+    return nav;
+  });
+
+  useEffect(() => platform().app.onBackButton(() => void navigator.maybePop()), [navigator]);
+
+  return (
+    <div className="my-app" lang="en-US" style={{ position: 'absolute', inset: 0 }}>
+      <NavigatorHost navigator={navigator} />
+      <ToasterHost />
+    </div>
+  );
+}

@@ -1,0 +1,441 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './map_view.css';
+import { rasterizeSvgAsset } from './bitmaps';
+import {
+  type CameraPosition,
+  type LatLng,
+  type LatLngBounds,
+  type MapController,
+  type MapPlatform,
+  type MapView,
+  type MapViewOptions,
+  type Marker,
+  type MarkerBitmap,
+  type Polyline,
+} from './port';
+
+/** Extra canvas around the visible area, as a fraction of its size, so short pans need no redraw. */
+const PAD = 0.3;
+/** Smallest tap target around a marker, in logical pixels. */
+const MIN_HIT = 36;
+
+interface Entry {
+  marker: Marker;
+  /** World pixel position at zoom 0 (256-pixel world). */
+  wx: number;
+  wy: number;
+}
+
+/** What tests and diagnostics can read from a map container (`element.ampMap`). */
+export interface MapProbe {
+  markers(): { id: string; icon: string; x: number; y: number; width: number; height: number }[];
+  zoom(): number;
+  center(): LatLng;
+  drawCount(): number;
+}
+
+function project(p: LatLng): { x: number; y: number } {
+  const pt = L.CRS.EPSG3857.latLngToPoint(L.latLng(p.latitude, p.longitude), 0);
+  return { x: pt.x, y: pt.y };
+}
+
+/**
+ * Every marker drawn on one canvas: one image per bitmap object, however many
+ * markers show it. The canvas moves with the map pane during a pan and is
+ * redrawn when the camera rests, while the zoom changes, or when the set changes.
+ */
+class CanvasMarkerLayer {
+  private readonly canvas: HTMLCanvasElement;
+  private readonly ctx: CanvasRenderingContext2D;
+  private entries: Entry[] = [];
+  private byId = new Map<string, Entry>();
+  private originLayer = L.point(0, 0);
+  private originLatLng = L.latLng(0, 0);
+  private drawnZoom = -1;
+  private frame = 0;
+  draws = 0;
+
+  constructor(private readonly map: L.Map) {
+    const pane = map.createPane('ampMarkers');
+    pane.style.zIndex = '610';
+    this.canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated amp-marker-canvas', pane);
+    const ctx = this.canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    this.ctx = ctx;
+    map.on('moveend viewreset resize', this.redrawNow);
+    map.on('move zoom', this.onMove);
+    map.on('zoomanim', this.onZoomAnim as L.LeafletEventHandlerFn);
+    map.on('click', this.onClick as L.LeafletEventHandlerFn);
+  }
+
+  destroy() {
+    cancelAnimationFrame(this.frame);
+    this.map.off('moveend viewreset resize', this.redrawNow);
+    this.map.off('move zoom', this.onMove);
+    this.map.off('zoomanim', this.onZoomAnim as L.LeafletEventHandlerFn);
+    this.map.off('click', this.onClick as L.LeafletEventHandlerFn);
+  }
+
+  /** Replaces the set; unchanged markers (by id) keep their entry. Returns whether anything changed. */
+  setMarkers(markers: Iterable<Marker>): boolean {
+    const next: Entry[] = [];
+    const nextById = new Map<string, Entry>();
+    let changed = false;
+    for (const m of markers) {
+      const old = this.byId.get(m.markerId);
+      let e: Entry;
+      if (old && (old.marker === m || old.marker.equals(m))) {
+        e = old.marker === m ? old : { ...old, marker: m };
+      } else {
+        const w = project(m.position);
+        e = { marker: m, wx: w.x, wy: w.y };
+        changed = true;
+      }
+      const dup = nextById.get(m.markerId);
+      if (dup) next.splice(next.indexOf(dup), 1);
+      nextById.set(m.markerId, e);
+      next.push(e);
+    }
+    if (next.length !== this.entries.length) changed = true;
+    else if (!changed) changed = next.some((e, i) => e.marker !== this.entries[i].marker && !e.marker.equals(this.entries[i].marker));
+    // Higher z-index on top; equal ones in set order.
+    next.sort((a, b) => a.marker.zIndex - b.marker.zIndex);
+    this.entries = next;
+    this.byId = nextById;
+    if (changed) this.redrawNow();
+    return changed;
+  }
+
+  private scale(): number {
+    return 256 * Math.pow(2, this.map.getZoom());
+  }
+
+  private readonly onMove = () => {
+    if ((this.map as unknown as { _animatingZoom?: boolean })._animatingZoom) return;
+    // A pan moves the pane, which carries the canvas; only a new pixel origin needs a redraw.
+    const p = this.map.latLngToLayerPoint(this.originLatLng);
+    if (this.map.getZoom() === this.drawnZoom && Math.abs(p.x - this.originLayer.x) < 1 && Math.abs(p.y - this.originLayer.y) < 1) return;
+    if (!this.frame) this.frame = requestAnimationFrame(() => this.redrawNow());
+  };
+
+  private readonly onZoomAnim = (e: L.ZoomAnimEvent) => {
+    const m = this.map as unknown as { _latLngToNewLayerPoint(ll: L.LatLng, zoom: number, center: L.LatLng): L.Point };
+    const offset = m._latLngToNewLayerPoint(this.originLatLng, e.zoom, e.center);
+    L.DomUtil.setTransform(this.canvas, offset, this.map.getZoomScale(e.zoom, this.drawnZoom));
+  };
+
+  private readonly onClick = (e: L.LeafletMouseEvent) => {
+    const hit = this.hitTest(e.containerPoint.x, e.containerPoint.y);
+    if (hit && hit.marker.consumeTapEvents && hit.marker.onTap) hit.marker.onTap();
+  };
+
+  private screenRect(e: Entry, scale: number, originX: number, originY: number) {
+    const m = e.marker;
+    const bmp = m.icon;
+    const x = e.wx * scale - originX - bmp.width * m.anchor.x;
+    const y = e.wy * scale - originY - bmp.height * m.anchor.y;
+    return { x, y, w: bmp.width, h: bmp.height };
+  }
+
+  /** Topmost marker under a container point. */
+  hitTest(cx: number, cy: number): Entry | null {
+    const scale = this.scale();
+    const po = this.map.getPixelOrigin();
+    const pane = this.map.containerPointToLayerPoint([0, 0]);
+    const ox = po.x + pane.x;
+    const oy = po.y + pane.y;
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i];
+      if (!e.marker.visible) continue;
+      const r = this.screenRect(e, scale, ox, oy);
+      const padX = Math.max(0, (MIN_HIT - r.w) / 2);
+      const padY = Math.max(0, (MIN_HIT - r.h) / 2);
+      if (cx >= r.x - padX && cx <= r.x + r.w + padX && cy >= r.y - padY && cy <= r.y + r.h + padY) return e;
+    }
+    return null;
+  }
+
+  probe(): ReturnType<MapProbe['markers']> {
+    const scale = this.scale();
+    const po = this.map.getPixelOrigin();
+    const pane = this.map.containerPointToLayerPoint([0, 0]);
+    return this.entries.map((e) => {
+      const r = this.screenRect(e, scale, po.x + pane.x, po.y + pane.y);
+      return { id: e.marker.markerId, icon: e.marker.icon.label, x: r.x + r.w / 2, y: r.y + r.h / 2, width: r.w, height: r.h };
+    });
+  }
+
+  readonly redrawNow = () => {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    const map = this.map;
+    const size = map.getSize();
+    const padX = Math.round(size.x * PAD);
+    const padY = Math.round(size.y * PAD);
+    const w = size.x + 2 * padX;
+    const h = size.y + 2 * padY;
+    const dpr = window.devicePixelRatio || 1;
+    this.originLayer = map.containerPointToLayerPoint([-padX, -padY]).round();
+    this.originLatLng = map.layerPointToLatLng(this.originLayer);
+    this.drawnZoom = map.getZoom();
+    L.DomUtil.setPosition(this.canvas, this.originLayer);
+    const cw = Math.round(w * dpr);
+    const ch = Math.round(h * dpr);
+    if (this.canvas.width !== cw || this.canvas.height !== ch) {
+      this.canvas.width = cw;
+      this.canvas.height = ch;
+      this.canvas.style.width = `${w}px`;
+      this.canvas.style.height = `${h}px`;
+    }
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, cw, ch);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    const scale = this.scale();
+    const po = map.getPixelOrigin();
+    const ox = po.x + this.originLayer.x;
+    const oy = po.y + this.originLayer.y;
+    for (const e of this.entries) {
+      const m = e.marker;
+      if (!m.visible || m.alpha <= 0) continue;
+      const r = this.screenRect(e, scale, ox, oy);
+      if (r.x > w || r.y > h || r.x + r.w < 0 || r.y + r.h < 0) continue;
+      ctx.globalAlpha = m.alpha;
+      const x = Math.round(r.x * dpr) / dpr;
+      const y = Math.round(r.y * dpr) / dpr;
+      if (m.icon.image) ctx.drawImage(m.icon.image, x, y, r.w, r.h);
+      else drawDefaultPin(ctx, x, y, r.w, r.h);
+    }
+    ctx.globalAlpha = 1;
+    this.draws++;
+  };
+}
+
+/** The map's own pin, for markers whose bitmap does not exist yet. */
+function drawDefaultPin(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) {
+  const cx = x + w / 2;
+  const r = w / 2;
+  ctx.beginPath();
+  ctx.moveTo(cx, y + h);
+  ctx.bezierCurveTo(cx - r * 0.35, y + h * 0.7, x, y + r * 1.5, x, y + r);
+  ctx.arc(cx, y + r, r, Math.PI, 0);
+  ctx.bezierCurveTo(x + w, y + r * 1.5, cx + r * 0.35, y + h * 0.7, cx, y + h);
+  ctx.closePath();
+  ctx.fillStyle = '#d8443a';
+  ctx.fill();
+  ctx.lineWidth = 1;
+  ctx.strokeStyle = '#a32a22';
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.arc(cx, y + r, r * 0.38, 0, Math.PI * 2);
+  ctx.fillStyle = '#7d1c16';
+  ctx.fill();
+}
+
+/** A plain land background with a faint grid, for maps without a tile source. */
+const PlainBackground = L.GridLayer.extend({
+  createTile(): HTMLElement {
+    const size = 256;
+    const tile = document.createElement('canvas');
+    const dpr = Math.min(2, window.devicePixelRatio || 1);
+    tile.width = size * dpr;
+    tile.height = size * dpr;
+    const ctx = tile.getContext('2d');
+    if (ctx) {
+      ctx.scale(dpr, dpr);
+      ctx.fillStyle = '#eef1e9';
+      ctx.fillRect(0, 0, size, size);
+      ctx.strokeStyle = 'rgba(26, 59, 100, 0.05)';
+      ctx.lineWidth = 1;
+      ctx.beginPath();
+      for (let i = 64; i < size; i += 64) {
+        ctx.moveTo(i + 0.5, 0);
+        ctx.lineTo(i + 0.5, size);
+        ctx.moveTo(0, i + 0.5);
+        ctx.lineTo(size, i + 0.5);
+      }
+      ctx.stroke();
+      ctx.strokeStyle = 'rgba(26, 59, 100, 0.1)';
+      ctx.beginPath();
+      ctx.moveTo(0.5, 0);
+      ctx.lineTo(0.5, size);
+      ctx.moveTo(0, 0.5);
+      ctx.lineTo(size, 0.5);
+      ctx.stroke();
+    }
+    return tile;
+  },
+}) as unknown as new (options?: L.GridLayerOptions) => L.GridLayer;
+
+class LeafletController implements MapController {
+  private disposed = false;
+  private lastRegion: LatLngBounds;
+
+  constructor(private readonly map: L.Map) {
+    this.lastRegion = this.region();
+  }
+
+  get isDisposed() {
+    return this.disposed;
+  }
+
+  private region(): LatLngBounds {
+    const b = this.map.getBounds();
+    return {
+      northeast: { latitude: b.getNorthEast().lat, longitude: b.getNorthEast().lng },
+      southwest: { latitude: b.getSouthWest().lat, longitude: b.getSouthWest().lng },
+    };
+  }
+
+  animateCamera(camera: CameraPosition): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const map = this.map;
+    return new Promise((resolve) => {
+      let finished = false;
+      const done = () => {
+        if (finished) return;
+        finished = true;
+        clearTimeout(timer);
+        map.off('moveend', done);
+        resolve();
+      };
+      // A move cut short by the driver never reports its end: do not wait for ever.
+      const timer = setTimeout(done, 4000);
+      map.on('moveend', done);
+      map.flyTo([camera.target.latitude, camera.target.longitude], camera.zoom, { duration: 0.8 });
+    });
+  }
+
+  async getVisibleRegion(): Promise<LatLngBounds> {
+    if (!this.disposed) this.lastRegion = this.region();
+    return this.lastRegion;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.lastRegion = this.region();
+    this.disposed = true;
+  }
+}
+
+class LeafletMapView implements MapView {
+  readonly controller: LeafletController;
+  private readonly markerLayer: CanvasMarkerLayer;
+  private readonly polylines = new Map<string, { line: Polyline; layer: L.Polyline }>();
+  private myLocation: L.Marker | null = null;
+  private destroyed = false;
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly map: L.Map,
+    options: MapViewOptions,
+  ) {
+    this.controller = new LeafletController(map);
+    this.markerLayer = new CanvasMarkerLayer(map);
+    if (options.onCameraIdle) {
+      const idle = options.onCameraIdle;
+      map.on('moveend', () => {
+        if (!this.destroyed) idle();
+      });
+      // The map reports its first rest once it shows.
+      setTimeout(() => {
+        if (!this.destroyed) idle();
+      }, 0);
+    }
+    const probe: MapProbe = {
+      markers: () => this.markerLayer.probe(),
+      zoom: () => map.getZoom(),
+      center: () => ({ latitude: map.getCenter().lat, longitude: map.getCenter().lng }),
+      drawCount: () => this.markerLayer.draws,
+    };
+    (container as HTMLElement & { ampMap?: MapProbe }).ampMap = probe;
+  }
+
+  setMarkers(markers: Iterable<Marker>): void {
+    if (this.destroyed) return;
+    const t0 = performance.now();
+    const changed = this.markerLayer.setMarkers(markers);
+    if (changed && typeof performance.mark === 'function') {
+      performance.mark('map:markers-drawn', { detail: { ms: performance.now() - t0 } });
+    }
+  }
+
+  setPolylines(lines: readonly Polyline[]): void {
+    if (this.destroyed) return;
+    const keep = new Set<string>();
+    for (const line of lines) {
+      keep.add(line.polylineId);
+      const old = this.polylines.get(line.polylineId);
+      if (old && old.line === line) continue;
+      old?.layer.remove();
+      const layer = L.polyline(
+        line.points.map((p) => [p.latitude, p.longitude] as [number, number]),
+        { color: line.color, weight: line.width, interactive: false },
+      ).addTo(this.map);
+      this.polylines.set(line.polylineId, { line, layer });
+    }
+    for (const [id, entry] of this.polylines) {
+      if (!keep.has(id)) {
+        entry.layer.remove();
+        this.polylines.delete(id);
+      }
+    }
+  }
+
+  setMyLocation(position: LatLng | null): void {
+    if (this.destroyed) return;
+    if (!position) {
+      this.myLocation?.remove();
+      this.myLocation = null;
+      return;
+    }
+    const ll = L.latLng(position.latitude, position.longitude);
+    if (this.myLocation) {
+      this.myLocation.setLatLng(ll);
+      return;
+    }
+    this.myLocation = L.marker(ll, {
+      icon: L.divIcon({ className: 'amp-my-location', iconSize: [18, 18], iconAnchor: [9, 9] }),
+      interactive: false,
+      keyboard: false,
+      zIndexOffset: -1000,
+    }).addTo(this.map);
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.controller.dispose();
+    this.markerLayer.destroy();
+    delete (this.container as HTMLElement & { ampMap?: MapProbe }).ampMap;
+    this.map.remove();
+  }
+}
+
+export class LeafletMapPlatform implements MapPlatform {
+  async createMapView(container: HTMLElement, options: MapViewOptions): Promise<MapView> {
+    const map = L.map(container, {
+      attributionControl: false,
+      zoomControl: false,
+      center: [options.initialCamera.target.latitude, options.initialCamera.target.longitude],
+      zoom: options.initialCamera.zoom,
+      zoomSnap: 0,
+      zoomDelta: 1,
+      wheelPxPerZoomLevel: 90,
+      inertia: true,
+    });
+    container.classList.add('amp-map');
+    if (options.tilesUrl) {
+      L.tileLayer(options.tilesUrl, { maxZoom: 19, crossOrigin: true }).addTo(map);
+    } else {
+      new PlainBackground({ tileSize: 256 }).addTo(map);
+    }
+    return new LeafletMapView(container, map, options);
+  }
+
+  bitmapFromSvgAsset(assetPath: string, width: number, height: number, label?: string): Promise<MarkerBitmap> {
+    return rasterizeSvgAsset(assetPath, width, height, label);
+  }
+}
+
