@@ -3,6 +3,8 @@ import { sessionApi } from './api/session_api';
 import { mqttBroker } from './broker/mqtt_broker';
 import { customerApi } from './api/customer_api';
 import { vehicleApi } from './api/vehicle_api';
+import { pushChannel } from './push/push_channel';
+import { stationApi } from './api/station_api';
 
 /** Every module of the stand-in, in start order. */
-export const modules: Module[] = [sessionApi, mqttBroker, customerApi, vehicleApi];
+export const modules: Module[] = [sessionApi, mqttBroker, customerApi, vehicleApi, pushChannel, stationApi];

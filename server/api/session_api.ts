@@ -14,4 +14,9 @@ export function sessionApi(s: StandIn) {
     s.tokens.revoke(typeof body.refreshToken === 'string' ? body.refreshToken : undefined);
     return ok('ok', 'Logged out');
   });
+  /** Test control: fresh tokens for a user, as a sign-in would give (browser tests start signed in). */
+  s.addControl('session/issue', (_a, body) => {
+    if (typeof body.userId !== 'string' || body.userId === '') return { error: 'userId required' };
+    return { ...s.tokens.issue(body.userId), userId: body.userId };
+  });
 }

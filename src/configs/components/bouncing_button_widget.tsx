@@ -1,9 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import styles from './components.module.css';
 
 export interface BouncingButtonWidgetProps {
   children: ReactNode;
+  /** The wrapper is an inline box as large as its content; a class or style may make it a block. */
   className?: string;
+  style?: CSSProperties;
 }
 
 /**
@@ -12,7 +14,7 @@ export interface BouncingButtonWidgetProps {
  * taking over). It only watches pointer events: taps reach the handlers
  * around and inside it unchanged.
  */
-export function BouncingButtonWidget({ children, className }: BouncingButtonWidgetProps) {
+export function BouncingButtonWidget({ children, className, style }: BouncingButtonWidgetProps) {
   const [pressed, setPressed] = useState(false);
 
   useEffect(() => {
@@ -30,6 +32,7 @@ export function BouncingButtonWidget({ children, className }: BouncingButtonWidg
   return (
     <div
       className={[styles.bouncing, pressed ? styles.bouncingPressed : '', className].filter(Boolean).join(' ')}
+      style={style}
       data-pressed={pressed}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}

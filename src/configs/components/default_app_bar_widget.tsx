@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import type { Navigator } from '../routes/navigator';
 import styles from './components.module.css';
 import { closeCurrentRoute } from './navigator_of';
-import { cssLength, type Length } from './theme_vars';
+import { cssLength } from './theme_vars';
 
 /** The standard top bar's height, in logical pixels. */
 export const kToolbarHeight = 56;

@@ -6,7 +6,7 @@ import { ChangeNotifier } from './change_notifier';
  */
 export class TextController extends ChangeNotifier {
   private value: string;
-  private isDisposed = false;
+  private wasDisposed = false;
 
   constructor(text = '') {
     super();
@@ -27,12 +27,12 @@ export class TextController extends ChangeNotifier {
     this.text = '';
   }
 
-  get disposed(): boolean {
-    return this.isDisposed;
+  get isDisposed(): boolean {
+    return this.wasDisposed;
   }
 
   override dispose(): void {
-    this.isDisposed = true;
+    this.wasDisposed = true;
     super.dispose();
   }
 }

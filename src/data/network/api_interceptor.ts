@@ -89,7 +89,9 @@ export class ApiInterceptor {
     const sent = bearerOf(config.headers.get('Authorization'));
     if (!sent) throw error;
     const held = SessionController.instance.userSession.accessToken;
-    const renewed = held && held !== sent ? true : await this.refreshToken();
+    // The session ended while the call was out: nothing to renew either.
+    if (!held) throw error;
+    const renewed = held !== sent ? true : await this.refreshToken();
     if (!renewed) throw error;
     return this._retry(config);
   }
@@ -97,9 +99,14 @@ export class ApiInterceptor {
   /** True when new tokens were received and stored. One refresh runs at a time; callers share it. */
   refreshToken(): Promise<boolean> {
     if (this.ending) return Promise.resolve(false);
-    this.refreshing ??= this.runRefresh().finally(() => {
-      this.refreshing = null;
-    });
+    this.refreshing ??= this.runRefresh()
+      .catch((e: unknown) => {
+        devLog(`ApiInterceptor: token refresh failed: ${errorKind(e)}`);
+        return false;
+      })
+      .finally(() => {
+        this.refreshing = null;
+      });
     return this.refreshing;
   }
 

@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { ApiClient } from './api_client';
 import { readBody } from './answer_body';
-import type { QueryParameters } from './query_string';
+import { writeQuery, type QueryParameters } from './query_string';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -27,7 +27,11 @@ export class NetworkApiService implements BaseNetWorkApiService {
   constructor(readonly client: AxiosInstance = ApiClient.instance.client) {}
 
   async get(path: string, queryParameters?: QueryParameters): Promise<JsonObject> {
-    return answerObject(await this.client.get(path, { params: queryParameters }));
+    // Written here rather than by the client, so that a path that already
+    // holds "?" gets "&" and the query in every environment.
+    const query = writeQuery(queryParameters);
+    const url = query === '' ? path : `${path}${path.includes('?') ? '&' : '?'}${query}`;
+    return answerObject(await this.client.get(url));
   }
 
   async post(path: string, data?: unknown): Promise<JsonObject> {

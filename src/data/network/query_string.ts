@@ -63,8 +63,9 @@ function writePair(key: string, value: QueryScalar): string {
 }
 
 /**
- * The query text of a parameter map, keys in the order given; "" for none.
- * Used as the shared client's params serializer.
+ * The query text of a parameter map, keys in the order given ("" for none).
+ * (A JavaScript object lists integer-like keys such as "1" first; the API's
+ * parameter names are words.) Also the shared client's params serializer.
  */
 export function writeQuery(params: QueryParameters | null | undefined): string {
   if (!params) return '';

@@ -3,12 +3,13 @@ import type { UserProfileViewModel } from '../../user_profile/view_model/user_pr
 
 export class ActiveChargingViewModel extends ChangeNotifier {
   isActiveCharging: boolean | null = null;
-  transactionId: string | null = null;
+  /** The running session's transaction id; the customer-record load writes it without a notification. */
+  activeTransactionId: string | null = null;
   selectedCharger: unknown = null;
   selectedEvse: unknown = null;
   userProfileViewModel: UserProfileViewModel | null = null;
 
-  setisActiveCharging(value: boolean): void {
+  setisActiveCharging(value: boolean | null): void {
     this.isActiveCharging = value;
     this.notifyListeners();
   }

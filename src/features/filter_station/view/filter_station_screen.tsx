@@ -1,5 +1,34 @@
-import { PendingScreen } from '../../../configs/components/pending_screen';
+import type { CSSProperties } from 'react';
+import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { useScreenContext } from '../../../configs/routes/navigator_host';
+import { useViewModel } from '../../../multi_providers';
+import { FilterStationViewModel } from '../view_model/filter_station_view_model';
+import { ConnectorStatusWidget } from './connector_status_widget';
+import { ConnectorsState } from './connectors_state';
+import { FilerApplyRemoveButtons } from './filer_apply_remove_buttons';
+import styles from './filter_station.module.css';
+import { StationTypeChipWidget } from './station_type_chip_widget';
 
+// The theme's surface tint is a deep blue; the unselected chips and cells use a light wash of it.
+const tint = { '--filter-tint': 'color-mix(in srgb, var(--color-surface-tint) 16%, #ffffff)' } as CSSProperties;
+
+/** The station filter: station type, connector type and status, applied or removed. Opening it loads nothing. */
 export function FilterStationScreen() {
-  return <PendingScreen title="Filter" />;
+  const filterStationViewModel = useViewModel(FilterStationViewModel);
+  const { navigator } = useScreenContext();
+  return (
+    <div className={styles.screen} style={tint}>
+      <DefaultAppBarWidget showBackButton centerTitle title="Filter Location" navigator={navigator} />
+      <div className={styles.body}>
+        <StationTypeChipWidget filterStationViewModel={filterStationViewModel} />
+        <p className={styles.heading}>Connector Type</p>
+        <ConnectorsState filterStationViewModel={filterStationViewModel} />
+        <div className={styles.divider} />
+        <p className={styles.heading}>Status</p>
+        <ConnectorStatusWidget filterStationViewModel={filterStationViewModel} />
+        <div className={styles.spacer} />
+        <FilerApplyRemoveButtons filterStationViewModel={filterStationViewModel} />
+      </div>
+    </div>
+  );
 }

@@ -1,5 +1,183 @@
-import { PendingScreen } from '../../../configs/components/pending_screen';
+import { useEffect, useState } from 'react';
+import { LottieLight } from 'lottie-react';
+import { useSelect } from '../../../configs/core/use_select';
+import { useScreenContext, useWillPop } from '../../../configs/routes/navigator_host';
+import type { ScreenContext } from '../../../configs/routes/screen_context';
+import { assetUrl, SvgPicture } from '../../../configs/components/svg_picture';
+import { ThemeColor } from '../../../configs/components/theme_vars';
+import { Utils } from '../../../configs/utils/utils';
+import { devLog, errorKind } from '../../../configs/utils/dev_log';
+import { realText } from '../../../data/network/query_string';
+import { useViewModel } from '../../../multi_providers';
+import { ActiveChargingViewModel } from '../../active_charging_screen/view_model/active_charging_view_model';
+import { FilterStationViewModel } from '../../filter_station/view_model/filter_station_view_model';
+import { MyVehicleViewModel } from '../../my_vehicle/view_model/my_vehicle_view_model';
+import { UserProfileViewModel } from '../../user_profile/view_model/user_profile_view_model';
+import { HomeViewModel } from '../view_model/home_view_model';
+import { MapViewModel } from '../view_model/map_view_model';
+import { DownArrowIcon, ElectricScooterIcon, GpsIcon } from './home_icons';
+import { LocationCarousel } from './location_carousel';
+import { MapPage } from './map_page';
+import styles from './home.module.css';
 
+const logFailure = (what: string) => (e: unknown) => devLog(`${what} failed: ${errorKind(e)}`);
+
+function push(context: ScreenContext, route: string, argument?: unknown) {
+  context.navigator.pushNamed(route, argument).catch(logFailure(`opening ${route}`));
+}
+
+function HomeTopBar() {
+  const context = useScreenContext();
+  return (
+    <div className={styles.topBar}>
+      <button type="button" className={styles.searchBox} onClick={() => push(context, '/search-screen')}>
+        <SvgPicture src="assets/media/search.svg" width="calc(var(--h) * 0.028)" height="calc(var(--h) * 0.028)" />
+        <span className={styles.searchText}>Search Station</span>
+      </button>
+      <button type="button" className={styles.filterButton} aria-label="Filter stations" onClick={() => push(context, '/filter_station')}>
+        <SvgPicture src="assets/media/filterIcon.svg" color={ThemeColor.primary} width="calc(var(--h) * 0.03)" height="calc(var(--h) * 0.03)" />
+      </button>
+    </div>
+  );
+}
+
+function VehicleLogo({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (!src || failed) return <ElectricScooterIcon size="calc(var(--h) * 0.034)" color={ThemeColor.primary} />;
+  return <img className={styles.vehicleLogo} src={src} alt="" onError={() => setFailed(true)} />;
+}
+
+function SelectedVehicleChip() {
+  const context = useScreenContext();
+  const vehicles = useViewModel(MyVehicleViewModel);
+  const vehicle = useSelect(vehicles, (v) => v.selectedVehicle, Object.is);
+  return (
+    <button type="button" className={styles.vehicleChip} onClick={() => push(context, '/my_vehicle')} data-testid="vehicle-chip">
+      <VehicleLogo key={vehicle?.oem?.logo ?? ''} src={vehicle?.oem?.logo ?? ''} />
+      <span className={styles.vehicleText}>
+        {vehicle ? (
+          <>
+            <span className={styles.vehicleModel}>{vehicle.model?.[0]?.name ?? ''}</span>
+            <span className={styles.vehicleNumber}>{vehicle.vehicleNumber}</span>
+          </>
+        ) : (
+          <span className={styles.vehicleModel}>Select Vehicle</span>
+        )}
+      </span>
+      <DownArrowIcon size="calc(var(--h) * 0.028)" color={ThemeColor.primary} />
+    </button>
+  );
+}
+
+function SelectvehicleAndQrcode() {
+  const context = useScreenContext();
+  const home = useViewModel(HomeViewModel);
+  const map = useViewModel(MapViewModel);
+  const filter = useViewModel(FilterStationViewModel);
+
+  const onGps = async () => {
+    home.getLocationPermission().catch(logFailure('position lookup'));
+    const handler = map.googleMapHandler;
+    if (handler) await handler.currentLocationNavigate(context).catch(logFailure('camera move'));
+    map.selectedMarker = null;
+    const latitude = home.latitude == null ? 'null' : realText(home.latitude);
+    const longtitude = home.longitude == null ? 'null' : realText(home.longitude);
+    if (filter.isFilterApplied) await filter.filterHomeStationCards({ latitude, longtitude });
+    else await home.getHomeCardChargeStations({ latitude, longtitude });
+  };
+
+  return (
+    <div className={styles.controls}>
+      <div className={styles.gpsRow}>
+        <button
+          type="button"
+          className={styles.gpsButton}
+          aria-label="Go to my location"
+          onClick={() => {
+            onGps().catch(logFailure('current-location reload'));
+          }}
+        >
+          <GpsIcon size="calc(var(--h) * 0.032)" color={ThemeColor.primary} />
+        </button>
+      </div>
+      <div className={styles.vehicleRow}>
+        <SelectedVehicleChip />
+        <button type="button" className={styles.scanQr} onClick={() => push(context, '/qrscanner-screen')}>
+          <span>Scan QR</span>
+          <SvgPicture src="assets/media/qr_code_scanner.svg" width="calc(var(--h) * 0.028)" height="calc(var(--h) * 0.028)" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ActiveCharging() {
+  const context = useScreenContext();
+  const charging = useViewModel(ActiveChargingViewModel);
+  const active = useSelect(charging, (c) => c.isActiveCharging === true);
+  if (!active) return <div className={styles.bannerGap} />;
+  const open = () =>
+    push(context, '/active-charging-screen', [charging.activeTransactionId, charging.selectedCharger, charging.selectedEvse]);
+  return (
+    <button type="button" className={styles.chargingBanner} onClick={open} data-testid="charging-banner">
+      <span>Your vehicle is charging .....</span>
+      <LottieLight src={assetUrl('assets/media/charging.json')} autoplay loop className={styles.chargingAnimation} aria-hidden="true" />
+    </button>
+  );
+}
+
+function HomeBottomWidget() {
+  return (
+    <div className={styles.bottomPanel}>
+      <SelectvehicleAndQrcode />
+      <LocationCarousel />
+      <ActiveCharging />
+    </div>
+  );
+}
+
+/** The home tab: the station map with the search bar, the vehicle and QR controls and the nearby cards. */
 export function HomeScreen() {
-  return <PendingScreen title="Home" />;
+  const context = useScreenContext();
+  const mapViewModel = useViewModel(MapViewModel);
+  const homeViewModel = useViewModel(HomeViewModel);
+  const filterStationViewModel = useViewModel(FilterStationViewModel);
+  const myVehicleViewModel = useViewModel(MyVehicleViewModel);
+  const userProfileViewModel = useViewModel(UserProfileViewModel);
+
+  // Before the map page exists: fresh bitmaps, and the view models wired together.
+  const [utils] = useState(() => {
+    mapViewModel.createMapMarkerIcons();
+    mapViewModel.setHomeAndFilterViewModel(context, filterStationViewModel, homeViewModel);
+    const u = new Utils();
+    u.setTimeOnWillpop();
+    return u;
+  });
+
+  useWillPop(() => {
+    utils.onWillPop();
+    return false;
+  });
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (filterStationViewModel.appResponse?.data == null) {
+        filterStationViewModel.getFilteredConnectors().catch(logFailure('connector list'));
+      }
+      if (homeViewModel.appResponse == null) {
+        homeViewModel.getHomeCardChargeStations().catch(logFailure('card load'));
+      }
+      userProfileViewModel.fetchUserDetails(context).catch(logFailure('customer record'));
+      myVehicleViewModel.getSelectedVehicle().catch(logFailure('selected vehicle'));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [context, filterStationViewModel, homeViewModel, userProfileViewModel, myVehicleViewModel]);
+
+  return (
+    <div className={styles.screen} data-testid="home-screen">
+      <MapPage />
+      <HomeTopBar />
+      <HomeBottomWidget />
+    </div>
+  );
 }

@@ -12,7 +12,7 @@ import { MyVehicleRepositoryImpl } from '../repo/my_vehicle_repository_impl';
 const _Asm1 = AppStateHandleMixin<readonly UserVehicleModel[]>;
 
 /** The driver's vehicles and the one chosen for charging (in memory only). */
-export class MyVehicleViewModel extends _Asm1(LoadingHandleMixin(ChangeNotifier)) {
+export class MyVehicleViewModel extends LoadingHandleMixin(_Asm1(ChangeNotifier)) {
   selectedVehicle: UserVehicleModel | null = null;
   userVehicles: readonly UserVehicleModel[] | null = null;
 

@@ -1,5 +1,30 @@
-import { PendingScreen } from '../../../configs/components/pending_screen';
+import { useEffect } from 'react';
+import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { useScreenContext } from '../../../configs/routes/navigator_host';
+import { useViewModel } from '../../../multi_providers';
+import { StationScreenViewModel } from '../view_model/station_screen_view_model';
+import styles from './station.module.css';
+import { StationState } from './station_state';
 
+/** One station: photo, name and address, its chargers with live connector states, helpline and "Scan Qr". */
 export function StationScreen() {
-  return <PendingScreen title="Station" />;
+  const stationScreenViewModel = useViewModel(StationScreenViewModel);
+  const { navigator } = useScreenContext();
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void stationScreenViewModel.getTariff());
+    return () => {
+      cancelAnimationFrame(frame);
+      stationScreenViewModel.disposeViewModel();
+    };
+  }, [stationScreenViewModel]);
+
+  return (
+    <div className={styles.screen} data-testid="station-screen">
+      <DefaultAppBarWidget showBackButton centerTitle navigator={navigator} />
+      <div className={styles.body}>
+        <StationState />
+      </div>
+    </div>
+  );
 }

@@ -12,7 +12,8 @@ export interface StationFeedLinkOptions {
   context: { readonly mounted: boolean };
   mqtt: StationFeedService;
   viewModel: Pick<StationScreenViewModel, 'activateStationScreenMqtt' | 'initLocationSocDataLoad'>;
-  locationId: string;
+  /** The station whose state of charge is loaded; none skips that load. */
+  locationId: string | null;
   /** Runs the step after the next frame (the screen passes requestAnimationFrame). */
   afterFrame: (step: () => void) => void;
 }
@@ -36,7 +37,7 @@ export function linkStationFeed(o: StationFeedLinkOptions): () => void {
     o.afterFrame(() => {
       if (!shown()) return;
       o.viewModel.activateStationScreenMqtt(o.mqtt);
-      void o.viewModel.initLocationSocDataLoad(o.locationId);
+      if (o.locationId !== null) void o.viewModel.initLocationSocDataLoad(o.locationId);
     });
   };
   o.mqtt.connectMqqtConnection().then(afterConnect, afterConnect);

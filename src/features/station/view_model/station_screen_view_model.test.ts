@@ -34,7 +34,7 @@ class ScriptedRepository implements StationRepository {
     this.locations.push({ id, answer });
     return answer.promise;
   }
-  async getTariff() {
+  async getTariff(): Promise<null> {
     this.tariffCalls++;
     throw 'No Internet.';
   }

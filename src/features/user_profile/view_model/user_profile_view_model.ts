@@ -36,7 +36,7 @@ function navigatorFor(context: ScreenContext): Navigator | null {
  * saves them, and ends the session (log-out, deletion, deletion flag, failed
  * token refresh).
  */
-export class UserProfileViewModel extends AppStateHandleMixin<UserProfileModel | null>(LoadingHandleMixin2(ChangeNotifier)) {
+export class UserProfileViewModel extends LoadingHandleMixin2(AppStateHandleMixin<UserProfileModel | null>(ChangeNotifier)) {
   profileModel: UserProfileModel | null = null;
   private _firstNameController: TextController | null = null;
   private _emailController: TextController | null = null;

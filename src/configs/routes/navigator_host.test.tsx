@@ -1,0 +1,164 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, type PageRoute, type RouteSettings } from './navigator';
+import { NavigatorHost, useCloseEntry, useRouteArgument, useScreenContext, useWillPop } from './navigator_host';
+import { RouteManager } from './route_manager';
+import { NavigationService } from './navigation_service';
+import { MyAppMultiProvider } from '../../multi_providers';
+import { AppScope } from '../../app_scope';
+import { fakePlatform } from '../../platform/testing';
+import { InternetViewModel } from '../../features/no_internet/view_model/internet_view_model';
+import { SessionController } from '../../data/local/session_controller';
+import type { ScreenContext } from './screen_context';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label} {n}
+    </button>
+  );
+}
+
+function ArgumentPage() {
+  return <p>argument {String(useRouteArgument<string>())}</p>;
+}
+
+let seenContext: ScreenContext | null = null;
+function ClosingDialog() {
+  const close = useCloseEntry();
+  seenContext = useScreenContext();
+  return (
+    <button type="button" onClick={() => close('closed')}>
+      close me
+    </button>
+  );
+}
+
+function Guarded() {
+  useWillPop(() => false);
+  return <p>guarded</p>;
+}
+
+/** Test pages by name; the shell's own routes come from the route table. */
+function generate(s: RouteSettings): PageRoute {
+  if (s.name === '/splash-screen' || s.name === '/No-internet') return RouteManager.generateRoute(s);
+  if (s.name === '/arg') return { kind: 'page', build: () => <ArgumentPage /> };
+  if (s.name === '/guarded') return { kind: 'page', build: () => <Guarded /> };
+  return { kind: 'page', build: () => <Counter label={s.name} /> };
+}
+
+function mount() {
+  const p = fakePlatform();
+  const scope = new AppScope();
+  const nav = new Navigator(generate);
+  render(
+    <MyAppMultiProvider scope={scope}>
+      <NavigatorHost navigator={nav} />
+    </MyAppMultiProvider>,
+  );
+  return { p, nav, scope };
+}
+
+const layer = (text: string | RegExp) => screen.getByText(text).closest('.nav-layer')!;
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  NavigationService.navigatorKey.attach(null);
+});
+
+describe('NavigatorHost', () => {
+  it('keeps pages beneath mounted with their state, shows only the top page, and hands each its argument', async () => {
+    const { nav } = mount();
+    act(() => void nav.pushNamed('/a'));
+    fireEvent.click(screen.getByText('/a 0'));
+    act(() => void nav.pushNamed('/arg', 'x-1'));
+    expect(screen.getByText('argument x-1')).toBeInTheDocument();
+    expect(layer('/a 1')).toHaveClass('nav-layer--hidden');
+    expect(layer('argument x-1')).not.toHaveClass('nav-layer--hidden');
+    act(() => void nav.pop());
+    expect(layer('/a 1')).not.toHaveClass('nav-layer--hidden');
+  });
+
+  it('draws a dialog over the visible page; the barrier closes it only when dismissible', async () => {
+    const { nav } = mount();
+    act(() => void nav.pushNamed('/a'));
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => void nav.showDialog(() => <p>sticky</p>, { barrierDismissible: false }));
+    act(() => {
+      result = nav.showDialog(() => <ClosingDialog />);
+    });
+    expect(layer('/a 0')).not.toHaveClass('nav-layer--hidden');
+    const barriers = screen.getAllByTestId('dialog-barrier');
+    fireEvent.click(barriers[0]);
+    expect(nav.names).toEqual(['/a', 'dialog', 'dialog']);
+    fireEvent.click(barriers[1]);
+    expect(nav.names).toEqual(['/a', 'dialog']);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('lets a dialog close itself even when something was pushed over it', async () => {
+    const { nav } = mount();
+    act(() => void nav.pushNamed('/a'));
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.showDialog(() => <ClosingDialog />);
+    });
+    const ctx = seenContext!;
+    act(() => void nav.pushNamed('/b'));
+    expect(layer('close me')).toHaveClass('nav-layer--hidden');
+    act(() => void nav.pop());
+    fireEvent.click(screen.getByText('close me'));
+    await expect(result).resolves.toBe('closed');
+    expect(ctx.mounted).toBe(false);
+    expect(nav.names).toEqual(['/a']);
+  });
+
+  it('asks the top entry whether the back key may pop it', async () => {
+    const { nav } = mount();
+    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushNamed('/guarded'));
+    await act(async () => void (await nav.maybePop()));
+    expect(nav.names).toEqual(['/a', '/guarded']);
+  });
+});
+
+describe('the connectivity screen and the splash', () => {
+  it('"Try Again" toasts while offline and pops one copy once a connection is back', () => {
+    const { p, nav, scope } = mount();
+    NavigationService.navigatorKey.attach(nav);
+    act(() => void nav.pushNamed('/a'));
+    scope.read(InternetViewModel).internetConnection();
+    act(() => p.connectivity.emit(['none']));
+    act(() => p.connectivity.emit(['wifi']));
+    act(() => p.connectivity.emit(['none']));
+    expect(nav.names).toEqual(['/a', '/No-internet', '/No-internet']);
+    const visibleTryAgain = () => screen.getAllByText('Try Again').find((b) => !b.closest('.nav-layer--hidden'))!;
+    fireEvent.click(visibleTryAgain());
+    expect(p.toast.messages).toEqual(['Check Your Internet Connection']);
+    act(() => p.connectivity.emit(['mobile']));
+    fireEvent.click(visibleTryAgain());
+    expect(nav.names).toEqual(['/a', '/No-internet']);
+  });
+
+  it('shows the version and the year, and "No Connection" when offline; "OK" retries and closes the dialog', async () => {
+    vi.useFakeTimers();
+    const { p, nav } = mount();
+    SessionController.resetForTests();
+    p.networkProbe.answer(false);
+    act(() => void nav.pushNamed('/splash-screen'));
+    expect(screen.getByText('3.0.2')).toBeInTheDocument();
+    expect(screen.getByText(new RegExp(`© ${new Date().getFullYear()} `))).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(3100));
+    expect(screen.getByText('No Connection')).toBeInTheDocument();
+    expect(screen.getByText('Please check your internet connectivity')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('OK'));
+    expect(screen.queryByText('No Connection')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(3100));
+    expect(nav.names).toEqual(['/loginScreen']);
+  });
+});

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { UserSessionModel } from './user_session_model';
+
+describe('verify answer', () => {
+  it('reads a session when data is present and none otherwise', () => {
+    const m = UserSessionModel.fromJson({ statusCode: 200, data: { accessToken: 'a', refreshToken: 'r', userId: 'u' } });
+    expect(m.data?.userId).toBe('u');
+    expect(m.data?.isNewUser).toBeNull();
+    expect(UserSessionModel.fromJson({ statusCode: 400, message: 'Invalid OTP' }).data).toBeNull();
+    expect(Object.keys(m.toJson())).toEqual(['statusCode', 'feasibilityStatus', 'message', 'data']);
+  });
+
+  it.each([
+    ['a text status code', { statusCode: '200' }],
+    ['a fractional status code', { statusCode: 200.5 }],
+    ['a text feasibility', { feasibilityStatus: 'true' }],
+    ['a text as data', { data: 'ok' }],
+    ['a number as user id', { data: { userId: 7 } }],
+  ])('refuses %s with a type error', (_n, json) => {
+    expect(() => UserSessionModel.fromJson(json)).toThrow(TypeError);
+  });
+
+  it('keeps tokens out of its text form', () => {
+    expect(String(UserSessionModel.fromJson({ data: { accessToken: 'secret-token' } }))).not.toContain('secret-token');
+  });
+});
