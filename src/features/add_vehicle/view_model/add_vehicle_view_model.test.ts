@@ -104,7 +104,6 @@ describe('the number and Save', () => {
     expect(Object.keys(body)).toEqual(['vehicleNumber', 'vehicleType', 'vehicleOem', 'vehicleModel']);
     expect(body).toEqual({ vehicleNumber: 'kl 07 ab 12', vehicleType: model.category, vehicleOem: brand.id, vehicleModel: model.id });
     expect(kit().nav.names).toEqual(['/start', '/my_vehicle', 'vehicle-added']);
-    kit().nav.current!.build;
     kit().nav.entries[2].route.build();
     expect(shown).toEqual([{ displayName: `${brand.name} ${model.name}`, vehicleNumber: 'kl 07 ab 12', logo: brand.logo }]);
     expect([vm.vehicleType, vm.selectedBrand, vm.brandResponse, vm.isNumberFieldShown]).toEqual(['', null, null, false]);

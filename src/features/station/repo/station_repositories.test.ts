@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestStandIn } from '../../../../server/testing';
 import type { StandIn } from '../../../../server/core/stand_in';
 import { overrideSettings, resetSettings, settings } from '../../../configs/app_settings';
@@ -29,6 +29,8 @@ function recording(body: Record<string, unknown> = { data: null }) {
     },
   };
 }
+
+beforeEach(() => setDevLogSink(() => {}));
 
 const base = (area: string) => `/app/${area}/${settings().orgId}/${settings().projectId}/3.0.2`;
 
@@ -67,7 +69,6 @@ describe('request writing', () => {
 describe('against the stand-in', () => {
   let s: StandIn;
   beforeAll(async () => {
-    setDevLogSink(() => {});
     s = await startTestStandIn();
     const origin = `http://127.0.0.1:${s.config.httpPort}`;
     overrideSettings({ apiBaseUrl: `${origin}/api2`, orgId: s.config.orgId, projectId: s.config.projectId });

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error a plain script without type declarations
+import { decodeObscured, networkSecurityConfigXml, obscure, pinFromFingerprint, withNetworkSecurityConfig } from './android_config.mjs';
+
+const FINGERPRINT = 'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89';
+
+describe('the Android pinning configuration', () => {
+  it('reads the obscured fingerprint back and turns it into a base64 pin', () => {
+    const decoded = decodeObscured(obscure(FINGERPRINT, 'x9Q2kL'));
+    expect(decoded).toBe(FINGERPRINT);
+    expect(pinFromFingerprint(decoded)).toBe(Buffer.from(FINGERPRINT.replace(/:/g, ''), 'hex').toString('base64'));
+  });
+
+  it.each([
+    ['not base64', () => decodeObscured('%%%')],
+    ['too short after two rounds', () => decodeObscured(Buffer.from(Buffer.from('abc').toString('base64')).toString('base64'))],
+    ['not a SHA-256 value', () => pinFromFingerprint('AB:CD')],
+  ])('refuses a value that is %s', (_label, run) => {
+    expect(run).toThrow();
+  });
+
+  it.each([
+    ['an https host with a pin', 'https://api.ampora.example/api2', 'PIN=', ['<domain includeSubdomains="false">api.ampora.example</domain>', '<pin digest="SHA-256">PIN=</pin>']],
+    ['an http development host', 'http://10.0.2.2:8480/api2', 'PIN=', ['cleartextTrafficPermitted="true"', '10.0.2.2']],
+    ['a relative address', '/api2', 'PIN=', []],
+  ])('writes %s', (_label, apiBaseUrl, pin, expected) => {
+    const xml = networkSecurityConfigXml({ apiBaseUrl, pin });
+    expect(xml).toContain('<base-config cleartextTrafficPermitted="false">');
+    for (const e of expected) expect(xml).toContain(e);
+    if (expected.length === 0) expect(xml).not.toContain('<domain-config');
+    if (apiBaseUrl.startsWith('http:')) expect(xml).not.toContain('<pin ');
+  });
+
+  it('references the configuration from the manifest once', () => {
+    const once = withNetworkSecurityConfig('<manifest>\n    <application\n        android:label="Ampora">\n</application></manifest>');
+    expect(once).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(withNetworkSecurityConfig(once)).toBe(once);
+  });
+});
