@@ -42,6 +42,15 @@ export function pinFromFingerprint(fingerprint) {
   return Buffer.from(hex, 'hex').toString('base64');
 }
 
+/** The base address as a URL when it is absolute, else none. */
+function hostUrl(address) {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+
 const escapeXml = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /**
@@ -60,12 +69,7 @@ export function networkSecurityConfigXml({ apiBaseUrl, pin }) {
     '        </trust-anchors>',
     '    </base-config>',
   ];
-  let url = null;
-  try {
-    url = new URL(apiBaseUrl);
-  } catch {
-    url = null;
-  }
+  const url = hostUrl(apiBaseUrl);
   if (url && url.hostname) {
     const host = escapeXml(url.hostname);
     if (url.protocol === 'http:') {
@@ -118,12 +122,7 @@ async function main() {
   mkdirSync(dirname(CONFIG_PATH), { recursive: true });
   writeFileSync(CONFIG_PATH, xml);
   writeFileSync(MANIFEST_PATH, withNetworkSecurityConfig(readFileSync(MANIFEST_PATH, 'utf8')));
-  let host = '';
-  try {
-    host = new URL(apiBaseUrl).hostname;
-  } catch {
-    host = '';
-  }
+  const host = hostUrl(apiBaseUrl)?.hostname ?? '';
   if (!host) console.warn('The API base address has no host (a relative address): nothing to pin. Set AMPORA_API_BASE_URL for the Android build.');
   else if (!pin && !apiBaseUrl.startsWith('http:')) console.warn(`No pinned fingerprint set: ${host} is checked against the system's trust anchors only.`);
   console.log(`Wrote ${join(CONFIG_PATH)}${pin ? ` (${host} pinned)` : ''}`);

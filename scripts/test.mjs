@@ -21,7 +21,7 @@ step('type check', run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']));
 step('type check (node)', run('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']));
 step('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
 step('unit tests', run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json']));
-step('build', run('npx', ['vite', 'build']));
+step('build', run('npx', ['vite', 'build'], { AMPORA_E2E_HOOKS: '1' }));
 
 const chromium = findChromium();
 let e2eRan = false;

@@ -50,7 +50,6 @@ describe('the push channel', () => {
     const a = await listen('AMPORA');
     const other = await listen('OTHER');
     expect(a.res.headers.get('content-type')).toBe('text/event-stream');
-    await until(() => s.modules.has('push'));
     expect(await control('push/subscribers', { topic: 'AMPORA' })).toEqual({ count: 1 });
     expect(await control('push/send', { topic: 'AMPORA', title: 'Offer', body: 'Tonight', data: { n: 1 } })).toEqual({ delivered: 1 });
     expect(await control('push/send', { topic: 'AMPORA', dataOnly: true, data: { k: 'v' } })).toEqual({ delivered: 1 });
@@ -62,7 +61,6 @@ describe('the push channel', () => {
     expect(other.frames).toEqual([]);
     a.close();
     other.close();
-    await until(() => false);
   });
 
   it.each([[''], ['bad topic'], ['x'.repeat(901)]])('refuses the topic %j', async (topic) => {
