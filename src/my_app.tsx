@@ -10,6 +10,7 @@ import type { AppScope } from './app_scope';
 import { platform } from './platform/platform';
 import { ToasterHost } from './platform/toast/toaster_host';
 import { InternetViewModel } from './features/no_internet/view_model/internet_view_model';
+import { preloadNoInternetPicture } from './features/no_internet/view/no_internet_connection_screen';
 
 export const INITIAL_ROUTE = '/splash-screen';
 
@@ -70,6 +71,7 @@ export function MyApp() {
   const [navigator] = useState(() => {
     const nav = createAppNavigator();
     startRootObject(scope, nav);
+    preloadNoInternetPicture();
     if (import.meta.env.AMPORA_E2E_HOOKS === '1') window.__ampora = { navigator: nav, scope };
     return nav;
   });

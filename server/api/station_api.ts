@@ -400,8 +400,10 @@ export function stationApi(s: StandIn) {
     const q = req.query;
     const lat = realOf(req.params.lat);
     const lng = realOf(req.params.long);
-    const page = Math.max(1, intOf(q.get('page')) ?? 1);
-    const limit = Math.min(SEARCH_MAX_LIMIT, Math.max(1, intOf(q.get('limit')) ?? SEARCH_DEFAULT_LIMIT));
+    const askedPage = intOf(q.get('page'));
+    const askedLimit = intOf(q.get('limit'));
+    const page = askedPage !== null && askedPage >= 1 ? askedPage : 1;
+    const limit = askedLimit !== null && askedLimit >= 1 ? Math.min(SEARCH_MAX_LIMIT, askedLimit) : SEARCH_DEFAULT_LIMIT;
     const keyword = (q.get('searchKeyword') ?? '').trim().toLowerCase().slice(0, MAX_KEYWORD);
     const found: { st: StationDoc; d: number }[] = [];
     for (const st of store.stations) {

@@ -22,7 +22,7 @@ const MIN_HIT = 36;
 
 interface Entry {
   marker: Marker;
-  /** World pixel position at zoom 0 (256-pixel world). */
+  /** World pixel position at zoom 0 (a 256-pixel world). */
   wx: number;
   wy: number;
 }
@@ -107,8 +107,13 @@ class CanvasMarkerLayer {
     return changed;
   }
 
+  get size(): number {
+    return this.entries.length;
+  }
+
+  /** World pixels at the current zoom per world pixel at zoom 0. */
   private scale(): number {
-    return 256 * Math.pow(2, this.map.getZoom());
+    return Math.pow(2, this.map.getZoom());
   }
 
   private readonly onMove = () => {
@@ -138,22 +143,31 @@ class CanvasMarkerLayer {
     return { x, y, w: bmp.width, h: bmp.height };
   }
 
-  /** Topmost marker under a container point. */
+  /** The topmost marker whose picture is under a container point, else the nearest within a finger's reach. */
   hitTest(cx: number, cy: number): Entry | null {
     const scale = this.scale();
     const po = this.map.getPixelOrigin();
     const pane = this.map.containerPointToLayerPoint([0, 0]);
     const ox = po.x + pane.x;
     const oy = po.y + pane.y;
+    let near: Entry | null = null;
+    let nearDistance = Infinity;
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const e = this.entries[i];
       if (!e.marker.visible) continue;
       const r = this.screenRect(e, scale, ox, oy);
+      if (cx >= r.x && cx <= r.x + r.w && cy >= r.y && cy <= r.y + r.h) return e;
       const padX = Math.max(0, (MIN_HIT - r.w) / 2);
       const padY = Math.max(0, (MIN_HIT - r.h) / 2);
-      if (cx >= r.x - padX && cx <= r.x + r.w + padX && cy >= r.y - padY && cy <= r.y + r.h + padY) return e;
+      if (cx >= r.x - padX && cx <= r.x + r.w + padX && cy >= r.y - padY && cy <= r.y + r.h + padY) {
+        const d = Math.hypot(cx - (r.x + r.w / 2), cy - (r.y + r.h / 2));
+        if (d < nearDistance) {
+          near = e;
+          nearDistance = d;
+        }
+      }
     }
-    return null;
+    return near;
   }
 
   probe(): ReturnType<MapProbe['markers']> {
@@ -356,8 +370,9 @@ class LeafletMapView implements MapView {
     if (this.destroyed) return;
     const t0 = performance.now();
     const changed = this.markerLayer.setMarkers(markers);
-    if (changed && typeof performance.mark === 'function') {
-      performance.mark('map:markers-drawn', { detail: { ms: performance.now() - t0 } });
+    // For diagnostics and the benchmark: when a marker set was taken in, and what it cost.
+    if (typeof performance.mark === 'function') {
+      performance.mark('map:markers-set', { detail: { changed, count: this.markerLayer.size, ms: performance.now() - t0 } });
     }
   }
 

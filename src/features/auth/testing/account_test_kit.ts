@@ -29,7 +29,7 @@ export interface Kit {
   control(action: string, body?: unknown): Promise<Record<string, unknown>>;
   /** Signs a number in through the stand-in and adopts the session. */
   signIn(mobile: string): Promise<UserSession>;
-  requests(suffix: string): { body: unknown; rawQuery: string; method: string }[];
+  requests(suffix: string): { body: unknown; rawQuery: string; method: string; path: string }[];
 }
 
 export async function startKit(): Promise<{ kit: () => Kit; reset: () => Promise<void>; stop: () => Promise<void> }> {

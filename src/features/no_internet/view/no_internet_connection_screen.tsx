@@ -6,6 +6,14 @@ import { useViewModel } from '../../../multi_providers';
 import { platform } from '../../../platform/platform';
 import { InternetViewModel } from '../view_model/internet_view_model';
 
+const PICTURE = 'assets/media/NoInternet.svg';
+
+/** Fetches the picture while the network is there: the screen is shown when it is not. */
+export function preloadNoInternetPicture(): void {
+  if (typeof Image === 'undefined') return;
+  new Image().src = assetUrl(PICTURE);
+}
+
 /** "/No-internet": left only through "Try Again" once the watch has seen a connection again. */
 export function NoInternetConnectionScreen() {
   const internet = useViewModel(InternetViewModel);
@@ -18,13 +26,13 @@ export function NoInternetConnectionScreen() {
   return (
     <div className={styles.screen} data-testid="no-internet-screen">
       <div className={styles.centre}>
-        <img className={styles.picture} src={assetUrl('assets/media/NoInternet.svg')} alt="" draggable={false} />
+        <img className={styles.picture} src={assetUrl(PICTURE)} alt="" draggable={false} />
         <div style={{ height: 'calc(var(--h) * 0.1)', flex: 'none' }} />
         <h1 className={styles.title}>No Internet Connection!</h1>
         <p className={styles.text}>{"Please check your internet Connection.\nit looks like you're not connected to\nthe internet."}</p>
       </div>
       <div className={styles.bottom}>
-        <BouncingButtonWidget>
+        <BouncingButtonWidget className={styles.bouncing}>
           <button type="button" className={styles.tryAgain} onClick={tryAgain}>
             Try Again
           </button>

@@ -129,7 +129,7 @@ export function SearchResultList({ vm, listRef }: { vm: SearchStationViewModel; 
     <div className={styles.list} ref={listRef} data-testid="search-list">
       {list.map((s, i) => (
         <div key={`${s.id ?? ''}#${i}`} className={styles.row}>
-          <BouncingButtonWidget>
+          <BouncingButtonWidget className={styles.bounce}>
             <SearchResultCard station={s} onTap={() => open(s)} />
           </BouncingButtonWidget>
         </div>

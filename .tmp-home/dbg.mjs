@@ -1,0 +1,27 @@
+import { chromium } from '@playwright/test';
+import { findChromium } from '/work/main/scripts/find_chromium.mjs';
+const base = 'http://localhost:8672';
+const tenant = '5f1a3b64c0ffee0000a1b2c3/64d0e1f2a3b4c5d6e7f80912/3.0.2';
+const c = `${base}/api2/app/customer/${tenant}`;
+await fetch(`${c}/signin`, { method: 'POST', body: JSON.stringify({ mobile: '9876543210', phone_code: '91' }) });
+const v = await (await fetch(`${c}/verify`, { method: 'POST', body: JSON.stringify({ mobile: '9876543210', otp: 1234 }) })).json();
+const browser = await chromium.launch({ executablePath: findChromium() });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, geolocation: { latitude: 10.0159, longitude: 76.3419 }, permissions: ['geolocation'] });
+const page = await ctx.newPage();
+page.on('console', (m) => { if (m.type() !== 'debug') console.log('console', m.text()); });
+await ctx.addInitScript((s) => { localStorage.setItem('ampora.secure.tokens', JSON.stringify(s)); localStorage.setItem('ampora.secure.isLogin', 'true'); }, v.data);
+await page.goto(base);
+await page.waitForSelector('[data-testid=station-card]', { timeout: 20000 });
+await page.waitForTimeout(2500);
+const info = await page.evaluate(() => {
+  const cv = document.querySelector('.amp-marker-canvas');
+  const el = document.querySelector('.amp-map');
+  const r = cv.getBoundingClientRect();
+  const ctx2 = cv.getContext('2d');
+  const data = ctx2.getImageData(0, 0, cv.width, cv.height).data;
+  let nz = 0; for (let i = 3; i < data.length; i += 4) if (data[i]) nz++;
+  return { w: cv.width, h: cv.height, style: cv.getAttribute('style'), rect: [r.x, r.y, r.width, r.height], nz, markers: el.ampMap.markers().slice(0, 5), count: el.ampMap.markers().length, pane: getComputedStyle(cv.parentElement).zIndex };
+});
+console.log(JSON.stringify(info, null, 1));
+await page.screenshot({ path: '/tmp/home-shots/dbg.png' });
+await browser.close();

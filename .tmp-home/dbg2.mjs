@@ -1,0 +1,26 @@
+import { chromium } from '@playwright/test';
+import { findChromium } from '/work/main/scripts/find_chromium.mjs';
+const base = 'http://localhost:8672';
+const tenant = '5f1a3b64c0ffee0000a1b2c3/64d0e1f2a3b4c5d6e7f80912/3.0.2';
+const c = `${base}/api2/app/customer/${tenant}`;
+await fetch(`${c}/signin`, { method: 'POST', body: JSON.stringify({ mobile: '9876543210', phone_code: '91' }) });
+const v = await (await fetch(`${c}/verify`, { method: 'POST', body: JSON.stringify({ mobile: '9876543210', otp: 1234 }) })).json();
+const browser = await chromium.launch({ executablePath: findChromium() });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, geolocation: { latitude: 10.0159, longitude: 76.3419 }, permissions: ['geolocation'] });
+const page = await ctx.newPage();
+await ctx.addInitScript((s) => { localStorage.setItem('ampora.secure.tokens', JSON.stringify(s)); localStorage.setItem('ampora.secure.isLogin', 'true'); }, v.data);
+await page.goto(base);
+await page.waitForSelector('[data-testid=station-card]', { timeout: 20000 });
+await page.waitForTimeout(2500);
+await page.evaluate(() => {
+  for (const t of ['touchstart','touchend','pointerdown','pointerup','click','mousedown','mouseup']) document.addEventListener(t, (e) => console.log('ev', t, e.target.className), true);
+});
+page.on('console', (m) => console.log(m.text()));
+const ms = await page.evaluate(() => document.querySelector('.amp-map').ampMap.markers());
+const t = ms.find((m) => m.y > 300 && m.y < 500);
+console.log('target', JSON.stringify(t));
+await page.touchscreen.tap(t.x, t.y);
+await page.waitForTimeout(800);
+const after = await page.evaluate((id) => document.querySelector('.amp-map').ampMap.markers().find((m) => m.id === id), t.id);
+console.log('after', JSON.stringify(after));
+await browser.close();

@@ -1,0 +1,201 @@
+// Map markers on a phone under 4× CPU throttling: 300 stations against 5,000,
+// all inside the visible region around the driver.
+//
+// For each size it reports
+//  - marker refresh: marker answer received (its network response end) → the
+//    marker set taken in and drawn by the map view, for the first answer (every
+//    marker new) and for a repeated query after a pan (the same markers, diffed
+//    by id, nothing redrawn);
+//  - the longest frame from the start of a pan until its marker query has
+//    been taken in, with the 95th percentile frame and the frame count.
+//
+// Uses the last production build (dist-bench, made by `npm run bench`), else
+// builds one into dist-bench-markers. Prints figures only: no thresholds.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/find_chromium.mjs';
+
+const SIZES = [300, 5000];
+const THROTTLE = 4;
+const DRIVER = { latitude: 10.0159, longitude: 76.3419 };
+// A little inside the region a 390 × 844 view shows at zoom 12 around the driver.
+const BOUNDS = { south: 9.905, north: 10.125, west: 76.292, east: 76.392 };
+const ORG = process.env.AMPORA_ORG_ID ?? '5f1a3b64c0ffee0000a1b2c3';
+const PROJECT = process.env.AMPORA_PROJECT_ID ?? '64d0e1f2a3b4c5d6e7f80912';
+const VERSION = process.env.AMPORA_API_VERSION ?? '3.0.2';
+const DEMO_MOBILE = process.env.STANDIN_DEMO_MOBILE ?? '9876543210';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function buildDir() {
+  if (existsSync('dist-bench/index.html')) return 'dist-bench';
+  const { build } = await import('vite');
+  await build({ logLevel: 'warn', build: { outDir: 'dist-bench-markers', emptyOutDir: true } });
+  return 'dist-bench-markers';
+}
+
+async function startStandIn(staticDir) {
+  const port = await freePort();
+  const mqttPort = await freePort();
+  const child = spawn('npx', ['tsx', 'server/main.ts', '--static', staticDir, '--port', String(port), '--mqtt-port', String(mqttPort)], {
+    env: { ...process.env, STANDIN_MODE: 'test', STANDIN_QUIET: '1', STANDIN_SIMULATOR: 'off', STANDIN_ACCESS_TTL_MS: '3600000' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const base = `http://localhost:${port}`;
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${base}/probe`)).status === 204) return { base, stop: () => child.kill('SIGTERM') };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill('SIGTERM');
+  throw new Error('stand-in did not start');
+}
+
+async function control(base, action, body = {}) {
+  const r = await fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+  return r.json();
+}
+
+async function demoSession(base) {
+  const customer = `${base}/api2/app/customer/${ORG}/${PROJECT}/${VERSION}`;
+  await fetch(`${customer}/signin`, { method: 'POST', body: JSON.stringify({ mobile: DEMO_MOBILE, phone_code: '91' }) });
+  const { code } = await control(base, 'otp/last', { mobile: DEMO_MOBILE });
+  const v = await (await fetch(`${customer}/verify`, { method: 'POST', body: JSON.stringify({ mobile: DEMO_MOBILE, otp: Number(code) }) })).json();
+  return v.data;
+}
+
+/** In the page: pairs each marker answer with the first marker set taken in after it. */
+function refreshTimesInPage() {
+  const answers = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.name.includes('/all-map-marker-test'))
+    .map((e) => e.responseEnd)
+    .sort((a, b) => a - b);
+  const sets = performance.getEntriesByName('map:markers-set').map((m) => ({ at: m.startTime, ...m.detail }));
+  return answers
+    .map((end) => {
+      const set = sets.find((s) => s.at >= end);
+      return set ? { refreshMs: set.at + set.ms - end, drawMs: set.ms, changed: set.changed, count: set.count } : null;
+    })
+    .filter(Boolean);
+}
+
+async function markerCount(page) {
+  return page.evaluate(() => document.querySelector('.amp-map')?.ampMap?.markers().length ?? 0);
+}
+
+async function measure(browser, base, session, size) {
+  const info = await control(base, 'stations/generate', { count: size, seed: 42, bounds: BOUNDS });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    geolocation: DRIVER,
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript((s) => {
+    localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
+    localStorage.setItem('ampora.secure.isLogin', 'true');
+    performance.setResourceTimingBufferSize(5000);
+  }, session);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto(base);
+  await page.getByTestId('home-map').waitFor({ timeout: 120_000 });
+  // The camera has flown to the driver and every station is on the map.
+  await page.waitForFunction(
+    (n) => {
+      const p = document.querySelector('.amp-map')?.ampMap;
+      return p && p.zoom() > 11.9 && p.markers().length >= n;
+    },
+    size,
+    { timeout: 120_000, polling: 250 },
+  );
+  await page.waitForTimeout(1500);
+  const initial = await page.evaluate(refreshTimesInPage);
+  const first = initial.find((r) => r.changed && r.count >= size) ?? initial[0];
+
+  // A pan of a third of the width, in small steps as a finger would.
+  const box = await page.getByTestId('home-map').boundingBox();
+  const y = box.y + box.height * 0.42;
+  const x0 = box.x + box.width * 0.7;
+  const setsBefore = await page.evaluate(() => performance.getEntriesByName('map:markers-set').length);
+  await page.evaluate(() => {
+    const frames = [];
+    window.__benchFrames = frames;
+    window.__benchFramesOn = true;
+    const tick = (t) => {
+      frames.push(t);
+      if (window.__benchFramesOn) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.waitForTimeout(300);
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 24; i++) {
+    await page.mouse.move(x0 - (box.width / 3) * (i / 24), y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await page.waitForFunction((n) => performance.getEntriesByName('map:markers-set').length > n, setsBefore, { timeout: 60_000 });
+  await page.waitForTimeout(300);
+  const frames = await page.evaluate(() => {
+    window.__benchFramesOn = false;
+    const f = window.__benchFrames;
+    return f.slice(1).map((t, i) => t - f[i]);
+  });
+  const afterPan = (await page.evaluate(refreshTimesInPage)).slice(-1)[0];
+  const drawn = await markerCount(page);
+  await context.close();
+  const sorted = [...frames].sort((a, b) => a - b);
+  return {
+    size,
+    stations: info.count ?? size,
+    drawn,
+    first,
+    repeat: afterPan,
+    longestFrame: sorted[sorted.length - 1] ?? 0,
+    p95Frame: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    frames: frames.length,
+  };
+}
+
+const ms = (n) => (n === undefined || n === null ? 'n/a' : `${n.toFixed(1)} ms`);
+
+const dir = await buildDir();
+const server = await startStandIn(dir);
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run'] });
+try {
+  const session = await demoSession(server.base);
+  const results = [];
+  for (const size of SIZES) results.push(await measure(browser, server.base, session, size));
+  console.log(`Map markers at 390 × 844, CPU throttled ${THROTTLE}×, all stations in the visible region`);
+  console.log(`  ${'stations'.padEnd(10)}${'first refresh'.padStart(15)}${'(draw)'.padStart(11)}${'repeat refresh'.padStart(16)}${'longest frame'.padStart(15)}${'p95 frame'.padStart(12)}${'frames'.padStart(8)}`);
+  for (const r of results) {
+    console.log(
+      `  ${String(r.drawn).padEnd(10)}${ms(r.first?.refreshMs).padStart(15)}${ms(r.first?.drawMs).padStart(11)}${ms(r.repeat?.refreshMs).padStart(16)}${ms(r.longestFrame).padStart(15)}${ms(r.p95Frame).padStart(12)}${String(r.frames).padStart(8)}`,
+    );
+  }
+  console.log('  refresh: marker answer received → marker set taken in by the map (first: all new; repeat: after a pan, same markers)');
+  console.log('  frames: from the start of a pan until its marker query has been taken in');
+} finally {
+  await browser.close();
+  server.stop();
+}

@@ -1,0 +1,175 @@
+import { expect, test, type Page } from '@playwright/test';
+import { defaultConfig } from '../server/core/config';
+
+const port = Number(process.env.E2E_PORT ?? 8580);
+const base = `http://localhost:${port}`;
+const api = `${base}/api2/app`;
+const config = defaultConfig();
+const tenant = `${config.orgId}/${config.projectId}/${config.apiVersion}`;
+const shots = process.env.E2E_SHOTS ?? '';
+
+interface ProbeMarker {
+  id: string;
+  icon: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface Card {
+  locationId: number;
+  name: string;
+  geoLocation: { coordinates: [number, number] };
+}
+
+async function control(action: string, body: unknown = {}) {
+  const r = await fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+  return r.json();
+}
+
+/** Signs the development number in through the stand-in and returns the session. */
+async function demoSession() {
+  const mobile = config.demoMobile;
+  const customer = `${api}/customer/${tenant}`;
+  await fetch(`${customer}/signin`, { method: 'POST', body: JSON.stringify({ mobile, phone_code: '91' }) });
+  const { code } = await control('otp/last', { mobile });
+  const v = await (await fetch(`${customer}/verify`, { method: 'POST', body: JSON.stringify({ mobile, otp: Number(code) }) })).json();
+  return v.data as { accessToken: string; refreshToken: string; isNewUser: boolean; userId: string };
+}
+
+async function requests(pathSuffix: string): Promise<{ path: string; rawQuery: string }[]> {
+  const r = await fetch(`${base}/__control/requests?path=${encodeURIComponent(pathSuffix)}`);
+  return r.json();
+}
+
+async function probe(page: Page): Promise<ProbeMarker[]> {
+  return page.evaluate(() => {
+    const el = document.querySelector('.amp-map') as (HTMLElement & { ampMap?: { markers(): unknown[] } }) | null;
+    return (el?.ampMap?.markers() ?? []) as ProbeMarker[];
+  });
+}
+
+async function mapCenter(page: Page) {
+  return page.evaluate(() => {
+    const el = document.querySelector('.amp-map') as (HTMLElement & { ampMap?: { center(): unknown; zoom(): number } }) | null;
+    return el?.ampMap ? { ...(el.ampMap.center() as { latitude: number; longitude: number }), zoom: el.ampMap.zoom() } : null;
+  });
+}
+
+/** Markers with no neighbour close by, inside the stretch of map between the top bar and the bottom panel. */
+async function tappableMarkers(page: Page): Promise<ProbeMarker[]> {
+  const top = (await page.locator('[data-testid="home-screen"] button').first().boundingBox())!;
+  const panel = (await page.getByTestId('vehicle-chip').boundingBox())!;
+  const lo = top.y + top.height + 30;
+  const hi = panel.y - 90;
+  const all = await probe(page);
+  const alone = (m: ProbeMarker) => all.every((o) => o === m || Math.hypot(o.x - m.x, o.y - m.y) > 40);
+  return all.filter((m) => m.y > lo && m.y < hi && m.x > 30 && m.x < 360 && alone(m));
+}
+
+async function shot(page: Page, name: string) {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+async function openHome(page: Page) {
+  const session = await demoSession();
+  await page.addInitScript((s) => {
+    localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
+    localStorage.setItem('ampora.secure.isLogin', 'true');
+  }, session);
+  await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('station-card').first()).toBeVisible();
+  // The camera has reached the driver and the markers of that region are drawn.
+  await expect.poll(async () => (await mapCenter(page))?.zoom ?? 0).toBeGreaterThan(11.9);
+  await expect.poll(async () => (await probe(page)).length).toBeGreaterThan(1);
+}
+
+async function cardsAnswer(): Promise<Card[]> {
+  const log = await requests('/new-location');
+  const last = log[log.length - 1];
+  const r = await fetch(`${base}/api2${last.path}?${last.rawQuery}`, { headers: { authorization: `Bearer ${(await demoSession()).accessToken}` } });
+  return (await r.json()).data as Card[];
+}
+
+test.beforeEach(async () => {
+  await control('reset');
+});
+
+test('the home tab shows the stations around the driver on the map and in the cards', async ({ page }) => {
+  await openHome(page);
+  const cardLog = await requests('/new-location');
+  expect(cardLog[0].path).toContain('/10.0159/76.3419/new-location');
+  expect(cardLog[0].rawQuery).toBe('available=&stationType=&connectorType=');
+  const markerLog = await requests('/all-map-marker-test');
+  expect(markerLog.at(-1)!.rawQuery).toMatch(/^stationType&connectorType&available&geoSouthWestLat=[\d.]+&geoSouthWestLong=[\d.]+&geoNorthEastLat=[\d.]+&geoNorthEastLong=[\d.]+$/);
+
+  const center = (await mapCenter(page))!;
+  expect(center.latitude).toBeCloseTo(10.0159, 2);
+  expect(center.longitude).toBeCloseTo(76.3419, 2);
+  const cards = await cardsAnswer();
+  await expect(page.getByTestId('station-card').first()).toContainText(cards[0].name);
+  await expect(page.getByTestId('station-card').first()).toContainText(' km');
+  const markers = await probe(page);
+  expect(markers.every((m) => m.icon !== 'default')).toBe(true);
+  expect(markers.every((m) => m.width === 24)).toBe(true);
+  await expect(page.getByText('Search Station')).toBeVisible();
+  await expect(page.getByText('Scan QR')).toBeVisible();
+  await shot(page, 'home');
+});
+
+test('a marker tap enlarges it and reloads the cards around it', async ({ page }) => {
+  await openHome(page);
+  const before = (await requests('/new-location')).length;
+  const target = (await tappableMarkers(page))[0];
+  expect(target).toBeTruthy();
+  await page.touchscreen.tap(target.x, target.y);
+  await expect.poll(async () => (await probe(page)).find((m) => m.id === target.id)?.width).toBe(35);
+  const tapped = (await probe(page)).find((m) => m.id === target.id)!;
+  expect(tapped.icon).toBe(target.icon.replace(/^(\w)(\w*)Icon$/, (_m, a: string, b: string) => `selected${a.toUpperCase()}${b}Icon`));
+  await expect.poll(async () => (await requests('/new-location')).length).toBe(before + 1);
+  await expect(page.getByTestId('station-card').first()).toBeVisible();
+  const reload = (await requests('/new-location')).at(-1)!;
+  const [lat, lng] = reload.path.split('/').slice(-3, -1).map(Number);
+  const cards = await cardsAnswer();
+  expect(cards[0].locationId).toBe(Number(target.id));
+  expect(cards[0].geoLocation.coordinates).toEqual([lat, lng]);
+  await shot(page, 'marker-tap');
+});
+
+test('a card swipe moves the map to that station and selects its marker', async ({ page }) => {
+  await openHome(page);
+  const cards = await cardsAnswer();
+  const carousel = page.getByTestId('station-carousel');
+  const box = (await carousel.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - 0.08 * i), y);
+  await page.mouse.up();
+  // The carousel has settled on the second card.
+  await expect.poll(async () => Math.round((await page.getByTestId('station-card').nth(1).boundingBox())!.x)).toBeLessThan(30);
+  const second = cards[1];
+  await expect
+    .poll(async () => {
+      const c = (await mapCenter(page))!;
+      return Math.abs(c.latitude - second.geoLocation.coordinates[0]) + Math.abs(c.longitude - second.geoLocation.coordinates[1]);
+    })
+    .toBeLessThan(0.001);
+  await expect.poll(async () => (await probe(page)).find((m) => m.id === String(second.locationId))?.width, { timeout: 5000 }).toBe(35);
+  const enlarged = (await probe(page)).filter((m) => m.width === 35);
+  expect(enlarged.map((m) => m.id)).toEqual([String(second.locationId)]);
+  await shot(page, 'card-swipe');
+});
+
+test('a card opens the station screen', async ({ page }) => {
+  await openHome(page);
+  const cards = await cardsAnswer();
+  await page.getByTestId('station-card').first().click();
+  await expect(page.locator('[data-route="/stationScreen"]')).toBeVisible();
+  await expect(page.locator('[data-route="/stationScreen"]').getByText(cards[0].name).first()).toBeVisible();
+  const opened = await requests(`/get-location/${cards[0].locationId}`);
+  expect(opened.length).toBeGreaterThan(0);
+  await shot(page, 'station');
+});

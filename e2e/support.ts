@@ -1,0 +1,174 @@
+/**
+ * Helpers for the browser tests: the stand-in's control interface, a signed-in
+ * start, the browser-test hooks of the app (builds made with
+ * AMPORA_E2E_HOOKS=1) and a few page helpers.
+ */
+import type { APIRequestContext, BrowserContext, Page, Route, TestInfo } from '@playwright/test';
+
+/** Where the browser build keeps its (development-only) secure storage. */
+export const SECURE_STORAGE_PREFIX = 'ampora.secure.';
+/** The stand-in's development sign-in. */
+export const DEMO_MOBILE = process.env.STANDIN_DEMO_MOBILE ?? '9876543210';
+export const DEMO_OTP = process.env.STANDIN_DEMO_OTP ?? '123456';
+
+export interface ScriptedAnswer {
+  status?: number;
+  delayMs?: number;
+  text?: string;
+  json?: unknown;
+  omitData?: boolean;
+  patchData?: Record<string, unknown>;
+  hangUp?: boolean;
+}
+
+export interface LoggedRequest {
+  at: number;
+  method: string;
+  path: string;
+  rawQuery: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+  status?: number;
+}
+
+export interface IssuedSession {
+  accessToken: string;
+  refreshToken: string;
+  userId: string;
+}
+
+/** Runs a control action of the stand-in and returns its JSON answer. */
+export async function control<T = unknown>(request: APIRequestContext, action: string, body: Record<string, unknown> = {}): Promise<T> {
+  const res = await request.post(`/__control/${action}`, { data: body });
+  if (!res.ok()) throw new Error(`control ${action}: HTTP ${res.status()}`);
+  return (await res.json()) as T;
+}
+
+/** Forgets scripted answers and the request log (and resets the modules that take part). */
+export function resetStandIn(request: APIRequestContext): Promise<unknown> {
+  return control(request, 'reset');
+}
+
+/** Queues answers for the next requests whose path ends with `pathSuffix`. */
+export function scriptAnswers(request: APIRequestContext, pathSuffix: string, answers: ScriptedAnswer[], method?: string): Promise<unknown> {
+  return control(request, 'script', { path: pathSuffix, answers, method });
+}
+
+/** The requests the API received whose path ends with `pathSuffix` (all without one). */
+export async function requestsTo(request: APIRequestContext, pathSuffix = ''): Promise<LoggedRequest[]> {
+  const res = await request.get(`/__control/requests${pathSuffix ? `?path=${encodeURIComponent(pathSuffix)}` : ''}`);
+  return (await res.json()) as LoggedRequest[];
+}
+
+/** Fresh tokens for a user id, as a sign-in would give. */
+export function issueSession(request: APIRequestContext, userId: string): Promise<IssuedSession> {
+  return control<IssuedSession>(request, 'session/issue', { userId });
+}
+
+/** The stand-in's id of the customer with this mobile number (the demo customer by default). */
+export async function customerId(request: APIRequestContext, mobile = DEMO_MOBILE): Promise<string> {
+  const c = await control<{ id: string } | null>(request, 'customer/get', { mobile });
+  if (!c) throw new Error('no such customer in the stand-in');
+  return c.id;
+}
+
+/**
+ * Starts the page signed in: the session is written into the browser's
+ * secure storage before the app's first script runs (once per tab, so a later
+ * reload sees what the app itself stored).
+ */
+export async function startSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  options: { userId?: string; isNewUser?: boolean } = {},
+): Promise<IssuedSession> {
+  const userId = options.userId ?? (await customerId(request));
+  const session = await issueSession(request, userId);
+  const tokens = JSON.stringify({ accessToken: session.accessToken, refreshToken: session.refreshToken, isNewUser: options.isNewUser ?? false, userId });
+  await page.addInitScript(
+    ({ prefix, tokens }) => {
+      if (sessionStorage.getItem('e2e.session-seeded')) return;
+      localStorage.setItem(`${prefix}tokens`, tokens);
+      localStorage.setItem(`${prefix}isLogin`, 'true');
+      sessionStorage.setItem('e2e.session-seeded', '1');
+    },
+    { prefix: SECURE_STORAGE_PREFIX, tokens },
+  );
+  return session;
+}
+
+/** Sends a push message to a topic of the stand-in's push channel; resolves with how many listeners got it. */
+export async function sendPush(
+  request: APIRequestContext,
+  message: { topic?: string; title?: string; body?: string; data?: Record<string, string>; dataOnly?: boolean },
+): Promise<number> {
+  const r = await control<{ delivered: number }>(request, 'push/send', { topic: 'AMPORA', ...message });
+  return r.delivered;
+}
+
+/** How many browsers listen to a push topic. */
+export async function pushSubscribers(request: APIRequestContext, topic = 'AMPORA'): Promise<number> {
+  return (await control<{ count: number }>(request, 'push/subscribers', { topic })).count;
+}
+
+/** Pushes a route by name on the app's navigator (needs the test hooks), without waiting for its result. */
+export async function pushRoute(page: Page, name: string, argument?: unknown): Promise<void> {
+  await page.evaluate(
+    ({ name, argument }) => {
+      const hooks = window.__ampora;
+      if (!hooks) throw new Error('this build has no test hooks: build with AMPORA_E2E_HOOKS=1');
+      hooks.navigator.pushNamed(name, argument).catch(() => undefined);
+    },
+    { name, argument },
+  );
+}
+
+/** The route names on the app's stack, bottom first. */
+export function routeNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__ampora?.navigator.names ?? []);
+}
+
+/** The system back key: one step back in the browser history. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/** The layer of the navigator that is shown (the top page, or the top dialog). */
+export function topLayer(page: Page) {
+  return page.locator('.nav-layer:not(.nav-layer--hidden)').last();
+}
+
+/**
+ * Starts the page with the browser offline: the app's files are still served
+ * (fetched outside the browser), the network probe fails like a phone without
+ * a network. `online()` brings the browser back.
+ */
+export async function startOffline(page: Page, context: BrowserContext, probePath = '/probe') {
+  // The probe and the long-lived streams fail; the app's own files are served.
+  const unreachable = (path: string) => path === probePath || path.startsWith('/push/') || path.startsWith('/mqtt') || path.startsWith('/api2/');
+  const handler = async (route: Route) => {
+    if (unreachable(new URL(route.request().url()).pathname)) return route.abort('internetdisconnected');
+    return route.fulfill({ response: await route.fetch() });
+  };
+  await context.setOffline(true);
+  await page.route('**/*', handler);
+  return {
+    online: async () => {
+      await page.unroute('**/*', handler);
+      await context.setOffline(false);
+    },
+  };
+}
+
+/** Saves a screenshot beside the test's results and returns its path. */
+export async function shot(page: Page, info: TestInfo, name: string): Promise<string> {
+  const path = info.outputPath(`${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  return path;
+}
+
+declare global {
+  interface Window {
+    __ampora?: { navigator: { pushNamed(name: string, argument?: unknown): Promise<unknown>; names: string[] } };
+  }
+}
