@@ -89,7 +89,7 @@ function refreshTimesInPage() {
   return answers
     .map((end) => {
       const set = sets.find((s) => s.at >= end);
-      return set ? { refreshMs: set.at + set.ms - end, drawMs: set.ms, changed: set.changed, count: set.count } : null;
+      return set ? { refreshMs: set.at - end, drawMs: set.ms, changed: set.changed, count: set.count } : null;
     })
     .filter(Boolean);
 }

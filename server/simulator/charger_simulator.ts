@@ -383,10 +383,9 @@ export class ChargerSimulator {
     const live = ref && this.store.live.get(ref.key);
     if (!ref || !live) return { known: false, published: false };
     const dc = ref.charger.chargerType === 'DC';
-    const wasPlugged = PLUGGED_STATES.has(live.status);
     this.store.setStatus(identity, connectorId, status, errorCode);
     live.pinned = true;
-    if (dc && PLUGGED_STATES.has(status) && (!wasPlugged || live.soc === null)) live.soc = live.soc ?? 40;
+    if (dc && PLUGGED_STATES.has(status) && live.soc === null) live.soc = 40;
     if (status === 'Charging' && live.powerW === 0) {
       live.powerW = Math.round(ref.evse.maxOutputPower * 800);
       live.voltageV = dc ? 380 : 230;

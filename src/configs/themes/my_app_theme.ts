@@ -43,7 +43,8 @@ function buildLight(): AppTheme {
     onError: '#ffffff',
     surface: '#f9f9ff',
     onSurface: '#191c20',
-    surfaceTint: '#3b5f8f',
+    // A light tint of the brand blue: the cards, rows and chips drawn in it carry tertiary text.
+    surfaceTint: '#e4eaf4',
     outline: '#74777f',
   });
   const theme: Omit<AppTheme, 'cssVariables'> = {
