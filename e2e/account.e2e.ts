@@ -25,6 +25,7 @@ async function askForCode(page: Page, mobile: string) {
 }
 
 async function typeCode(page: Page, code: string) {
+  await page.getByLabel('Verification code').fill('');
   await page.getByLabel('Verification code').fill(code);
   await page.getByRole('button', { name: 'Verify' }).click();
 }
@@ -60,9 +61,11 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Oops! Please Enter 4 Digits')).toBeVisible();
     await typeCode(page, await lastCode(request, DEMO));
     await expect.poll(() => routeNames(page)).toEqual(['/BNW']);
+    // Back from the tabs leaves the app (within 2 s of their start); it never returns to sign-in.
     await pressBack(page);
-    await expect(page.getByText('Press again to exit')).toBeVisible();
-    expect(await routeNames(page)).toEqual(['/BNW']);
+    await expect(page.getByText('Ampora was closed')).toBeVisible();
+    await expect(page.getByText('Enter OTP')).toHaveCount(0);
+    await expect(page.getByText('Please enter your mobile number.')).toHaveCount(0);
   });
 
   test('a wrong code is refused with its toast and the code screen stays', async ({ page, request }) => {
@@ -237,7 +240,7 @@ test.describe('vehicles', () => {
     await expect(cards.first()).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(async () => (await requestsTo(request, '/select-vehicle')).length).toBe(1);
 
-    await page.getByRole('button', { name: 'Delete KL 07 CU 4521' }).click();
+    await page.getByRole('button', { name: 'Delete KL 07 CU 4521', exact: true }).click();
     await expect(topLayer(page).getByText('Do you really want to delete', { exact: false })).toBeVisible();
     await look(page, info, 'delete-vehicle');
     await topLayer(page).getByRole('button', { name: 'Yes, delete' }).click();

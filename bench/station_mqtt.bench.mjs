@@ -1,0 +1,228 @@
+// The station screen under a flood of status messages for other chargers.
+//
+// A phone-sized page opens a station and follows its chargers over MQTT
+// (WebSocket to the stand-in's broker). The charger simulator then floods the
+// status topic with 500 messages a second for every charger but the station's
+// own. For CPU throttling 1× and 4× it reports
+//  - main-thread busy time per second (Chrome's task duration, of which
+//    script), with the station open and the feed quiet, and during the flood;
+//  - long tasks (over 50 ms) during the flood;
+//  - the latency from publishing a status for the station's own charger to its
+//    tile showing it (DOM changed, and the next frame), median, 95th
+//    percentile and maximum over a series of publishes during the flood.
+//
+// Uses the last production build (dist-bench, made by `npm run bench`), else
+// builds one into dist-bench-station (BENCH_STATIC names another build folder).
+// Prints figures only: no thresholds.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/find_chromium.mjs';
+
+const THROTTLES = [1, 4];
+const FLOOD_PER_SECOND = 500;
+const QUIET_MS = 4000;
+const FLOOD_MS = 8000;
+const OWN_PUBLISHES = 25;
+const DRIVER = { latitude: 10.0159, longitude: 76.3419 };
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function buildDir() {
+  if (process.env.BENCH_STATIC) return process.env.BENCH_STATIC;
+  if (existsSync('dist-bench/index.html')) return 'dist-bench';
+  const { build } = await import('vite');
+  await build({ logLevel: 'warn', build: { outDir: 'dist-bench-station', emptyOutDir: true } });
+  return 'dist-bench-station';
+}
+
+async function startStandIn(staticDir) {
+  const port = await freePort();
+  const mqttPort = await freePort();
+  const child = spawn('npx', ['tsx', 'server/main.ts', '--static', staticDir, '--port', String(port), '--mqtt-port', String(mqttPort)], {
+    env: { ...process.env, STANDIN_MODE: 'test', STANDIN_QUIET: '1', STANDIN_SIMULATOR: 'off', STANDIN_ACCESS_TTL_MS: '3600000' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const base = `http://localhost:${port}`;
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${base}/probe`)).status === 204) return { base, stop: () => child.kill('SIGTERM') };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill('SIGTERM');
+  throw new Error('stand-in did not start');
+}
+
+async function control(base, action, body = {}) {
+  const r = await fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+  return r.json();
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function stats(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return { median: at(0.5), p95: at(0.95), max: s[s.length - 1], n: s.length };
+}
+
+const ms = (v) => `${v.toFixed(1)} ms`;
+
+/** Main-thread task and script time, in seconds, as Chrome counts them. */
+async function taskTimes(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { task: get('TaskDuration'), script: get('ScriptDuration') };
+}
+
+async function busyOver(cdp, durationMs) {
+  const a = await taskTimes(cdp);
+  const t0 = Date.now();
+  await sleep(durationMs);
+  const b = await taskTimes(cdp);
+  const seconds = (Date.now() - t0) / 1000;
+  return { task: ((b.task - a.task) * 1000) / seconds, script: ((b.script - a.script) * 1000) / seconds };
+}
+
+async function run(browser, base, throttle) {
+  const customer = await control(base, 'customer/get', { mobile: process.env.STANDIN_DEMO_MOBILE ?? '9876543210' });
+  const session = await control(base, 'session/issue', { userId: customer?.id ?? 'bench-driver' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: DRIVER,
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript((s) => {
+    localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
+    localStorage.setItem('ampora.secure.isLogin', 'true');
+  }, { accessToken: session.accessToken, refreshToken: session.refreshToken, isNewUser: false, userId: session.userId });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(base);
+
+  // Open the nearest station from the home cards.
+  const card = page.getByTestId('station-card').first();
+  await card.waitFor({ timeout: 30_000 });
+  const locationId = Number(await card.getAttribute('data-location-id'));
+  const { station } = await control(base, 'stations/info', { locationId });
+  await card.click();
+  await page.getByTestId('connector-tile').first().waitFor({ timeout: 30_000 });
+  const own = station.chargers[0];
+  const connector = own.connectors[0];
+  const tile = `[data-testid="connector-tile"][data-identity="${own.identity}"][data-connector="${connector.connectorId}"]`;
+
+  // Watch the tile: when its state changes, report the time (epoch ms) of the DOM change and of the next frame.
+  const seen = [];
+  let wake = null;
+  await page.exposeFunction('__benchTileChanged', (entry) => {
+    seen.push(entry);
+    wake?.();
+  });
+  await page.evaluate((selector) => {
+    const el = document.querySelector(selector);
+    new MutationObserver(() => {
+      const dom = performance.timeOrigin + performance.now();
+      const status = el.getAttribute('data-status');
+      requestAnimationFrame(() => window.__benchTileChanged({ status, dom, frame: performance.timeOrigin + performance.now() }));
+    }).observe(el, { attributes: true, attributeFilter: ['data-status'] });
+    window.__benchLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__benchLongTasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+  }, tile);
+
+  const statuses = ['Preparing', 'Charging', 'Finishing', 'Available'];
+  let flip = 0;
+  const publishOwn = async () => {
+    const status = statuses[flip++ % statuses.length];
+    const from = seen.length;
+    const t0 = Date.now();
+    await control(base, 'mqtt/publish', { payload: { message: 'connector-status', identity: own.identity, status: { connectorId: connector.connectorId, errorCode: 'NoError', status } } });
+    const deadline = Date.now() + 5000;
+    for (;;) {
+      const hit = seen.slice(from).find((e) => e.status === status);
+      if (hit) return { dom: hit.dom - t0, frame: hit.frame - t0 };
+      if (Date.now() > deadline) return null;
+      await new Promise((r) => {
+        wake = r;
+        setTimeout(r, 250);
+      });
+    }
+  };
+
+  // The subscription is confirmed asynchronously: wait until the tile follows the feed.
+  for (let i = 0; i < 50 && !(await publishOwn()); i++);
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await sleep(500);
+  const quiet = await busyOver(cdp, QUIET_MS);
+
+  // Flood the other chargers: first the busy time alone, then the own charger's latency under the flood.
+  const statsBefore = await control(base, 'simulator/stats');
+  await control(base, 'simulator/flood', {
+    perSecond: FLOOD_PER_SECOND,
+    excludeIdentity: station.chargers.map((c) => c.identity),
+    durationMs: FLOOD_MS + 1000 + OWN_PUBLISHES * 1000,
+  });
+  await sleep(500);
+  await page.evaluate(() => (window.__benchLongTasks.length = 0));
+  const flood = await busyOver(cdp, FLOOD_MS);
+  const longTasks = await page.evaluate(() => [...window.__benchLongTasks]);
+  const statsMid = await control(base, 'simulator/stats');
+  const latencies = [];
+  for (let i = 0; i < OWN_PUBLISHES; i++) {
+    const l = await publishOwn();
+    if (l) latencies.push(l);
+    await sleep(100);
+  }
+  await control(base, 'simulator/stop');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+
+  const published = (statsMid.floodPublished ?? 0) - (statsBefore.floodPublished ?? 0);
+  return { quiet, flood, longTasks, latencies, published };
+}
+
+const staticDir = await buildDir();
+const server = await startStandIn(staticDir);
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
+try {
+  console.log(`Station screen under ${FLOOD_PER_SECOND} status messages a second for other chargers (phone viewport 390 × 844)`);
+  for (const throttle of THROTTLES) {
+    const r = await run(browser, server.base, throttle);
+    const dom = stats(r.latencies.map((l) => l.dom));
+    const frame = stats(r.latencies.map((l) => l.frame));
+    const long = r.longTasks.length ? `${r.longTasks.length}, longest ${ms(Math.max(...r.longTasks))}` : '0';
+    console.log(`  CPU ${throttle}×`);
+    console.log(`    main thread busy, feed quiet:   ${ms(r.quiet.task)} per second (script ${ms(r.quiet.script)})`);
+    console.log(`    main thread busy, during flood: ${ms(r.flood.task)} per second (script ${ms(r.flood.script)})`);
+    console.log(`    flood messages published:       ${r.published} (${(r.published / ((FLOOD_MS + 500) / 1000)).toFixed(0)} a second)`);
+    console.log(`    long tasks during flood:        ${long}`);
+    if (r.latencies.length) {
+      console.log(`    own charger, publish → tile DOM:   median ${ms(dom.median)}, p95 ${ms(dom.p95)}, max ${ms(dom.max)} (n=${dom.n})`);
+      console.log(`    own charger, publish → next frame: median ${ms(frame.median)}, p95 ${ms(frame.p95)}, max ${ms(frame.max)}`);
+    } else {
+      console.log('    own charger: no tile update seen');
+    }
+  }
+} finally {
+  await browser.close();
+  server.stop();
+}
