@@ -9,10 +9,9 @@
 //  - the longest frame from the start of a pan until its marker query has
 //    been taken in, with the 95th percentile frame and the frame count.
 //
-// Uses the last production build (dist-bench, made by `npm run bench`), else
-// builds one into dist-bench-markers. Prints figures only: no thresholds.
+// Builds the app into dist-bench-markers and serves it from a stand-in on free
+// ports. Prints figures only: no thresholds.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
@@ -39,7 +38,6 @@ function freePort() {
 }
 
 async function buildDir() {
-  if (existsSync('dist-bench/index.html')) return 'dist-bench';
   const { build } = await import('vite');
   await build({ logLevel: 'warn', build: { outDir: 'dist-bench-markers', emptyOutDir: true } });
   return 'dist-bench-markers';
@@ -48,20 +46,31 @@ async function buildDir() {
 async function startStandIn(staticDir) {
   const port = await freePort();
   const mqttPort = await freePort();
-  const child = spawn('npx', ['tsx', 'server/main.ts', '--static', staticDir, '--port', String(port), '--mqtt-port', String(mqttPort)], {
+  // Its own process group, so that stopping it stops the server tsx starts beneath it.
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--static', staticDir, '--port', String(port), '--mqtt-port', String(mqttPort)], {
     env: { ...process.env, STANDIN_MODE: 'test', STANDIN_QUIET: '1', STANDIN_SIMULATOR: 'off', STANDIN_ACCESS_TTL_MS: '3600000' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
   });
+  child.stderr.on('data', (d) => process.stderr.write(d));
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  process.on('exit', stop);
   const base = `http://localhost:${port}`;
   for (let i = 0; i < 150; i++) {
     try {
-      if ((await fetch(`${base}/probe`)).status === 204) return { base, stop: () => child.kill('SIGTERM') };
+      if ((await fetch(`${base}/probe`)).status === 204) return { base, stop };
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  child.kill('SIGTERM');
+  stop();
   throw new Error('stand-in did not start');
 }
 
@@ -117,7 +126,12 @@ async function measure(browser, base, session, size) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(base);
-  await page.getByTestId('home-map').waitFor({ timeout: 120_000 });
+  try {
+    await page.getByTestId('home-map').waitFor({ timeout: 120_000 });
+  } catch (e) {
+    await page.screenshot({ path: 'reports/markers-bench-failure.png' }).catch(() => {});
+    throw e;
+  }
   // The camera has flown to the driver and every station is on the map.
   await page.waitForFunction(
     (n) => {

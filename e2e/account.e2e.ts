@@ -134,15 +134,15 @@ test.describe('profile tab', () => {
     await expect(card.getByText('Arjun Menon')).toBeVisible();
     await expect(card.getByText('+91 9876543210')).toBeVisible();
     await expect(card.getByText('arjun.menon@example.in')).toBeVisible();
-    await card.getByRole('button', { name: 'Verified member' }).click();
-    await expect(page.getByText('Ampora Verified Member')).toBeVisible();
     await expect(page.getByTestId('wallet-balance')).toHaveText('₹ 245.50');
     await expect(page.getByTestId('wallet-last-top-up')).toHaveText('₹ 500.00');
     const strip = page.getByTestId('vehicles-strip');
     await expect(strip.getByText('Aero 40')).toBeVisible();
-    await expect(strip.getByRole('button', { pressed: false })).toHaveCount(1);
+    await expect(strip.getByText('KL 07 CU 4521')).toBeVisible();
     await expect(page.getByText(`© ${new Date().getFullYear()}`, { exact: false })).toBeVisible();
     await look(page, info, 'profile-tab');
+    await card.getByRole('button', { name: 'Verified member' }).click();
+    await expect(page.getByText('Ampora Verified Member')).toBeVisible();
 
     await control(request, 'customer/set', { mobile: DEMO, currentBalance: 1_000_000, topUp: 250 });
     await page.getByRole('button', { name: 'Refresh wallet' }).click();

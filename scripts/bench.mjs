@@ -8,7 +8,9 @@
 //    in name order. A benchmark prints its own lines; a failing one is
 //    reported and makes the run exit non-zero.
 //
-// Options: --no-build (reuse the last build), --top N (lazy chunks listed).
+// Options: --no-build (reuse the last build), --top N (lazy chunks listed),
+// --bundle-only (skip bench/), --only NAME (run only bench files whose name
+// contains NAME, after the bundle report).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -90,8 +92,9 @@ function runBenchFiles() {
   const files = readdirSync('bench')
     .filter((f) => /\.(mjs|js|ts)$/.test(f) && !f.endsWith('.d.ts'))
     .sort();
+  const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
   let failed = 0;
-  for (const f of files) {
+  for (const f of files.filter((name) => !only || name.includes(only))) {
     console.log(`\n> bench/${f}`);
     const cmd = f.endsWith('.ts') ? ['npx', ['tsx', join('bench', f)]] : ['node', [join('bench', f)]];
     const r = spawnSync(cmd[0], cmd[1], { stdio: 'inherit' });
@@ -105,5 +108,5 @@ function runBenchFiles() {
 
 const moduleSizes = args.includes('--no-build') && existsSync(join(OUT_DIR, 'manifest.json')) ? new Map() : await buildBundle();
 bundleReport(moduleSizes);
-const failed = runBenchFiles();
+const failed = args.includes('--bundle-only') ? 0 : runBenchFiles();
 process.exit(failed > 0 ? 1 : 0);

@@ -65,16 +65,24 @@ declare global {
   }
 }
 
+// One start per scope, even if React runs the first render's initialiser twice.
+const started = new WeakMap<AppScope, Navigator>();
+
+function startOnce(scope: AppScope): Navigator {
+  const known = started.get(scope);
+  if (known) return known;
+  const nav = createAppNavigator();
+  started.set(scope, nav);
+  startRootObject(scope, nav);
+  preloadNoInternetPicture();
+  if (import.meta.env.AMPORA_E2E_HOOKS === '1') window.__ampora = { navigator: nav, scope };
+  return nav;
+}
+
 /** The root object: navigator, routes, toasts and the system back key. */
 export function MyApp() {
   const scope = useScope();
-  const [navigator] = useState(() => {
-    const nav = createAppNavigator();
-    startRootObject(scope, nav);
-    preloadNoInternetPicture();
-    if (import.meta.env.AMPORA_E2E_HOOKS === '1') window.__ampora = { navigator: nav, scope };
-    return nav;
-  });
+  const [navigator] = useState(() => startOnce(scope));
 
   useEffect(() => platform().app.onBackButton(() => void navigator.maybePop()), [navigator]);
 

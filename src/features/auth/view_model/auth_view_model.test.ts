@@ -70,6 +70,7 @@ describe('verifying the code', () => {
     ['when the device token fails', (k) => (k.platform.push.getToken = () => Promise.reject(new Error('no service'))), false],
     ['when add-fcm fails', (k) => k.s.control.script('/add-fcm', [{ status: 500 }]), true],
     ['when add-fcm answers otherwise', (k) => k.s.control.script('/add-fcm', [{ json: { data: 'nope' } }]), true],
+    ['when the secure store fails', (k) => (k.storage.failWith = new Error('store locked')), true],
   ])('takes a new customer to the profile form %s', async (_n, arrange, fcmSent) => {
     arrange(kit());
     const vm = new AuthViewModel();

@@ -52,7 +52,8 @@ export class AuthViewModel extends LoadingHandleMixin(ChangeNotifier) {
         platform().toast.long(WRONG_CODE);
         return;
       }
-      await SessionController.instance.saveUserInPreference(session);
+      // The code is spent: a failed write to storage must not strand the driver here.
+      await SessionController.instance.saveUserInPreference(session).catch((e) => devLog(`session write failed: ${errorKind(e)}`));
       if (session.isNewUser === true) {
         // The code is used and the session stored: the device registration may
         // fail without keeping the new customer from the profile form.

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import styles from './no_internet.module.css';
 import { useCloseEntry, useWillPop } from '../../../configs/routes/navigator_host';
 import { Utils } from '../../../configs/utils/utils';
@@ -10,8 +10,8 @@ import { Utils } from '../../../configs/utils/utils';
  */
 export function NoInternetAlertDialog({ onRetry }: { onRetry: () => void }) {
   const close = useCloseEntry();
+  // No start time: the first back press on the dialog warns, a second within 2 s leaves.
   const [utils] = useState(() => new Utils());
-  useEffect(() => utils.setTimeOnWillpop(), [utils]);
   useWillPop(() => {
     utils.onWillPop();
     return false;

@@ -178,6 +178,16 @@ describe('ending the session', () => {
     expect([vm.isButtonLoading, vm.isButtonLoading1]).toEqual([false, false]);
   });
 
+  it('opens the sign-in screen after an accepted log-out even when the secure store fails', async () => {
+    await kit().signIn(demo());
+    kit().storage.failWith = new Error('store locked');
+    const vm = vmOf(kit());
+    await vm.logout(dialogContext(kit()));
+    expect(kit().nav.names).toEqual(['/loginScreen']);
+    expect(SessionController.instance.userSession.accessToken).toBeNull();
+    expect(vm.isButtonLoading).toBe(false);
+  });
+
   it.each<[string, Record<string, unknown>, string[]]>([
     ['cannot reach the server', { hangUp: true }, []],
     ['gets an answer without text', { json: { data: 5 } }, ['Something went wrong']],

@@ -159,13 +159,19 @@ export class UserProfileViewModel extends LoadingHandleMixin2(AppStateHandleMixi
       return;
     }
     // The back end has ended the session: end it here too, whatever became of the dialog.
+    await this.endSession(context);
+    this.setIsButtonLoading(false);
+  }
+
+  /** Clears the local session and opens the sign-in screen alone, through the app's navigator when the caller is gone. */
+  private async endSession(context: ScreenContext): Promise<void> {
     try {
       await this.clearAllSession(context);
-      const nav = navigatorFor(context);
-      if (nav) go(nav.pushNamedAndRemoveUntil('/loginScreen', () => false));
-    } finally {
-      this.setIsButtonLoading(false);
+    } catch (e) {
+      devLog(`session clearing failed: ${errorKind(e)}`);
     }
+    const nav = navigatorFor(context);
+    if (nav) go(nav.pushNamedAndRemoveUntil('/loginScreen', () => false));
   }
 
   async deleteAccount(context: ScreenContext): Promise<void> {
@@ -185,17 +191,9 @@ export class UserProfileViewModel extends LoadingHandleMixin2(AppStateHandleMixi
       this.setIsButtonLoading1(false);
       return;
     }
-    try {
-      if (deleted) {
-        await this.clearAllSession(context);
-        const nav = navigatorFor(context);
-        if (nav) go(nav.pushNamedAndRemoveUntil('/loginScreen', () => false));
-      } else {
-        platform().toast.long('Something went wrong');
-      }
-    } finally {
-      this.setIsButtonLoading1(false);
-    }
+    if (deleted) await this.endSession(context);
+    else platform().toast.long('Something went wrong');
+    this.setIsButtonLoading1(false);
   }
 
   /** The first customer's id; "" without a record or data; an empty user list is a failure. */

@@ -1,0 +1,12 @@
+const base = 'http://localhost:8672';
+const tenant = '5f1a3b64c0ffee0000a1b2c3/64d0e1f2a3b4c5d6e7f80912/3.0.2';
+const c = `${base}/api2/app/customer/${tenant}`;
+await fetch(`${c}/signin`, { method: 'POST', body: JSON.stringify({ mobile: '9876543210', phone_code: '91' }) });
+const v = await (await fetch(`${c}/verify`, { method: 'POST', body: JSON.stringify({ mobile: '9876543210', otp: 1234 }) })).json();
+const ctl = (a, b) => fetch(`${base}/__control/${a}`, { method: 'POST', body: JSON.stringify(b) }).then((r) => r.json());
+console.log(await ctl('stations/generate', { count: 300, seed: 42, bounds: { south: 9.905, north: 10.125, west: 76.292, east: 76.392 } }));
+const r = await (await fetch(`${base}/api2/app/location/${tenant}/all-map-marker-test?stationType&connectorType&available&geoSouthWestLat=9.0&geoSouthWestLong=76.0&geoNorthEastLat=11.0&geoNorthEastLong=77.0`, { headers: { authorization: `Bearer ${v.data.accessToken}` } })).json();
+console.log(r.data.length, r.data.filter((m) => m.locationId == null || !m._id).length);
+const lats = r.data.map((m) => m.geoLocation.coordinates[0]); const lngs = r.data.map((m) => m.geoLocation.coordinates[1]);
+console.log(Math.min(...lats), Math.max(...lats), Math.min(...lngs), Math.max(...lngs));
+await ctl('stations/reset', {});
