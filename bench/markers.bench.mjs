@@ -142,6 +142,7 @@ async function measure(browser, base, session, size) {
     { timeout: 120_000, polling: 250 },
   );
   await page.waitForTimeout(1500);
+  const drawn = await markerCount(page);
   const initial = await page.evaluate(refreshTimesInPage);
   const first = initial.find((r) => r.changed && r.count >= size) ?? initial[0];
 
@@ -176,7 +177,6 @@ async function measure(browser, base, session, size) {
     return f.slice(1).map((t, i) => t - f[i]);
   });
   const afterPan = (await page.evaluate(refreshTimesInPage)).slice(-1)[0];
-  const drawn = await markerCount(page);
   await context.close();
   const sorted = [...frames].sort((a, b) => a - b);
   return {

@@ -11,6 +11,7 @@ import { BrowserToaster } from './toast/browser';
 import { BrowserPhoneCaller } from './phone/browser';
 import { BrowserExternalLinks } from './external_links/browser';
 import { BrowserGeolocation } from './geolocation/browser';
+import { devLog } from '../configs/utils/dev_log';
 
 /** The browser build (development and tests): every service on web APIs. */
 export function bindBrowserPlatform(): Platform {
@@ -30,5 +31,6 @@ export function bindBrowserPlatform(): Platform {
     geolocation: new BrowserGeolocation(),
   };
   bindPlatform(p);
+  devLog('platform: browser build; the session is kept in localStorage (development only, not secure storage)');
   return p;
 }

@@ -247,37 +247,14 @@ function drawDefaultPin(ctx: CanvasRenderingContext2D, x: number, y: number, w: 
   ctx.fill();
 }
 
-/** A plain land background with a faint grid, for maps without a tile source. */
+/**
+ * A plain land background with a faint grid, for maps without a tile source.
+ * Tiles are empty elements painted by CSS, so panning creates no pixels in script.
+ */
 const PlainBackground = L.GridLayer.extend({
   createTile(): HTMLElement {
-    const size = 256;
-    const tile = document.createElement('canvas');
-    const dpr = Math.min(2, window.devicePixelRatio || 1);
-    tile.width = size * dpr;
-    tile.height = size * dpr;
-    const ctx = tile.getContext('2d');
-    if (ctx) {
-      ctx.scale(dpr, dpr);
-      ctx.fillStyle = '#eef1e9';
-      ctx.fillRect(0, 0, size, size);
-      ctx.strokeStyle = 'rgba(26, 59, 100, 0.05)';
-      ctx.lineWidth = 1;
-      ctx.beginPath();
-      for (let i = 64; i < size; i += 64) {
-        ctx.moveTo(i + 0.5, 0);
-        ctx.lineTo(i + 0.5, size);
-        ctx.moveTo(0, i + 0.5);
-        ctx.lineTo(size, i + 0.5);
-      }
-      ctx.stroke();
-      ctx.strokeStyle = 'rgba(26, 59, 100, 0.1)';
-      ctx.beginPath();
-      ctx.moveTo(0.5, 0);
-      ctx.lineTo(0.5, size);
-      ctx.moveTo(0, 0.5);
-      ctx.lineTo(size, 0.5);
-      ctx.stroke();
-    }
+    const tile = document.createElement('div');
+    tile.className = 'amp-plain-tile';
     return tile;
   },
 }) as unknown as new (options?: L.GridLayerOptions) => L.GridLayer;

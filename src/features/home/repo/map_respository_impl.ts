@@ -29,7 +29,10 @@ export class MapRespositoryImpl implements MapRepository {
         apiPath('/app/location/{org}/{project}/{version}/all-map-marker-test'),
         markerQueryParameters(query),
       );
-      return MapMarkersModel.fromJson(json).data;
+      performance.mark('dbg:json');
+      const d = MapMarkersModel.fromJson(json).data;
+      performance.mark('dbg:read');
+      return d;
     } catch (e) {
       if (isClientError(e)) throw ApiExceptions.fromClientError(e).errorMessage;
       throw e;

@@ -75,6 +75,7 @@ export class MapViewModel extends MapMarkerHandlerMixin(AppStateHandleMixin(Chan
       });
       if (ticket !== this.markerLoad) return;
       this._getUiMarkers(records);
+      performance.mark('dbg:built');
       this.notifyListeners();
     } catch (e) {
       devLog(`marker query failed: ${errorKind(e)}`);

@@ -1,0 +1,33 @@
+import { chromium } from '@playwright/test';
+import { findChromium } from '/work/main/scripts/find_chromium.mjs';
+const base = 'http://localhost:8672';
+const N = Number(process.argv[2] ?? 5000);
+const tenant = '5f1a3b64c0ffee0000a1b2c3/64d0e1f2a3b4c5d6e7f80912/3.0.2';
+const c = `${base}/api2/app/customer/${tenant}`;
+const ctl = (a, b = {}) => fetch(`${base}/__control/${a}`, { method: 'POST', body: JSON.stringify(b) }).then((r) => r.json());
+await ctl('reset');
+await ctl('stations/generate', { count: N, seed: 42, bounds: { south: 9.905, north: 10.125, west: 76.292, east: 76.392 } });
+await fetch(`${c}/signin`, { method: 'POST', body: JSON.stringify({ mobile: '9876543210', phone_code: '91' }) });
+const v = await (await fetch(`${c}/verify`, { method: 'POST', body: JSON.stringify({ mobile: '9876543210', otp: 1234 }) })).json();
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, geolocation: { latitude: 10.0159, longitude: 76.3419 }, permissions: ['geolocation'] });
+const page = await ctx.newPage();
+const cdp = await ctx.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await ctx.addInitScript((s) => { localStorage.setItem('ampora.secure.tokens', JSON.stringify(s)); localStorage.setItem('ampora.secure.isLogin', 'true'); performance.setResourceTimingBufferSize(5000); }, v.data);
+await page.goto(base);
+await page.waitForFunction((n) => { const p = document.querySelector('.amp-map')?.ampMap; return p && p.zoom() > 11.9 && p.markers().length >= n; }, N, { timeout: 120000 });
+await page.waitForTimeout(1500);
+const box = await page.getByTestId('home-map').boundingBox();
+await page.mouse.move(250, 350); await page.mouse.down();
+for (let i = 1; i <= 24; i++) { await page.mouse.move(250 - 130 * i / 24, 350); await page.waitForTimeout(16); }
+await page.mouse.up();
+await page.waitForTimeout(3000);
+const out = await page.evaluate(() => {
+  const res = performance.getEntriesByType('resource').filter((e) => e.name.includes('all-map-marker-test')).map((e) => ({ start: e.startTime, end: e.responseEnd }));
+  const marks = performance.getEntriesByType('mark').filter((m) => m.name.startsWith('dbg:') || m.name.startsWith('map:')).map((m) => `${m.name}@${m.startTime.toFixed(0)}${m.detail ? ' ' + JSON.stringify(m.detail) : ''}`);
+  return { res, marks };
+});
+console.log(JSON.stringify(out, null, 1));
+await browser.close();
+await ctl('stations/reset');
