@@ -9,7 +9,7 @@ import type { APIRequestContext, BrowserContext, Page, Route, TestInfo } from '@
 export const SECURE_STORAGE_PREFIX = 'ampora.secure.';
 /** The stand-in's development sign-in. */
 export const DEMO_MOBILE = process.env.STANDIN_DEMO_MOBILE ?? '9876543210';
-export const DEMO_OTP = process.env.STANDIN_DEMO_OTP ?? '123456';
+export const DEMO_OTP = process.env.STANDIN_DEMO_OTP ?? '1234';
 
 export interface ScriptedAnswer {
   status?: number;
