@@ -16,7 +16,7 @@ const cdp = await ctx.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 await ctx.addInitScript((s) => { localStorage.setItem('ampora.secure.tokens', JSON.stringify(s)); localStorage.setItem('ampora.secure.isLogin', 'true'); performance.setResourceTimingBufferSize(5000); }, v.data);
 await page.goto(base);
-await page.waitForFunction((n) => { const p = document.querySelector('.amp-map')?.ampMap; return p && p.zoom() > 11.9 && p.markers().length >= n; }, N, { timeout: 120000 });
+await page.waitForFunction((n) => { const p = document.querySelector('.amp-map')?.ampMap; return p && p.zoom() > 11.9 && p.markers().length >= n && p.settled(); }, N, { timeout: 120000 });
 await page.waitForTimeout(1500);
 const box = await page.getByTestId('home-map').boundingBox();
 await page.mouse.move(250, 350); await page.mouse.down();

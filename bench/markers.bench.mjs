@@ -87,7 +87,10 @@ async function demoSession(base) {
   return v.data;
 }
 
-/** In the page: pairs each marker answer with the first marker set taken in after it. */
+/**
+ * In the page: pairs each marker answer with the first marker set taken in
+ * after it and, when that set changed anything, with the end of its drawing.
+ */
 function refreshTimesInPage() {
   const answers = performance
     .getEntriesByType('resource')
@@ -95,10 +98,13 @@ function refreshTimesInPage() {
     .map((e) => e.responseEnd)
     .sort((a, b) => a - b);
   const sets = performance.getEntriesByName('map:markers-set').map((m) => ({ at: m.startTime, ...m.detail }));
+  const drawn = performance.getEntriesByName('map:markers-drawn').map((m) => m.startTime);
   return answers
     .map((end) => {
-      const set = sets.find((s) => s.at >= end);
-      return set ? { refreshMs: set.at - end, drawMs: set.ms, changed: set.changed, count: set.count } : null;
+      const set = sets.find((x) => x.at >= end);
+      if (!set) return null;
+      const done = set.changed ? drawn.find((t) => t >= set.at - set.ms) : set.at;
+      return done === undefined ? null : { refreshMs: done - end, takeInMs: set.ms, changed: set.changed, count: set.count };
     })
     .filter(Boolean);
 }
@@ -136,7 +142,7 @@ async function measure(browser, base, session, size) {
   await page.waitForFunction(
     (n) => {
       const p = document.querySelector('.amp-map')?.ampMap;
-      return p && p.zoom() > 11.9 && p.markers().length >= n;
+      return p && p.zoom() > 11.9 && p.markers().length >= n && p.settled();
     },
     size,
     { timeout: 120_000, polling: 250 },
@@ -169,7 +175,11 @@ async function measure(browser, base, session, size) {
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
-  await page.waitForFunction((n) => performance.getEntriesByName('map:markers-set').length > n, setsBefore, { timeout: 60_000 });
+  await page.waitForFunction(
+    (n) => performance.getEntriesByName('map:markers-set').length > n && document.querySelector('.amp-map')?.ampMap?.settled(),
+    setsBefore,
+    { timeout: 60_000, polling: 50 },
+  );
   await page.waitForTimeout(300);
   const frames = await page.evaluate(() => {
     window.__benchFramesOn = false;
@@ -201,13 +211,14 @@ try {
   const results = [];
   for (const size of SIZES) results.push(await measure(browser, server.base, session, size));
   console.log(`Map markers at 390 × 844, CPU throttled ${THROTTLE}×, all stations in the visible region`);
-  console.log(`  ${'stations'.padEnd(10)}${'first refresh'.padStart(15)}${'(draw)'.padStart(11)}${'repeat refresh'.padStart(16)}${'longest frame'.padStart(15)}${'p95 frame'.padStart(12)}${'frames'.padStart(8)}`);
+  console.log(`  ${'stations'.padEnd(10)}${'first refresh'.padStart(15)}${'(take-in)'.padStart(11)}${'repeat refresh'.padStart(16)}${'longest frame'.padStart(15)}${'p95 frame'.padStart(12)}${'frames'.padStart(8)}`);
   for (const r of results) {
     console.log(
-      `  ${String(r.drawn).padEnd(10)}${ms(r.first?.refreshMs).padStart(15)}${ms(r.first?.drawMs).padStart(11)}${ms(r.repeat?.refreshMs).padStart(16)}${ms(r.longestFrame).padStart(15)}${ms(r.p95Frame).padStart(12)}${String(r.frames).padStart(8)}`,
+      `  ${String(r.drawn).padEnd(10)}${ms(r.first?.refreshMs).padStart(15)}${ms(r.first?.takeInMs).padStart(11)}${ms(r.repeat?.refreshMs).padStart(16)}${ms(r.longestFrame).padStart(15)}${ms(r.p95Frame).padStart(12)}${String(r.frames).padStart(8)}`,
     );
   }
-  console.log('  refresh: marker answer received → marker set taken in by the map (first: all new; repeat: after a pan, same markers)');
+  console.log('  refresh: marker answer received → markers drawn and shown (first: every marker new; repeat: the query after a pan)');
+  console.log('  take-in: the longest synchronous part of it (reading the set and the first slice of drawing)');
   console.log('  frames: from the start of a pan until its marker query has been taken in');
 } finally {
   await browser.close();

@@ -176,6 +176,7 @@ async function run(browser, base, throttle) {
 
   // Flood the other chargers: first the busy time alone, then the own charger's latency under the flood.
   const statsBefore = await control(base, 'simulator/stats');
+  const floodStart = Date.now();
   await control(base, 'simulator/flood', {
     perSecond: FLOOD_PER_SECOND,
     excludeIdentity: station.chargers.map((c) => c.identity),
@@ -186,6 +187,7 @@ async function run(browser, base, throttle) {
   const flood = await busyOver(cdp, FLOOD_MS);
   const longTasks = await page.evaluate(() => [...window.__benchLongTasks]);
   const statsMid = await control(base, 'simulator/stats');
+  const floodSeconds = (Date.now() - floodStart) / 1000;
   const latencies = [];
   for (let i = 0; i < OWN_PUBLISHES; i++) {
     const l = await publishOwn();
@@ -197,7 +199,7 @@ async function run(browser, base, throttle) {
   await context.close();
 
   const published = (statsMid.floodPublished ?? 0) - (statsBefore.floodPublished ?? 0);
-  return { quiet, flood, longTasks, latencies, published };
+  return { quiet, flood, longTasks, latencies, published, floodSeconds };
 }
 
 const staticDir = await buildDir();
@@ -213,7 +215,7 @@ try {
     console.log(`  CPU ${throttle}×`);
     console.log(`    main thread busy, feed quiet:   ${ms(r.quiet.task)} per second (script ${ms(r.quiet.script)})`);
     console.log(`    main thread busy, during flood: ${ms(r.flood.task)} per second (script ${ms(r.flood.script)})`);
-    console.log(`    flood messages published:       ${r.published} (${(r.published / ((FLOOD_MS + 500) / 1000)).toFixed(0)} a second)`);
+    console.log(`    flood messages published:       ${r.published} in ${r.floodSeconds.toFixed(1)} s (${(r.published / r.floodSeconds).toFixed(0)} a second)`);
     console.log(`    long tasks during flood:        ${long}`);
     if (r.latencies.length) {
       console.log(`    own charger, publish → tile DOM:   median ${ms(dom.median)}, p95 ${ms(dom.p95)}, max ${ms(dom.max)} (n=${dom.n})`);

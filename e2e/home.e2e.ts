@@ -173,3 +173,16 @@ test('a card opens the station screen', async ({ page }) => {
   expect(opened.length).toBeGreaterThan(0);
   await shot(page, 'station');
 });
+
+test('back on the home tab the last cards show at once and the map queries again', async ({ page }) => {
+  await openHome(page);
+  const cards = (await requests('/new-location')).length;
+  const markers = (await requests('/all-map-marker-test')).length;
+  await page.getByRole('tab', { name: 'Activity' }).click();
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByTestId('station-card').first()).toBeVisible();
+  await expect.poll(async () => (await requests('/all-map-marker-test')).length).toBeGreaterThan(markers);
+  await expect.poll(async () => (await mapCenter(page))?.zoom ?? 0).toBeGreaterThan(11.9);
+  expect((await requests('/new-location')).length).toBe(cards);
+});

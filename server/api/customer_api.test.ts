@@ -109,6 +109,19 @@ describe('customer operations act only on the token user', () => {
     expect((await signIn('9000000013')).isNewUser).toBe(false);
   });
 
+  it.each([
+    ['a name of blanks', '   ', 'devi@example.in', 200],
+    ['an underscore in the domain', 'Devi', 'devi@mail_box.co', 200],
+    ['a digit in the last label', 'Devi', 'devi@example.c1', 200],
+    ['no dot after the at sign', 'Devi', 'devi@example', 400],
+    ['a blank in the address', 'Devi', 'de vi@example.in', 400],
+    ['an empty name', '', 'devi@example.in', 400],
+  ])('takes or refuses a profile with %s', async (_n, firstName, email, status) => {
+    const a = await signIn('9000000015');
+    const res = await call('POST', `/app/profile/${tenant()}/3.0.2/update-user-profile`, { firstName, email }, a.accessToken);
+    expect(res.status).toBe(status);
+  });
+
   it('deletes the account and ends its sessions', async () => {
     const a = await signIn('9000000014');
     expect((await call('POST', `/app/customer/${tenant()}/delete-user`, { id: a.userId }, a.accessToken)).json.data).toBe('Successfully deleted');

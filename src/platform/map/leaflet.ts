@@ -19,6 +19,10 @@ import {
 const PAD = 0.3;
 /** Smallest tap target around a marker, in logical pixels. */
 const MIN_HIT = 36;
+/** Up to this many markers are drawn at once (and followed frame by frame while the zoom changes). */
+const SYNC_DRAW_LIMIT = 600;
+/** Drawing time per frame for a larger set. */
+const FRAME_BUDGET_MS = 6;
 
 interface Entry {
   marker: Marker;
@@ -33,6 +37,8 @@ export interface MapProbe {
   zoom(): number;
   center(): LatLng;
   drawCount(): number;
+  /** False while a redraw is still under way. */
+  settled(): boolean;
 }
 
 function project(p: LatLng): { x: number; y: number } {
@@ -40,38 +46,70 @@ function project(p: LatLng): { x: number; y: number } {
   return { x: pt.x, y: pt.y };
 }
 
+/** A canvas with the place on the map it was drawn for. */
+interface Surface {
+  canvas: HTMLCanvasElement;
+  ctx: CanvasRenderingContext2D;
+  /** Layer point of the canvas's top-left corner, and the same point on the map. */
+  origin: L.Point;
+  originLatLng: L.LatLng;
+  zoom: number;
+}
+
+/** A redraw under way: the back surface and how far it has got. */
+interface DrawJob {
+  list: Entry[];
+  next: number;
+  width: number;
+  height: number;
+  ox: number;
+  oy: number;
+  scale: number;
+}
+
 /**
- * Every marker drawn on one canvas: one image per bitmap object, however many
- * markers show it. The canvas moves with the map pane during a pan and is
- * redrawn when the camera rests, while the zoom changes, or when the set changes.
+ * Every marker drawn on a canvas: one image per bitmap object, however many
+ * markers show it. The canvas moves with the map pane during a pan; it is
+ * redrawn when the camera rests outside what it covers, when the zoom changes
+ * or when the set changes. A large set is drawn on a second canvas a few
+ * milliseconds per frame and shown when complete, so no frame stalls.
  */
 class CanvasMarkerLayer {
-  private readonly canvas: HTMLCanvasElement;
-  private readonly ctx: CanvasRenderingContext2D;
+  private front: Surface;
+  private back: Surface;
   private entries: Entry[] = [];
   private byId = new Map<string, Entry>();
-  private originLayer = L.point(0, 0);
-  private originLatLng = L.latLng(0, 0);
-  private drawnZoom = -1;
+  private job: DrawJob | null = null;
   private frame = 0;
+  private moveFrame = 0;
   draws = 0;
+  /** Called each time a redraw has been completed and shown. */
+  onDrawn: (() => void) | null = null;
 
   constructor(private readonly map: L.Map) {
     const pane = map.createPane('ampMarkers');
     pane.style.zIndex = '610';
-    this.canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated amp-marker-canvas', pane);
-    const ctx = this.canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2d canvas');
-    this.ctx = ctx;
-    map.on('moveend viewreset resize', this.redrawNow);
+    this.front = this.surface(pane);
+    this.back = this.surface(pane);
+    this.back.canvas.style.visibility = 'hidden';
+    map.on('moveend viewreset resize', this.onRest);
     map.on('move zoom', this.onMove);
     map.on('zoomanim', this.onZoomAnim as L.LeafletEventHandlerFn);
     map.on('click', this.onClick as L.LeafletEventHandlerFn);
   }
 
+  private surface(pane: HTMLElement): Surface {
+    const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated amp-marker-canvas', pane);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    return { canvas, ctx, origin: L.point(0, 0), originLatLng: L.latLng(0, 0), zoom: -1 };
+  }
+
   destroy() {
     cancelAnimationFrame(this.frame);
-    this.map.off('moveend viewreset resize', this.redrawNow);
+    cancelAnimationFrame(this.moveFrame);
+    this.job = null;
+    this.map.off('moveend viewreset resize', this.onRest);
     this.map.off('move zoom', this.onMove);
     this.map.off('zoomanim', this.onZoomAnim as L.LeafletEventHandlerFn);
     this.map.off('click', this.onClick as L.LeafletEventHandlerFn);
@@ -100,10 +138,10 @@ class CanvasMarkerLayer {
     if (next.length !== this.entries.length) changed = true;
     else if (!changed) changed = next.some((e, i) => e.marker !== this.entries[i].marker && !e.marker.equals(this.entries[i].marker));
     // Higher z-index on top; equal ones in set order.
-    next.sort((a, b) => a.marker.zIndex - b.marker.zIndex);
+    if (next.some((e) => e.marker.zIndex !== 0)) next.sort((a, b) => a.marker.zIndex - b.marker.zIndex);
     this.entries = next;
     this.byId = nextById;
-    if (changed) this.redrawNow();
+    if (changed) this.redraw();
     return changed;
   }
 
@@ -116,18 +154,52 @@ class CanvasMarkerLayer {
     return Math.pow(2, this.map.getZoom());
   }
 
+  /** Whether the shown canvas is still right for the map as it is now. */
+  private frontFits(): boolean {
+    const f = this.front;
+    if (this.map.getZoom() !== f.zoom) return false;
+    const p = this.map.latLngToLayerPoint(f.originLatLng);
+    return Math.abs(p.x - f.origin.x) < 1 && Math.abs(p.y - f.origin.y) < 1;
+  }
+
+  /** Whether the shown canvas still covers the whole view. */
+  private frontCovers(): boolean {
+    if (!this.frontFits()) return false;
+    const size = this.map.getSize();
+    const tl = this.map.containerPointToLayerPoint([0, 0]);
+    const f = this.front;
+    const w = f.canvas.width / (window.devicePixelRatio || 1);
+    const h = f.canvas.height / (window.devicePixelRatio || 1);
+    return tl.x >= f.origin.x && tl.y >= f.origin.y && tl.x + size.x <= f.origin.x + w && tl.y + size.y <= f.origin.y + h;
+  }
+
+  private readonly onRest = () => {
+    if (this.job || !this.frontCovers()) this.redraw();
+  };
+
   private readonly onMove = () => {
     if ((this.map as unknown as { _animatingZoom?: boolean })._animatingZoom) return;
     // A pan moves the pane, which carries the canvas; only a new pixel origin needs a redraw.
-    const p = this.map.latLngToLayerPoint(this.originLatLng);
-    if (this.map.getZoom() === this.drawnZoom && Math.abs(p.x - this.originLayer.x) < 1 && Math.abs(p.y - this.originLayer.y) < 1) return;
-    if (!this.frame) this.frame = requestAnimationFrame(() => this.redrawNow());
+    if (this.frontFits()) return;
+    if (this.entries.length <= SYNC_DRAW_LIMIT) {
+      if (!this.moveFrame) {
+        this.moveFrame = requestAnimationFrame(() => {
+          this.moveFrame = 0;
+          this.redraw();
+        });
+      }
+    } else {
+      // Too many to follow a zoom frame by frame: hidden until the camera rests.
+      this.job = null;
+      this.front.canvas.style.visibility = 'hidden';
+    }
   };
 
   private readonly onZoomAnim = (e: L.ZoomAnimEvent) => {
     const m = this.map as unknown as { _latLngToNewLayerPoint(ll: L.LatLng, zoom: number, center: L.LatLng): L.Point };
-    const offset = m._latLngToNewLayerPoint(this.originLatLng, e.zoom, e.center);
-    L.DomUtil.setTransform(this.canvas, offset, this.map.getZoomScale(e.zoom, this.drawnZoom));
+    const f = this.front;
+    const offset = m._latLngToNewLayerPoint(f.originLatLng, e.zoom, e.center);
+    L.DomUtil.setTransform(f.canvas, offset, this.map.getZoomScale(e.zoom, f.zoom));
   };
 
   private readonly onClick = (e: L.LeafletMouseEvent) => {
@@ -180,7 +252,13 @@ class CanvasMarkerLayer {
     });
   }
 
-  readonly redrawNow = () => {
+  /** Whether the last redraw asked for has been shown. */
+  get settled(): boolean {
+    return this.job === null;
+  }
+
+  /** Starts drawing the set for the map as it is now, on the back canvas. */
+  redraw() {
     cancelAnimationFrame(this.frame);
     this.frame = 0;
     const map = this.map;
@@ -190,39 +268,70 @@ class CanvasMarkerLayer {
     const w = size.x + 2 * padX;
     const h = size.y + 2 * padY;
     const dpr = window.devicePixelRatio || 1;
-    this.originLayer = map.containerPointToLayerPoint([-padX, -padY]).round();
-    this.originLatLng = map.layerPointToLatLng(this.originLayer);
-    this.drawnZoom = map.getZoom();
-    L.DomUtil.setPosition(this.canvas, this.originLayer);
+    const b = this.back;
+    b.origin = map.containerPointToLayerPoint([-padX, -padY]).round();
+    b.originLatLng = map.layerPointToLatLng(b.origin);
+    b.zoom = map.getZoom();
+    L.DomUtil.setPosition(b.canvas, b.origin);
     const cw = Math.round(w * dpr);
     const ch = Math.round(h * dpr);
-    if (this.canvas.width !== cw || this.canvas.height !== ch) {
-      this.canvas.width = cw;
-      this.canvas.height = ch;
-      this.canvas.style.width = `${w}px`;
-      this.canvas.style.height = `${h}px`;
+    if (b.canvas.width !== cw || b.canvas.height !== ch) {
+      b.canvas.width = cw;
+      b.canvas.height = ch;
+      b.canvas.style.width = `${w}px`;
+      b.canvas.style.height = `${h}px`;
+    } else {
+      b.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      b.ctx.clearRect(0, 0, cw, ch);
     }
-    const ctx = this.ctx;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, cw, ch);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    const scale = this.scale();
+    b.ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    b.ctx.globalAlpha = 1;
     const po = map.getPixelOrigin();
-    const ox = po.x + this.originLayer.x;
-    const oy = po.y + this.originLayer.y;
-    for (const e of this.entries) {
+    this.job = { list: this.entries, next: 0, width: w, height: h, ox: po.x + b.origin.x, oy: po.y + b.origin.y, scale: this.scale() };
+    this.step(true);
+  }
+
+  private readonly step = (first = false) => {
+    const job = this.job;
+    if (!job) return;
+    const ctx = this.back.ctx;
+    const dpr = window.devicePixelRatio || 1;
+    const deadline = performance.now() + (first && job.list.length <= SYNC_DRAW_LIMIT ? Infinity : FRAME_BUDGET_MS);
+    const { list, width, height, ox, oy, scale } = job;
+    let i = job.next;
+    let alpha = ctx.globalAlpha;
+    while (i < list.length) {
+      const e = list[i++];
       const m = e.marker;
-      if (!m.visible || m.alpha <= 0) continue;
-      const r = this.screenRect(e, scale, ox, oy);
-      if (r.x > w || r.y > h || r.x + r.w < 0 || r.y + r.h < 0) continue;
-      ctx.globalAlpha = m.alpha;
-      const x = Math.round(r.x * dpr) / dpr;
-      const y = Math.round(r.y * dpr) / dpr;
-      if (m.icon.image) ctx.drawImage(m.icon.image, x, y, r.w, r.h);
-      else drawDefaultPin(ctx, x, y, r.w, r.h);
+      if (m.visible && m.alpha > 0) {
+        const bmp = m.icon;
+        const x = e.wx * scale - ox - bmp.width * m.anchor.x;
+        const y = e.wy * scale - oy - bmp.height * m.anchor.y;
+        if (x <= width && y <= height && x + bmp.width >= 0 && y + bmp.height >= 0) {
+          if (m.alpha !== alpha) ctx.globalAlpha = alpha = m.alpha;
+          const px = Math.round(x * dpr) / dpr;
+          const py = Math.round(y * dpr) / dpr;
+          if (bmp.image) ctx.drawImage(bmp.image, px, py, bmp.width, bmp.height);
+          else drawDefaultPin(ctx, px, py, bmp.width, bmp.height);
+        }
+      }
+      if ((i & 63) === 0 && performance.now() > deadline) break;
     }
-    ctx.globalAlpha = 1;
+    job.next = i;
+    if (i < list.length) {
+      this.frame = requestAnimationFrame(() => this.step());
+      return;
+    }
+    // Complete: show it in place of the old one.
+    this.job = null;
+    this.frame = 0;
+    const shown = this.front;
+    this.front = this.back;
+    this.back = shown;
+    this.front.canvas.style.visibility = '';
+    shown.canvas.style.visibility = 'hidden';
     this.draws++;
+    this.onDrawn?.();
   };
 }
 
@@ -324,6 +433,9 @@ class LeafletMapView implements MapView {
   ) {
     this.controller = new LeafletController(map);
     this.markerLayer = new CanvasMarkerLayer(map);
+    this.markerLayer.onDrawn = () => {
+      if (typeof performance.mark === 'function') performance.mark('map:markers-drawn', { detail: { count: this.markerLayer.size } });
+    };
     if (options.onCameraIdle) {
       const idle = options.onCameraIdle;
       map.on('moveend', () => {
@@ -339,6 +451,7 @@ class LeafletMapView implements MapView {
       zoom: () => map.getZoom(),
       center: () => ({ latitude: map.getCenter().lat, longitude: map.getCenter().lng }),
       drawCount: () => this.markerLayer.draws,
+      settled: () => this.markerLayer.settled,
     };
     (container as HTMLElement & { ampMap?: MapProbe }).ampMap = probe;
   }

@@ -1,30 +1,43 @@
 import { ChangeNotifier } from '../../../configs/core/change_notifier';
+import type { StationChargerDetail, StationChargerEvseDetails } from '../../station/model/single_station_model';
 import type { UserProfileViewModel } from '../../user_profile/view_model/user_profile_view_model';
 
+/**
+ * The running charging session for the whole app. So far it holds what the
+ * customer-record load and the charging flow share: whether a session runs,
+ * its transaction id, and the charger and connector it runs on.
+ */
 export class ActiveChargingViewModel extends ChangeNotifier {
-  isActiveCharging: boolean | null = null;
+  /** The customer's view model, given by the scope's update step. */
+  profileViewModel: UserProfileViewModel | null = null;
+  selectedCharger: StationChargerDetail | null = null;
+  selectedEvse: StationChargerEvseDetails | null = null;
   /** The running session's transaction id; the customer-record load writes it without a notification. */
   activeTransactionId: string | null = null;
-  selectedCharger: unknown = null;
-  selectedEvse: unknown = null;
-  userProfileViewModel: UserProfileViewModel | null = null;
+  /** A session is running; absent counts as false. */
+  isActiveCharging: boolean | null = null;
+
+  /** Former name of `profileViewModel`, still read by the scope's checks. */
+  get userProfileViewModel(): UserProfileViewModel | null {
+    return this.profileViewModel;
+  }
 
   setisActiveCharging(value: boolean | null): void {
     this.isActiveCharging = value;
     this.notifyListeners();
   }
 
-  /** Stores the charger and connector only while both are unset. */
-  setCurrentChargingDetails(values: { charger?: unknown; evse?: unknown } = {}): void {
+  /** Stores the charger and connector only while both are unset. No notification. */
+  setCurrentChargingDetails(values: { selectedCharger?: StationChargerDetail | null; selectedEvse?: StationChargerEvseDetails | null } = {}): void {
     if (this.selectedCharger == null && this.selectedEvse == null) {
-      this.selectedCharger = values.charger ?? null;
-      this.selectedEvse = values.evse ?? null;
+      this.selectedCharger = values.selectedCharger ?? null;
+      this.selectedEvse = values.selectedEvse ?? null;
     }
   }
 
   /** The scope's update step: keeps the first profile view model it is given. */
   call(profile: UserProfileViewModel): ActiveChargingViewModel {
-    this.userProfileViewModel ??= profile;
+    this.profileViewModel ??= profile;
     this.setCurrentChargingDetails();
     return this;
   }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { writeQuery, type QueryParameters } from '../../../data/network/query_string';
 import { settings } from '../../../configs/app_settings';
-import { MapRespositoryImpl } from './map_respository_impl';
+import { MapRespositoryImpl, readMarkerAnswer } from './map_respository_impl';
+import { MapMarkersModel } from '../model/map_markers_model';
 import { HomeRepositoryImpl } from './home_repository_impl';
 import type { MarkerQuery } from './map_repository';
 
@@ -38,6 +39,15 @@ describe('marker query', () => {
     const { sent, service } = recordingService();
     await new MapRespositoryImpl(service).getAllMapMarker(query);
     expect(sent).toEqual([{ path: `/app/location/${tenant()}/3.0.2/all-map-marker-test`, query: text }]);
+  });
+
+  it('reads a long answer chunk by chunk as the record reader would', async () => {
+    const data = Array.from({ length: 1234 }, (_, i) => ({ _id: `s${i}`, locationId: i, geoLocation: { coordinates: [10, 76] }, available: i % 2 === 0 }));
+    const list = await readMarkerAnswer({ statusCode: 200, data });
+    expect(list).toEqual(MapMarkersModel.fromJson({ data }).data);
+    await expect(readMarkerAnswer({ data: [...data, { locationId: '1' }] })).rejects.toThrow('MapMarkersModel.data[1234].locationId');
+    await expect(readMarkerAnswer({ statusCode: '200', data })).rejects.toThrow(TypeError);
+    expect(await readMarkerAnswer({ statusCode: 200 })).toEqual([]);
   });
 
   it('returns the records of the answer and fails on a malformed one', async () => {

@@ -2,7 +2,9 @@ import { NetworkApiService, type BaseNetWorkApiService } from '../../../data/net
 import { ApiExceptions, isClientError } from '../../../data/app_exception/api_exceptions';
 import { apiPath } from '../../../data/network/api_path';
 import { real, type QueryParameters } from '../../../data/network/query_string';
-import { MapMarkersModel, type MapMarker } from '../model/map_markers_model';
+import { RecordTypeError } from '../../../configs/core/value_record';
+import { MapMarker, MapMarkersModel } from '../model/map_markers_model';
+import { WORK_CHUNK, yieldToMain } from './yield_to_main';
 import type { MapRepository, MarkerQuery } from './map_repository';
 
 const realOrNone = (v: number | null | undefined) => (v === null || v === undefined ? null : real(v));
@@ -20,6 +22,24 @@ export function markerQueryParameters(q: MarkerQuery): QueryParameters {
   };
 }
 
+/**
+ * Reads the marker answer as `MapMarkersModel` and returns its `data`. A long
+ * list is read a chunk at a time, giving the event loop a turn in between, so
+ * thousands of stations do not stall the map.
+ */
+export async function readMarkerAnswer(json: Record<string, unknown>): Promise<readonly MapMarker[]> {
+  const data = json.data;
+  MapMarkersModel.fromJson({ ...json, data: null });
+  if (data === undefined || data === null) return Object.freeze([]);
+  if (!Array.isArray(data)) throw new RecordTypeError('MapMarkersModel.data', 'list', data);
+  const out: MapMarker[] = [];
+  for (let i = 0; i < data.length; i++) {
+    if (i > 0 && i % WORK_CHUNK === 0) await yieldToMain();
+    out.push(MapMarker.fromJsonAt(data[i], `MapMarkersModel.data[${i}]`));
+  }
+  return Object.freeze(out);
+}
+
 export class MapRespositoryImpl implements MapRepository {
   constructor(private readonly apiService: Pick<BaseNetWorkApiService, 'get'> = new NetworkApiService()) {}
 
@@ -29,10 +49,7 @@ export class MapRespositoryImpl implements MapRepository {
         apiPath('/app/location/{org}/{project}/{version}/all-map-marker-test'),
         markerQueryParameters(query),
       );
-      performance.mark('dbg:json');
-      const d = MapMarkersModel.fromJson(json).data;
-      performance.mark('dbg:read');
-      return d;
+      return await readMarkerAnswer(json);
     } catch (e) {
       if (isClientError(e)) throw ApiExceptions.fromClientError(e).errorMessage;
       throw e;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { LottieLight } from 'lottie-react';
 import { useSelect } from '../../../configs/core/use_select';
-import { useScreenContext, useWillPop } from '../../../configs/routes/navigator_host';
+import { useNavEntry, useScreenContext } from '../../../configs/routes/navigator_host';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { assetUrl, SvgPicture } from '../../../configs/components/svg_picture';
 import { ThemeColor } from '../../../configs/components/theme_vars';
@@ -136,6 +136,32 @@ function HomeBottomWidget() {
   );
 }
 
+/**
+ * The home screen cannot be left by a back press: each one goes to its own
+ * `Utils` (a second press within 2 s of the last, or of the screen's start,
+ * closes the app). Registered after the tab shell's own handler, so it is
+ * asked first while the home tab is shown.
+ */
+function useHomeBackPress(utils: Utils) {
+  const entry = useNavEntry();
+  useEffect(() => {
+    const handler = () => {
+      utils.onWillPop();
+      return false;
+    };
+    let active = true;
+    // Effects of the enclosing shell run after this one; register once they have.
+    queueMicrotask(() => {
+      if (active) entry.willPop.push(handler);
+    });
+    return () => {
+      active = false;
+      const i = entry.willPop.indexOf(handler);
+      if (i >= 0) entry.willPop.splice(i, 1);
+    };
+  }, [entry, utils]);
+}
+
 /** The home tab: the station map with the search bar, the vehicle and QR controls and the nearby cards. */
 export function HomeScreen() {
   const context = useScreenContext();
@@ -154,10 +180,7 @@ export function HomeScreen() {
     return u;
   });
 
-  useWillPop(() => {
-    utils.onWillPop();
-    return false;
-  });
+  useHomeBackPress(utils);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {

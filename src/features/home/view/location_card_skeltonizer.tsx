@@ -14,9 +14,9 @@ function SkeletonCard() {
         </span>
       </span>
       <span className={styles.divider} />
-      <SkeletonBox count={2} height="calc(var(--h) * 0.013)" borderRadius={5} />
+      <SkeletonBox count={2} height="calc(var(--h) * 0.011)" borderRadius={5} />
       <span className={styles.cardFooter}>
-        <SkeletonBox width="calc(var(--w) * 0.2)" height="calc(var(--h) * 0.024)" borderRadius={20} />
+        <SkeletonBox width="calc(var(--w) * 0.2)" height="calc(var(--h) * 0.022)" borderRadius={20} />
       </span>
     </div>
   );

@@ -50,6 +50,7 @@ export function MapPage() {
     };
 
     const onCameraIdle = async () => {
+      showDriver();
       if (filterStationViewModel.isFilterApplied) {
         filterStationViewModel.filterMapMarkers().catch((e) => devLog(`filtered marker query failed: ${errorKind(e)}`));
         return;
@@ -81,7 +82,8 @@ export function MapPage() {
         view = created;
         showMarkers();
         showDriver();
-        void mapViewModel.onMapCreated(created.controller);
+        // The position may be learnt while the map is being set up.
+        void mapViewModel.onMapCreated(created.controller).then(showDriver);
       })
       .catch((e) => devLog(`map view could not be created: ${errorKind(e)}`));
 

@@ -7,6 +7,7 @@ import type { HomeViewModel } from './home_view_model';
 import type { MarkerIcons } from './marker_icons';
 import { MarkerSet } from './marker_set';
 import { driverZoom } from './google_map_handler';
+import { WORK_CHUNK, yieldToMain } from '../repo/yield_to_main';
 
 /** What the marker logic needs of the station filter while it is applied. */
 export interface StationFilterReloads {
@@ -48,24 +49,37 @@ export function MapMarkerHandlerMixin<TBase extends NotifierCtor>(Base: TBase) {
     /** Number of the newest selection by the driver or the carousel; older retries give way. */
     private selectionTicket = 0;
 
-    /** Builds the marker set from the answer, in answer order, and notifies. */
-    _getUiMarkers(records: readonly MapMarker[]): void {
-      const built: Marker[] = [];
-      const byId = new Map<string, MapMarker>();
-      let skipped = 0;
-      for (const r of records) {
-        const m = this._getMapMarker(r);
-        if (!m) {
-          skipped++;
-          continue;
+    /**
+     * Builds the marker set from the answer, in answer order, replaces
+     * `markers` and notifies. A long answer is built a chunk at a time; when
+     * `stillWanted` turns false meanwhile (a newer query started), nothing is
+     * replaced and the result is false.
+     */
+    async _getUiMarkers(records: readonly MapMarker[], stillWanted: () => boolean = () => true): Promise<boolean> {
+      const selectedAtStart = this.selectedMarker?.markerId;
+      let built: (Marker | null)[] = [];
+      for (let i = 0; i < records.length; i++) {
+        if (i > 0 && i % WORK_CHUNK === 0) {
+          await yieldToMain();
+          if (!stillWanted()) return false;
         }
-        built.push(m);
-        if (!byId.has(m.markerId)) byId.set(m.markerId, r);
+        built.push(this._getMapMarker(records[i]));
       }
+      // A selection made while the set was being built decides the bitmaps.
+      if (this.selectedMarker?.markerId !== selectedAtStart) built = records.map((r) => this._getMapMarker(r));
+      const kept: Marker[] = [];
+      const byId = new Map<string, MapMarker>();
+      built.forEach((m, i) => {
+        if (!m) return;
+        kept.push(m);
+        if (!byId.has(m.markerId)) byId.set(m.markerId, records[i]);
+      });
+      const skipped = records.length - kept.length;
       if (skipped > 0) devLog(`markers: ${skipped} record(s) without id or position skipped`);
       this.stationsByMarkerId = byId;
-      this.markers = MarkerSet.of(built);
+      this.markers = MarkerSet.of(kept);
       this.notifyListeners();
+      return true;
     }
 
     /**

@@ -157,6 +157,25 @@ describe('marker set from the answer', () => {
     expect(labels()).toEqual(['2:acIcon']);
   });
 
+  it('a newer query wins over an older long answer still being built', async () => {
+    const many = Array.from({ length: 1200 }, (_, i) => rec(i + 1));
+    const first = vm.getallMapMarkers(1, 1, 0, 0);
+    repo.calls[0].resolve(many);
+    await Promise.resolve();
+    await Promise.resolve();
+    const second = vm.getallMapMarkers(2, 2, 1, 1);
+    repo.calls[1].resolve([rec(5000)]);
+    await Promise.all([first, second]);
+    expect(labels()).toEqual(['5000:acIcon']);
+  });
+
+  it('builds a long answer completely, in answer order', async () => {
+    const many = Array.from({ length: 1200 }, (_, i) => rec(i + 1));
+    await load(many);
+    expect(vm.markers.size).toBe(1200);
+    expect(vm.markers.toArray()[1199].markerId).toBe('1200');
+  });
+
   it('a failed query leaves the markers as they were and still notifies', async () => {
     await load([rec(1)]);
     const before = vm.markers;

@@ -74,8 +74,7 @@ export class MapViewModel extends MapMarkerHandlerMixin(AppStateHandleMixin(Chan
         geoSouthWestLong: southWestLong,
       });
       if (ticket !== this.markerLoad) return;
-      this._getUiMarkers(records);
-      performance.mark('dbg:built');
+      if (!(await this._getUiMarkers(records, () => ticket === this.markerLoad))) return;
       this.notifyListeners();
     } catch (e) {
       devLog(`marker query failed: ${errorKind(e)}`);

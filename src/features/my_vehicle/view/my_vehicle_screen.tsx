@@ -104,6 +104,7 @@ function MyVehicleState() {
           {list.map((v) => (
             <MyVehicleCard key={v.id} vehicle={v} />
           ))}
+          {/* Room below the last card for the floating button (its height and bottom offset) as well. */}
           <div style={{ height: `calc(${h(0.05)} + ${h(0.09)})`, flex: 'none' }} />
         </div>
       );

@@ -193,6 +193,8 @@ describe('live connector states', () => {
 
   it.each([
     ['a status without state', envelope('connector-status', 'CP-7', { connectorId: 1 }), ['', 'Available']],
+    ['an identity written with escapes', bytes('{"message":"connector-status","identity":"CP\\u002d7","status":{"connectorId":1,"status":"Faulted"}}'), ['Faulted', 'Available']],
+    ['another charger naming ours in its payload', envelope('connector-status', 'CP-70', { connectorId: 1, status: 'Faulted', errorCode: 'CP-7' }), ['Available', 'Available']],
     ['a repeated state', envelope('connector-status', 'CP-7', { connectorId: 1, status: 'Available' }), ['Available', 'Available']],
   ])('reads %s', async (_name, payload, states) => {
     await loaded();

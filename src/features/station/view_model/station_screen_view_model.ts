@@ -46,6 +46,8 @@ export class StationScreenViewModel extends AppStateHandleMixin3<StationDetails,
 
   /** Number of the latest station load: an older load's answer is dropped when it arrives. */
   private loadSeq = 0;
+  /** The loaded chargers' identities as payload bytes, for the feed's quick check. */
+  private identityBytes: Uint8Array[] = [];
   private lastLocationId: string | null = null;
 
   constructor(repository?: StationRepository) {
@@ -85,6 +87,7 @@ export class StationScreenViewModel extends AppStateHandleMixin3<StationDetails,
         return;
       }
       this.stationChargerDetails = station.chargerDetails;
+      this.identityBytes = identityPatterns(station.chargerDetails);
       this.setAppResponse(ApiResponse.completed(station));
     } catch (e) {
       if (seq !== this.loadSeq) return;
@@ -113,6 +116,7 @@ export class StationScreenViewModel extends AppStateHandleMixin3<StationDetails,
 
   /** One delivery of the feed. Anything unreadable is dropped; listening goes on. */
   _handleMessage(message: { readonly payload: Uint8Array }): void {
+    if (!this.stationChargerDetails || !mayConcern(message.payload, this.identityBytes)) return;
     let envelope: MqttMessageModel;
     try {
       envelope = mqttMessageModelFromJson(payloadText(message.payload));
@@ -133,7 +137,7 @@ export class StationScreenViewModel extends AppStateHandleMixin3<StationDetails,
   _findStationChargerDetail(identity: string | null): StationChargerDetail | null {
     const list = this.stationChargerDetails;
     if (!list) return null;
-    return list.find((c) => c.identity === identity) ?? new StationChargerDetail();
+    return list.find((c) => c.identity === identity) ?? emptyCharger();
   }
 
   private _updateCard(envelope: MqttMessageModel, charger: StationChargerDetail): void {
@@ -261,6 +265,7 @@ export class StationScreenViewModel extends AppStateHandleMixin3<StationDetails,
     this.mqttSubscription?.();
     this.mqttSubscription = null;
     this.stationChargerDetails = null;
+    this.identityBytes = [];
     this.socList = [];
     this.appResponse = null;
   }
@@ -274,4 +279,42 @@ function entryFor(table: SOCConnectorModel[], identity: string | null): SOCConne
     table.push(entry);
   }
   return entry;
+}
+
+let empty: StationChargerDetail | null = null;
+
+/** The charger record that stands for "no such charger" (every text empty, no connectors). */
+function emptyCharger(): StationChargerDetail {
+  return (empty ??= new StationChargerDetail());
+}
+
+/** Each identity as the bytes it arrives as (one byte per character); identities that cannot arrive so are left out. */
+function identityPatterns(chargers: readonly StationChargerDetail[]): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  for (const { identity } of chargers) {
+    if (identity === '' || [...identity].some((c) => c.charCodeAt(0) > 0xff || c.length > 1)) continue;
+    out.push(Uint8Array.from(identity, (c) => c.charCodeAt(0)));
+  }
+  return out;
+}
+
+const BACKSLASH = 0x5c;
+
+/**
+ * Whether a payload may be an envelope for one of the chargers: it holds one
+ * of their identities byte for byte, or an escape (behind which an identity
+ * could hide). Messages for other chargers, the bulk of the feed, are thus
+ * dropped without being decoded at all.
+ */
+function mayConcern(payload: Uint8Array, identities: readonly Uint8Array[]): boolean {
+  if (payload.indexOf(BACKSLASH) >= 0) return true;
+  for (const id of identities) {
+    const first = id[0];
+    for (let i = payload.indexOf(first); i >= 0 && i + id.length <= payload.length; i = payload.indexOf(first, i + 1)) {
+      let j = 1;
+      while (j < id.length && payload[i + j] === id[j]) j++;
+      if (j === id.length) return true;
+    }
+  }
+  return false;
 }

@@ -229,6 +229,20 @@ describe('ending the session', () => {
     expect(SessionController.instance.userSession.accessToken).not.toBeNull();
   });
 
+  it('says nothing of a refused deletion whose pop-up has closed, and frees the button', async () => {
+    await kit().signIn(demo());
+    const vm = vmOf(kit());
+    await vm.fetchUserDetails(kit().ctx());
+    kit().s.control.script('/delete-user', [{ delayMs: 50, json: { data: 'User not found' } }]);
+    const running = vm.deleteAccount(dialogContext(kit()));
+    kit().nav.pop();
+    await running;
+    expect(kit().platform.toast.messages).toEqual([]);
+    expect(kit().nav.names).toEqual(['/start']);
+    expect(vm.isButtonLoading1).toBe(false);
+    expect(SessionController.instance.userSession.accessToken).not.toBeNull();
+  });
+
   it('clears the session without a caller (a failed token refresh) and before any form existed', async () => {
     await SessionController.instance.saveUserInPreference(new UserSession({ accessToken: 'a', userId: 'u' }));
     kit().scope.read(BottomNavigationViewModel).setIndex(2);

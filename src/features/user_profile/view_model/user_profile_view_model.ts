@@ -191,8 +191,10 @@ export class UserProfileViewModel extends LoadingHandleMixin2(AppStateHandleMixi
       this.setIsButtonLoading1(false);
       return;
     }
+    // An accepted deletion always ends the session; a refusal is only reported
+    // while the pop-up that asked for it is still shown.
     if (deleted) await this.endSession(context);
-    else platform().toast.long('Something went wrong');
+    else if (context.mounted) platform().toast.long('Something went wrong');
     this.setIsButtonLoading1(false);
   }
 
