@@ -125,6 +125,7 @@ test('a station opens with its chargers, tariffs and live connector tiles', asyn
     )
     .toBe(next);
   await expect(tile).toContainText(next);
+  await tile.scrollIntoViewIfNeeded();
   const after = await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-status')));
   expect(after).toEqual(before.map((s, i) => (i === targetIndex ? next : s)));
   await snap(page, info, 'station-live');

@@ -12,6 +12,8 @@ export interface PageRoute {
   build: () => unknown;
   /** Dialogs only: a tap on the barrier closes the dialog. */
   barrierDismissible?: boolean;
+  /** Dialogs only: the colour of the barrier behind the dialog (default a 54 % black). */
+  barrierColor?: string;
 }
 
 export type WillPopHandler = () => boolean | Promise<boolean>;
@@ -196,7 +198,10 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Shows a dialog entry; resolves with the value it is closed with. */
-  showDialog<T = unknown>(build: () => unknown, options: { barrierDismissible?: boolean; name?: string } = {}) {
-    return this.push<T>({ kind: 'dialog', build, barrierDismissible: options.barrierDismissible ?? true }, options.name ?? 'dialog');
+  showDialog<T = unknown>(build: () => unknown, options: { barrierDismissible?: boolean; barrierColor?: string; name?: string } = {}) {
+    return this.push<T>(
+      { kind: 'dialog', build, barrierDismissible: options.barrierDismissible ?? true, barrierColor: options.barrierColor },
+      options.name ?? 'dialog',
+    );
   }
 }

@@ -114,7 +114,12 @@ function EntryLayer({ entry, navigator, scope, visible }: { entry: NavEntry; nav
           <Suspense fallback={null}>
             {isDialog ? (
               <>
-                <div className="nav-dialog-barrier" onClick={onBarrier} data-testid="dialog-barrier" />
+                <div
+                  className="nav-dialog-barrier"
+                  style={entry.route.barrierColor ? { background: entry.route.barrierColor } : undefined}
+                  onClick={onBarrier}
+                  data-testid="dialog-barrier"
+                />
                 <div className="nav-dialog-slot" role="dialog" aria-modal="true">
                   {node}
                 </div>

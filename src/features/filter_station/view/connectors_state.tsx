@@ -5,7 +5,7 @@ import type { Connector } from '../model/filter_station_model';
 import type { FilterStationViewModel } from '../view_model/filter_station_view_model';
 import styles from './filter_station.module.css';
 
-const scheme = { primary: 'var(--color-primary)', surfaceTint: 'var(--filter-tint)' };
+const scheme = { primary: 'var(--color-primary)', surfaceTint: 'var(--color-surface-tint)' };
 
 function ConnectorCell({ vm, connector }: { vm: FilterStationViewModel; connector: Connector }) {
   const selected = useSelect(vm, (v) => v.selectedConnector !== null && v.selectedConnector.id === connector.id);

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
 import { useScreenContext } from '../../../configs/routes/navigator_host';
 import { useViewModel } from '../../../multi_providers';
@@ -9,15 +8,12 @@ import { FilerApplyRemoveButtons } from './filer_apply_remove_buttons';
 import styles from './filter_station.module.css';
 import { StationTypeChipWidget } from './station_type_chip_widget';
 
-// The theme's surface tint is a deep blue; the unselected chips and cells use a light wash of it.
-const tint = { '--filter-tint': 'color-mix(in srgb, var(--color-surface-tint) 16%, #ffffff)' } as CSSProperties;
-
 /** The station filter: station type, connector type and status, applied or removed. Opening it loads nothing. */
 export function FilterStationScreen() {
   const filterStationViewModel = useViewModel(FilterStationViewModel);
   const { navigator } = useScreenContext();
   return (
-    <div className={styles.screen} style={tint}>
+    <div className={styles.screen}>
       <DefaultAppBarWidget showBackButton centerTitle title="Filter Location" navigator={navigator} />
       <div className={styles.body}>
         <StationTypeChipWidget filterStationViewModel={filterStationViewModel} />

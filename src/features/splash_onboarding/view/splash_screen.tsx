@@ -10,6 +10,9 @@ import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { runStartDecision } from '../view_model/onboarding_view_model';
 import { NoInternetAlertDialog } from '../../no_internet/view/no_internet_alert_dialog';
 
+/** The light veil behind an iOS-style alert. */
+const IOS_BARRIER_COLOUR = 'rgba(0, 0, 0, 0.2)';
+
 /** The first screen: logo, loader, version and rights notice, while the start decision runs. */
 export function SplashScreen() {
   const context = useScreenContext();
@@ -19,7 +22,11 @@ export function SplashScreen() {
   useEffect(() => {
     utils.setTimeOnWillpop();
     const showNoConnection = (retry: () => void) => {
-      void context.navigator.showDialog(() => <NoInternetAlertDialog onRetry={retry} />, { barrierDismissible: false, name: 'No Connection' });
+      void context.navigator.showDialog(() => <NoInternetAlertDialog onRetry={retry} />, {
+        barrierDismissible: false,
+        barrierColor: IOS_BARRIER_COLOUR,
+        name: 'No Connection',
+      });
     };
     runStartDecision(context, showNoConnection).catch((e) => devLog(`splash: start decision failed (${errorKind(e)})`));
   }, [context, utils]);

@@ -29,9 +29,12 @@ function splashHarness(stored: Record<string, string>): Harness {
 const session = (isNewUser: boolean) =>
   JSON.stringify({ accessToken: 'a', refreshToken: 'r', isNewUser, userId: 'u1' });
 
-async function decide(h: Harness) {
-  void runStartDecision(h.ctx, (retry) => h.dialogs.push(retry));
+/** Runs one start decision through its timers; true when the decision has come to its end. */
+async function decide(h: Harness): Promise<boolean> {
+  let settled = false;
+  void runStartDecision(h.ctx, (retry) => h.dialogs.push(retry)).then(() => (settled = true));
   await vi.advanceTimersByTimeAsync(PROBE_LIMIT_MS + SPLASH_WAIT_MS + 10);
+  return settled;
 }
 
 describe('the splash start decision', () => {
@@ -46,7 +49,8 @@ describe('the splash start decision', () => {
     ['an unreadable stored session', ['/loginScreen'], undefined, { tokens: '{not json', isLogin: 'true' }],
   ])('online and %s leads to %j alone on the stack', async (_label, expected, argument, stored) => {
     const h = splashHarness(stored);
-    await decide(h);
+    // The decision ends with the navigation; it does not wait for the next screen to close.
+    expect(await decide(h)).toBe(true);
     expect(h.nav.names).toEqual(expected);
     expect(h.nav.current!.argument).toBe(argument);
     expect(h.dialogs).toHaveLength(0);

@@ -29,17 +29,21 @@ export class OnboardingViewModel {
     }
   }
 
-  /** Loads the stored session and leaves the splash for sign-in, the profile form or the tabs. */
+  /**
+   * Loads the stored session and leaves the splash for sign-in, the profile
+   * form or the tabs. Done once the navigation has been asked for: it does not
+   * wait for the new screen to be closed.
+   */
   async checkAuthentication(context: ScreenContext): Promise<void> {
     const navigator = context.navigator;
     const session = SessionController.instance;
     await session.getUserFromPreference();
     if (session.isLogin !== true) {
-      await navigator.pushReplacementNamed('/loginScreen').catch(logNav);
+      navigator.pushReplacementNamed('/loginScreen').catch(logNav);
     } else if (session.userSession.isNewUser === true) {
-      await navigator.pushNamedAndRemoveUntil('/edit-profile', () => false, false).catch(logNav);
+      navigator.pushNamedAndRemoveUntil('/edit-profile', () => false, false).catch(logNav);
     } else {
-      await navigator.pushReplacementNamed('/BNW').catch(logNav);
+      navigator.pushReplacementNamed('/BNW').catch(logNav);
     }
   }
 }
