@@ -37,7 +37,7 @@ describe('AppScope', () => {
     const scope = new AppScope();
     const active = scope.read(ActiveChargingViewModel);
     const profile = scope.read(UserProfileViewModel);
-    expect(active.userProfileViewModel).toBe(profile);
+    expect(active.profileViewModel).toBe(profile);
     profile.notifyListeners();
     expect(scope.read(ActiveChargingViewModel)).toBe(active);
   });

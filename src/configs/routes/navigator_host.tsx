@@ -153,8 +153,9 @@ export function visibleEntries(entries: readonly NavEntry[]): Set<NavEntry> {
 /**
  * Draws the navigator's stack. Every entry stays mounted while it is on the
  * stack (a screen beneath keeps its state and listeners); only the top page
- * is visible, fading in when pushed; dialogs are drawn over the page beneath
- * with their barrier.
+ * is visible, fading in over the page it covers when pushed; dialogs are
+ * drawn over the page beneath with their barrier. A popped entry leaves at
+ * once: its screen's reset runs right away and it is never drawn twice.
  */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   useWatch(navigator);

@@ -17,11 +17,6 @@ export class ActiveChargingViewModel extends ChangeNotifier {
   /** A session is running; absent counts as false. */
   isActiveCharging: boolean | null = null;
 
-  /** Former name of `profileViewModel`, still read by the scope's checks. */
-  get userProfileViewModel(): UserProfileViewModel | null {
-    return this.profileViewModel;
-  }
-
   setisActiveCharging(value: boolean | null): void {
     this.isActiveCharging = value;
     this.notifyListeners();

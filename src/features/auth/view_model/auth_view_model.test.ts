@@ -64,6 +64,14 @@ describe('verifying the code', () => {
     expect(kit().requests('/add-fcm')).toEqual([]);
   });
 
+  it('treats an accepted code without the new-user flag as an existing customer', async () => {
+    kit().s.control.script('/verify', [{ json: { statusCode: 200, data: { accessToken: 'at_x', refreshToken: 'rt_x', userId: 'u1' } } }]);
+    const vm = new AuthViewModel();
+    await vm.verifyOtp(kit().ctx(), '9000000107', 1);
+    expect(kit().nav.names).toEqual(['/BNW']);
+    expect(kit().requests('/add-fcm')).toEqual([]);
+  });
+
   it.each<[string, (k: Kit) => void, boolean]>([
     ['with a device token', () => {}, true],
     ['without a device token', (k) => (k.platform.push.token = null), false],
