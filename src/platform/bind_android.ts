@@ -29,9 +29,7 @@ import { devLog, errorKind } from '../configs/utils/dev_log';
 
 // ---------------------------------------------------------------------------
 // Secure storage: Keystore-backed through `@aparajita/capacitor-secure-storage`.
-// THAT PLUGIN IS NOT INSTALLED in this repository yet (npm install it and run
-// `npm run cap:sync` before building the APK). Until then every call fails
-// with a clear error: the session is then not kept across starts, and nothing
+// If the plugin cannot be loaded every call fails with a clear error: nothing
 // ever falls back to unencrypted storage.
 // ---------------------------------------------------------------------------
 const SECURE_STORAGE_PLUGIN = '@aparajita/capacitor-secure-storage';
@@ -46,8 +44,8 @@ class KeystoreSecureStorage implements SecureStorage {
   private plugin: Promise<KeystorePlugin> | null = null;
 
   private load(): Promise<KeystorePlugin> {
-    this.plugin ??= (import(/* @vite-ignore */ SECURE_STORAGE_PLUGIN) as Promise<{ SecureStorage: KeystorePlugin }>)
-      .then((m) => m.SecureStorage)
+    this.plugin ??= import('@aparajita/capacitor-secure-storage')
+      .then((m) => m.SecureStorage as unknown as KeystorePlugin)
       .catch(() => {
         this.plugin = null;
         throw new Error(`secure storage needs the ${SECURE_STORAGE_PLUGIN} plugin`);
@@ -72,8 +70,8 @@ class CapacitorPreferences implements Preferences {
   }
 }
 
-// Topic subscription is not part of @capacitor/push-notifications; it needs the
-// FCM plugin `@capacitor-community/fcm` (not installed yet, loaded if present).
+// Topic subscription is not part of @capacitor/push-notifications; it goes
+// through the FCM plugin `@capacitor-community/fcm`.
 const FCM_PLUGIN = '@capacitor-community/fcm';
 
 class CapacitorPushMessaging implements PushMessaging {
@@ -98,9 +96,9 @@ class CapacitorPushMessaging implements PushMessaging {
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    const m = (await import(/* @vite-ignore */ FCM_PLUGIN).catch(() => {
+    const m = await import('@capacitor-community/fcm').catch(() => {
       throw new Error(`topic subscription needs the ${FCM_PLUGIN} plugin`);
-    })) as { FCM: { subscribeTo(o: { topic: string }): Promise<unknown> } };
+    });
     await m.FCM.subscribeTo({ topic });
   }
 
