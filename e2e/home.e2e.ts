@@ -186,3 +186,59 @@ test('back on the home tab the last cards show at once and the map queries again
   await expect.poll(async () => (await mapCenter(page))?.zoom ?? 0).toBeGreaterThan(11.9);
   expect((await requests('/new-location')).length).toBe(cards);
 });
+
+/** Starts the home tab signed in, without waiting for cards or markers. */
+async function startHome(page: Page) {
+  const session = await demoSession();
+  await page.addInitScript((s) => {
+    localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
+    localStorage.setItem('ampora.secure.isLogin', 'true');
+  }, session);
+  await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+}
+
+test('the cards show skeletons while they load, then the stations', async ({ page }) => {
+  await control('script', { path: '/new-location', answers: [{ delayMs: 2500 }] });
+  await startHome(page);
+  await expect(page.getByTestId('cards-loading')).toBeVisible();
+  await shot(page, 'cards-loading');
+  await expect(page.getByTestId('station-card').first()).toBeVisible();
+  await expect(page.getByTestId('cards-loading')).toHaveCount(0);
+});
+
+const cardAnswers: [string, Record<string, unknown>, string][] = [
+  ['an empty list', { json: { statusCode: 200, feasibilityStatus: true, message: 'ok', data: [] } }, 'No station available'],
+  ['no data', { json: { statusCode: 200, feasibilityStatus: true, message: 'ok' } }, 'No station available'],
+  ['a server error', { status: 500 }, 'Something went wrong...!'],
+  ['a record that does not fit', { json: { statusCode: 200, data: [{ locationId: 'x' }] } }, 'Something went wrong...!'],
+];
+for (const [name, answer, text] of cardAnswers) {
+  test(`a card answer with ${name} shows "${text}"`, async ({ page }) => {
+    await control('script', { path: '/new-location', answers: [answer] });
+    await startHome(page);
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('station-card')).toHaveCount(0);
+    // The map is not held up by the cards.
+    await expect.poll(async () => (await probe(page)).length).toBeGreaterThan(1);
+    await shot(page, `cards-${name.replace(/\W+/g, '-')}`);
+  });
+}
+
+test('a failing location service ends the card load with the error text, and the map stays at its start', async ({ page }) => {
+  await page.addInitScript(() => {
+    navigator.geolocation.getCurrentPosition = (_ok, fail) => {
+      setTimeout(() => fail?.({ code: 2, message: 'unavailable', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError), 50);
+    };
+  });
+  await startHome(page);
+  await expect(page.getByText('Something went wrong...!', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('cards-loading')).toHaveCount(0);
+  expect(await requests('/new-location')).toHaveLength(0);
+  await expect.poll(async () => (await probe(page)).length).toBeGreaterThan(1);
+  const center = (await mapCenter(page))!;
+  expect(center.latitude).toBeCloseTo(9.9312, 3);
+  expect(center.longitude).toBeCloseTo(76.2673, 3);
+  expect(center.zoom).toBe(6);
+  await shot(page, 'location-failure');
+});
