@@ -218,7 +218,8 @@ try {
     console.log(`    flood messages published:       ${r.published} in ${r.floodSeconds.toFixed(1)} s (${(r.published / r.floodSeconds).toFixed(0)} a second)`);
     console.log(`    long tasks during flood:        ${long}`);
     if (r.latencies.length) {
-      console.log(`    own charger, publish → tile DOM:   median ${ms(dom.median)}, p95 ${ms(dom.p95)}, max ${ms(dom.max)} (n=${dom.n})`);
+      const missed = OWN_PUBLISHES - dom.n;
+      console.log(`    own charger, publish → tile DOM:   median ${ms(dom.median)}, p95 ${ms(dom.p95)}, max ${ms(dom.max)} (n=${dom.n}${missed ? `, ${missed} not shown within 5 s` : ''})`);
       console.log(`    own charger, publish → next frame: median ${ms(frame.median)}, p95 ${ms(frame.p95)}, max ${ms(frame.max)}`);
     } else {
       console.log('    own charger: no tile update seen');

@@ -242,3 +242,65 @@ test('a failing location service ends the card load with the error text, and the
   expect(center.zoom).toBe(6);
   await shot(page, 'location-failure');
 });
+
+test('the current-location button recentres on the driver, clears the selection and reloads the cards there', async ({ page }) => {
+  await openHome(page);
+  const target = (await tappableMarkers(page))[0];
+  await page.touchscreen.tap(target.x, target.y);
+  await expect.poll(async () => (await probe(page)).find((m) => m.id === target.id)?.width).toBe(35);
+  await expect.poll(async () => (await requests('/new-location')).length).toBe(2);
+  await page.getByRole('button', { name: 'Go to my location' }).click();
+  await expect.poll(async () => (await requests('/new-location')).length).toBe(3);
+  const reload = (await requests('/new-location')).at(-1)!;
+  expect(reload.path).toContain('/10.0159/76.3419/new-location');
+  expect(reload.rawQuery).toBe('available=&stationType=&connectorType=');
+  const center = (await mapCenter(page))!;
+  expect(center.latitude).toBeCloseTo(10.0159, 3);
+  expect(center.longitude).toBeCloseTo(76.3419, 3);
+  // The next marker query draws every marker small again.
+  const queries = (await requests('/all-map-marker-test')).length;
+  await page.mouse.move(195, 450);
+  await page.mouse.down();
+  await page.mouse.move(175, 430, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => (await requests('/all-map-marker-test')).length).toBeGreaterThan(queries);
+  await expect.poll(async () => (await probe(page)).filter((m) => m.width === 35).length).toBe(0);
+});
+
+test('a running session shows the charging banner, which opens the session', async ({ page }) => {
+  await control('customer/set', { mobile: config.demoMobile, liveTransaction: { _id: 'lt1', identity: 'CP-1', transactionId: 'tx-77', connectorId: 1 } });
+  await openHome(page);
+  const banner = page.getByTestId('charging-banner');
+  await expect(banner).toContainText('Your vehicle is charging .....');
+  await shot(page, 'charging-banner');
+  await banner.click();
+  await expect(page.locator('[data-route="/active-charging-screen"]')).toBeVisible();
+});
+
+test('without a selected vehicle the chip asks for one and opens the vehicles', async ({ page }) => {
+  await control('script', { path: '/get-my-vehicle', answers: [{ json: { statusCode: 200, feasibilityStatus: true, message: 'ok', data: [] } }] });
+  await startHome(page);
+  const chip = page.getByTestId('vehicle-chip');
+  await expect(chip).toHaveText('Select Vehicle');
+  await shot(page, 'no-vehicle');
+  await chip.click();
+  await expect(page.locator('[data-route="/my_vehicle"]')).toBeVisible();
+});
+
+test.describe('with the location permission refused', () => {
+  test.use({ permissions: [] });
+
+  test('the driver is told once and the cards are asked for with "null"', async ({ page }) => {
+    await startHome(page);
+    const toast = page.getByText('Location Services Are Denied. Please Accept For Better Experience (CFAMSC: 7)');
+    await expect(toast).toBeVisible();
+    await expect(page.getByText('No station available', { exact: true })).toBeVisible();
+    // The map's start and the card load share one permission flow.
+    await expect(toast).toHaveCount(1);
+    const cards = await requests('/new-location');
+    expect(cards.map((r) => r.path.split('/').slice(-3, -1).join('/'))).toEqual(['null/null']);
+    await expect.poll(async () => (await probe(page)).length).toBeGreaterThan(1);
+    expect((await mapCenter(page))!.zoom).toBe(6);
+    await shot(page, 'permission-refused');
+  });
+});

@@ -7,7 +7,6 @@ import { assetUrl, SvgPicture } from '../../../configs/components/svg_picture';
 import { ThemeColor } from '../../../configs/components/theme_vars';
 import { Utils } from '../../../configs/utils/utils';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
-import { realText } from '../../../data/network/query_string';
 import { useViewModel } from '../../../multi_providers';
 import { ActiveChargingViewModel } from '../../active_charging_screen/view_model/active_charging_view_model';
 import { FilterStationViewModel } from '../../filter_station/view_model/filter_station_view_model';
@@ -16,6 +15,7 @@ import { UserProfileViewModel } from '../../user_profile/view_model/user_profile
 import { HomeViewModel } from '../view_model/home_view_model';
 import { MapViewModel } from '../view_model/map_view_model';
 import { DownArrowIcon, ElectricScooterIcon, GpsIcon } from './home_icons';
+import { currentLocationTap } from './current_location_tap';
 import { LocationCarousel } from './location_carousel';
 import { MapPage } from './map_page';
 import styles from './home.module.css';
@@ -75,17 +75,6 @@ function SelectvehicleAndQrcode() {
   const map = useViewModel(MapViewModel);
   const filter = useViewModel(FilterStationViewModel);
 
-  const onGps = async () => {
-    home.getLocationPermission().catch(logFailure('position lookup'));
-    const handler = map.googleMapHandler;
-    if (handler) await handler.currentLocationNavigate(context).catch(logFailure('camera move'));
-    map.selectedMarker = null;
-    const latitude = home.latitude == null ? 'null' : realText(home.latitude);
-    const longtitude = home.longitude == null ? 'null' : realText(home.longitude);
-    if (filter.isFilterApplied) await filter.filterHomeStationCards({ latitude, longtitude });
-    else await home.getHomeCardChargeStations({ latitude, longtitude });
-  };
-
   return (
     <div className={styles.controls}>
       <div className={styles.gpsRow}>
@@ -94,7 +83,7 @@ function SelectvehicleAndQrcode() {
           className={styles.gpsButton}
           aria-label="Go to my location"
           onClick={() => {
-            onGps().catch(logFailure('current-location reload'));
+            currentLocationTap(context, home, map, filter).catch(logFailure('current-location reload'));
           }}
         >
           <GpsIcon size="calc(var(--h) * 0.032)" color={ThemeColor.primary} />

@@ -71,6 +71,20 @@ describe('HomeViewModel card load', () => {
     expect(vm.latitude).toBeNull();
   });
 
+  it('overlapping loads share one permission flow: one toast, and the next load asks again', async () => {
+    p.geolocation.permission = 'denied';
+    p.geolocation.requestResult = 'denied';
+    const loads = [vm.getHomeCardChargeStations(), vm.getLocationPermission(), vm.getHomeCardChargeStations()];
+    await flush();
+    expect(p.toast.shown).toHaveLength(1);
+    expect(p.geolocation.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
+    for (const c of repo.calls) c.resolve([]);
+    await Promise.all(loads);
+    expect(repo.calls.map((c) => c.query.latitude)).toEqual(['null', 'null']);
+    await vm.getLocationPermission();
+    expect(p.toast.shown).toHaveLength(2);
+  });
+
   it('ends with the error state when the location service fails, without a request', async () => {
     p.geolocation.positionFailures.push(new Error('location unavailable'));
     await vm.getHomeCardChargeStations();

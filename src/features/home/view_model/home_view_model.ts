@@ -44,8 +44,26 @@ export class HomeViewModel extends AppStateHandleMixin<readonly CurrentChargeSta
     this.homeRepository = repository;
   }
 
-  /** Asks for the location permission when needed and stores the current position. */
-  async getLocationPermission(): Promise<void> {
+  /** The permission flow under way, which a second caller joins. */
+  private positionLookup: Promise<void> | null = null;
+
+  /**
+   * Asks for the location permission when needed and stores the current
+   * position. Callers that come while a lookup is under way (the card load
+   * and the map's start, the current-location button) share it: the platform
+   * answers one permission request at a time, and the driver is told of a
+   * refusal once.
+   */
+  getLocationPermission(): Promise<void> {
+    if (!this.positionLookup) {
+      this.positionLookup = this.lookUpPosition().finally(() => {
+        this.positionLookup = null;
+      });
+    }
+    return this.positionLookup;
+  }
+
+  private async lookUpPosition(): Promise<void> {
     const geo = platform().geolocation;
     let permission = await geo.checkPermission();
     if (notGranted(permission)) permission = await geo.requestPermission();

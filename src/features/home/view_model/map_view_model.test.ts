@@ -257,6 +257,32 @@ describe('carousel navigation', () => {
     expect(label('7')).toBe('selectedAcIcon');
   });
 
+  it.each([
+    ['before the first retry', 400, [1000], '7'],
+    ['between the two retries', 1200, [1500], '7'],
+    ['after the last retry', 1600, [], ''],
+  ])('a marker that arrives %s is selected at the next retry only', async (_name, arrival, selectedAt, finalId) => {
+    vi.useFakeTimers();
+    await load([rec(1)]);
+    const nav = vm.newLocationNavigate(null, { latitude: 10, longitude: 76 }, 7);
+    const seen: number[] = [];
+    let prev = '';
+    for (let t = 100; t <= 2000; t += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+      if (t === arrival) {
+        const q = vm.getallMapMarkers();
+        repo.calls.at(-1)!.resolve([rec(1), rec(7)]);
+        await q;
+      }
+      const now = label('7') === 'selectedAcIcon' ? 'large' : '';
+      if (now && !prev) seen.push(t);
+      prev = now;
+    }
+    await nav;
+    expect(seen).toEqual(selectedAt);
+    expect(vm.selectedMarker?.markerId).toBe(finalId);
+  });
+
   it('leaves nothing selected when the marker never comes', async () => {
     vi.useFakeTimers();
     await load([rec(1)]);
