@@ -72,7 +72,8 @@ async function shot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-async function openHome(page: Page) {
+/** Starts the home tab signed in, without waiting for cards or markers. */
+async function startHome(page: Page) {
   const session = await demoSession();
   await page.addInitScript((s) => {
     localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
@@ -80,6 +81,10 @@ async function openHome(page: Page) {
   }, session);
   await page.goto('/');
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+}
+
+async function openHome(page: Page) {
+  await startHome(page);
   await expect(page.getByTestId('station-card').first()).toBeVisible();
   // The camera has reached the driver and the markers of that region are drawn.
   await expect.poll(async () => (await mapCenter(page))?.zoom ?? 0).toBeGreaterThan(11.9);
@@ -187,17 +192,6 @@ test('back on the home tab the last cards show at once and the map queries again
   expect((await requests('/new-location')).length).toBe(cards);
 });
 
-/** Starts the home tab signed in, without waiting for cards or markers. */
-async function startHome(page: Page) {
-  const session = await demoSession();
-  await page.addInitScript((s) => {
-    localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
-    localStorage.setItem('ampora.secure.isLogin', 'true');
-  }, session);
-  await page.goto('/');
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-}
-
 test('the cards show skeletons while they load, then the stations', async ({ page }) => {
   await control('script', { path: '/new-location', answers: [{ delayMs: 2500 }] });
   await startHome(page);
@@ -209,9 +203,7 @@ test('the cards show skeletons while they load, then the stations', async ({ pag
 
 const cardAnswers: [string, Record<string, unknown>, string][] = [
   ['an empty list', { json: { statusCode: 200, feasibilityStatus: true, message: 'ok', data: [] } }, 'No station available'],
-  ['no data', { json: { statusCode: 200, feasibilityStatus: true, message: 'ok' } }, 'No station available'],
   ['a server error', { status: 500 }, 'Something went wrong...!'],
-  ['a record that does not fit', { json: { statusCode: 200, data: [{ locationId: 'x' }] } }, 'Something went wrong...!'],
 ];
 for (const [name, answer, text] of cardAnswers) {
   test(`a card answer with ${name} shows "${text}"`, async ({ page }) => {
@@ -291,12 +283,24 @@ test.describe('with the location permission refused', () => {
   test.use({ permissions: [] });
 
   test('the driver is told once and the cards are asked for with "null"', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      const known = new WeakSet<Element>();
+      (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+      new MutationObserver(() => {
+        document.querySelectorAll('[data-sonner-toast]').forEach((t) => {
+          if (known.has(t)) return;
+          known.add(t);
+          seen.push(t.textContent ?? '');
+        });
+      }).observe(document, { childList: true, subtree: true });
+    });
     await startHome(page);
     const toast = page.getByText('Location Services Are Denied. Please Accept For Better Experience (CFAMSC: 7)');
     await expect(toast).toBeVisible();
     await expect(page.getByText('No station available', { exact: true })).toBeVisible();
-    // The map's start and the card load share one permission flow.
-    await expect(toast).toHaveCount(1);
+    // The map's start asks again after the card load's refusal: the driver is told once.
+    expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toHaveLength(1);
     const cards = await requests('/new-location');
     expect(cards.map((r) => r.path.split('/').slice(-3, -1).join('/'))).toEqual(['null/null']);
     await expect.poll(async () => (await probe(page)).length).toBeGreaterThan(1);

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { defaultConfig } from '../server/core/config';
-import { control, requestsTo, resetStandIn, scriptAnswers, startSignedIn, type IssuedSession } from './support';
+import { control, requestsTo, resetStandIn, routeNames, scriptAnswers, startSignedIn, type IssuedSession } from './support';
 
 const config = defaultConfig();
 const tenant = `${config.orgId}/${config.projectId}/${config.apiVersion}`;
@@ -133,6 +133,49 @@ test('a station opens with its chargers, tariffs and live connector tiles', asyn
   // Back to the home tab: the screen closes and gives its subscription back.
   await page.getByRole('button', { name: 'Back' }).first().click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+test('a failed station load refreshes in place; maintenance, charging and an empty station read right', async ({ page, request }, info) => {
+  const session = await openHome(page, request);
+  const card = page.getByTestId('station-card').first();
+  const locationId = Number(await card.getAttribute('data-location-id'));
+  const real = await (await request.get(`/api2/app/location/${tenant}/get-location/${locationId}`, { headers: { authorization: `Bearer ${session.accessToken}` } })).json();
+  expect(real.data.chargerDetails.length).toBeGreaterThan(1);
+  // The first charger's first connector is charging; the second charger is under maintenance.
+  const json = structuredClone(real);
+  json.data.chargerDetails[0].evsesDetails[0].connectorStatus = 'Charging';
+  json.data.chargerDetails[1].maintenanceStatus = 'manual';
+  for (const evse of json.data.chargerDetails[1].evsesDetails) evse.connectorStatus = 'Available';
+  await scriptAnswers(request, `/get-location/${locationId}`, [{ delayMs: 800, status: 500 }, { json }]);
+
+  await card.click();
+  await expect(page.getByTestId('station-skeleton')).toBeVisible();
+  await snap(page, info, 'station-loading');
+  await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+  await snap(page, info, 'station-error');
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('Available Chargers')).toBeVisible();
+  expect(await routeNames(page)).toEqual(['/BNW', '/stationScreen']);
+
+  const band = (el: Element) => getComputedStyle(el.querySelector('[data-testid="tile-status"]')!).backgroundColor;
+  const first = json.data.chargerDetails[0];
+  const charging = page.locator(`[data-testid="connector-tile"][data-identity="${first.identity}"][data-connector="${first.evsesDetails[0].connectorId}"]`);
+  await expect(charging).toContainText('Charging');
+  expect(await charging.evaluate(band)).toBe('rgb(139, 197, 64)');
+  const maintained = page.locator(`[data-testid="connector-tile"][data-identity="${json.data.chargerDetails[1].identity}"]`);
+  for (const tile of await maintained.all()) {
+    await expect(tile).toContainText('Maintenance');
+    expect(await tile.evaluate(band)).toBe('rgb(186, 26, 26)');
+  }
+  await snap(page, info, 'station-charging-maintenance');
+
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect.poll(() => routeNames(page)).toEqual(['/BNW']);
+  await scriptAnswers(request, `/get-location/${locationId}`, [{ json: { ...real, data: { ...real.data, chargerDetails: [] } } }]);
+  await card.click();
+  await expect(page.getByText('No Charger Found')).toBeVisible();
+  await expect(page.getByText('The station screen is currently empty screen.')).toBeVisible();
+  await expect(page.getByText('Scan Qr', { exact: true })).toHaveCount(0);
 });
 
 test('filtering by DC and a connector shows fewer markers until the filter is removed', async ({ page, request }, info) => {

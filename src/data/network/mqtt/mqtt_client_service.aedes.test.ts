@@ -3,7 +3,10 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { startTestStandIn } from '../../../../server/testing';
 import type { StandIn } from '../../../../server/core/stand_in';
 import type { MqttBrokerHandle } from '../../../../server/broker/mqtt_broker';
+import { WebSocket as WsSocket } from 'ws';
 import { MqttClientService } from './mqtt_client_service';
+import type { MqttConnector } from './mqtt_transport';
+import { connectWsLink, type WebSocketLike } from './mqtt_ws_link';
 import type { MqttMessageModel } from './mqtt_message_model';
 import { overrideSettings, resetSettings, settings } from '../../../configs/app_settings';
 import { setDevLogSink, watchDevLog } from '../../../configs/utils/dev_log';
@@ -43,13 +46,22 @@ afterAll(async () => {
   await s?.close();
 });
 
-beforeEach(() => {
+/** The browser's wire, driven from Node through the `ws` package, to the broker's WebSocket endpoint. */
+const overWebSocket: MqttConnector = (o, e) =>
+  connectWsLink({ ...o, url: `ws://127.0.0.1:${s.config.httpPort}/mqtt` }, e, (url, protocols) => new WsSocket(url, protocols) as unknown as WebSocketLike);
+
+const transports: [string, MqttConnector | undefined][] = [
+  ['over TCP (mqtt.js)', undefined],
+  ['over WebSocket', overWebSocket],
+];
+
+function setUp(connector: MqttConnector | undefined) {
   setDevLogSink(() => {});
   events.length = 0;
   log = [];
   stopLog = watchDevLog((l) => log.push(l));
-  MqttClientService.resetForTests({ userId: 'U42', retryIntervalMs: 100 });
-});
+  MqttClientService.resetForTests({ userId: 'U42', retryIntervalMs: 100, connector });
+}
 
 afterEach(async () => {
   stopLog();
@@ -74,7 +86,9 @@ function watchWill(): Promise<{ client: MqttClient; will: Promise<string> }> {
   });
 }
 
-describe('MqttClientService against the stand-in broker', () => {
+describe.each(transports)('MqttClientService against the stand-in broker %s', (_name, connector) => {
+  beforeEach(() => setUp(connector));
+
   it('connects with its identity and will, and reconnects after the broker drops it', async () => {
     const { client: watcher, will } = await watchWill();
     const svc = MqttClientService.instance;

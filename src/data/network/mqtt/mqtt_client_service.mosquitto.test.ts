@@ -10,7 +10,10 @@ import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import mqtt, { type MqttClient } from 'mqtt';
 import { freePort } from '../../../../server/testing';
+import { WebSocket as WsSocket } from 'ws';
 import { MqttClientService } from './mqtt_client_service';
+import type { MqttConnector } from './mqtt_transport';
+import { connectWsLink, type WebSocketLike } from './mqtt_ws_link';
 import { overrideSettings, resetSettings, settings } from '../../../configs/app_settings';
 import { setDevLogSink, watchDevLog } from '../../../configs/utils/dev_log';
 
@@ -44,12 +47,13 @@ function portOpen(port: number): Promise<boolean> {
 
 let dir = '';
 let port = 0;
+let wsPort = 0;
 let broker: ChildProcess | null = null;
 
 async function startBroker() {
   broker = spawn(MOSQUITTO, ['-c', join(dir, 'mosquitto.conf')], { stdio: 'ignore' });
   const end = Date.now() + 5000;
-  while (!(await portOpen(port))) {
+  while (!(await portOpen(port)) || !(await portOpen(wsPort))) {
     if (Date.now() > end) throw new Error('mosquitto did not start');
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -72,7 +76,16 @@ function helper(clientId: string, extra: mqtt.IClientOptions = {}): Promise<Mqtt
   });
 }
 
-describe.skipIf(!available && !required)('MqttClientService against mosquitto', () => {
+/** The browser's wire, driven from Node through the `ws` package, to mosquitto's WebSocket listener. */
+const overWebSocket: MqttConnector = (o, e) =>
+  connectWsLink({ ...o, url: `ws://127.0.0.1:${wsPort}` }, e, (url, protocols) => new WsSocket(url, protocols) as unknown as WebSocketLike);
+
+const transports: [string, MqttConnector | undefined][] = [
+  ['over TCP (mqtt.js)', undefined],
+  ['over WebSocket', overWebSocket],
+];
+
+describe.skipIf(!available && !required).each(transports)('MqttClientService against mosquitto %s', (_name, connector) => {
   let log: string[] = [];
   let stopLog = () => {};
 
@@ -80,11 +93,14 @@ describe.skipIf(!available && !required)('MqttClientService against mosquitto', 
     if (!available) throw new Error('mosquitto is required under CI (install the mosquitto package)');
     dir = mkdtempSync(join(tmpdir(), 'mosq-'));
     port = await freePort();
+    wsPort = await freePort();
     execFileSync(PASSWD, ['-b', '-c', join(dir, 'passwd'), USER, PASSWORD]);
     writeFileSync(
       join(dir, 'mosquitto.conf'),
       [
         `listener ${port} 127.0.0.1`,
+        `listener ${wsPort} 127.0.0.1`,
+        'protocol websockets',
         'allow_anonymous false',
         `password_file ${join(dir, 'passwd')}`,
         'persistence false',
@@ -108,7 +124,7 @@ describe.skipIf(!available && !required)('MqttClientService against mosquitto', 
     setDevLogSink(() => {});
     log = [];
     stopLog = watchDevLog((l) => log.push(l));
-    MqttClientService.resetForTests({ userId: 'U7', retryIntervalMs: 150 });
+    MqttClientService.resetForTests({ userId: 'U7', retryIntervalMs: 150, connector });
     if (!broker) await startBroker();
   });
 

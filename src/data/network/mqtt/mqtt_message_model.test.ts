@@ -75,6 +75,13 @@ describe('status feed readers', () => {
     expect(payloadText(new Uint8Array(70_000).fill(0x41))).toHaveLength(70_000);
   });
 
+  it.each([0, 5, 17, 300, 0x2000, 20_000])('maps every byte value to its own character at length %i', (n) => {
+    const bytes = new Uint8Array(n).map((_, i) => (i * 7 + 3) % 256);
+    const text = payloadText(bytes);
+    expect(text).toHaveLength(n);
+    expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(bytes));
+  });
+
   it('finds top-level members without being fooled by nested keys or strings', () => {
     const raw = topLevelMembers(' { "a" : {"connectorId":1.5,"s":"}\\""} , "connectorId" : -3 , "b":[1,[2]],"connectorId":4.0 } ');
     expect(raw.get('a')).toBe('{"connectorId":1.5,"s":"}\\""}');

@@ -8,11 +8,17 @@
 
 /** Bytes → text, one character per byte. */
 export function payloadText(bytes: Uint8Array): string {
-  let out = '';
-  const chunk = 0x2000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  const n = bytes.length;
+  if (n <= 16) {
+    let out = '';
+    for (let i = 0; i < n; i++) out += String.fromCharCode(bytes[i]);
+    return out;
   }
+  // apply takes the typed array as the argument list directly (no iterator as with a spread); chunks keep that list short.
+  const chunk = 0x2000;
+  if (n <= chunk) return String.fromCharCode.apply(null, bytes as unknown as number[]);
+  let out = '';
+  for (let i = 0; i < n; i += chunk) out += String.fromCharCode.apply(null, bytes.subarray(i, i + chunk) as unknown as number[]);
   return out;
 }
 

@@ -1,8 +1,10 @@
 /**
  * The wire under the MQTT service: one connection to the broker, MQTT 3.1,
  * over TCP under Node and over WebSocket in a browser or web view (which
- * cannot open plain TCP). The mqtt library is loaded on the first connect so
- * it stays out of the start screen's bundle.
+ * cannot open plain TCP). TCP goes through the mqtt library; WebSocket through
+ * the light client of mqtt_ws_link.ts, which reads the feed's frames without
+ * a copy or a stream per message. Either is loaded on the first connect so it
+ * stays out of the start screen's bundle.
  */
 import { resolveAddress, settings } from '../../../configs/app_settings';
 
@@ -65,8 +67,30 @@ function loadMqtt(): Promise<MqttModule> {
   return loading;
 }
 
-/** The real connector over mqtt.js. Its own reconnection is off: the service runs the reconnect loop. */
+type WsLinkModule = typeof import('./mqtt_ws_link');
+
+let loadingWs: Promise<WsLinkModule> | null = null;
+
+function loadWsLink(): Promise<WsLinkModule> {
+  loadingWs ??= import('./mqtt_ws_link').catch((e: unknown) => {
+    loadingWs = null;
+    throw e;
+  });
+  return loadingWs;
+}
+
+function usesWebSocket(url: string): boolean {
+  return /^wss?:\/\//i.test(url) && typeof WebSocket === 'function';
+}
+
+/** The real connector: the light WebSocket client for a ws:/wss: address where the runtime has WebSocket, else mqtt.js. */
 export const connectMqttLink: MqttConnector = async (o, events) => {
+  if (usesWebSocket(o.url)) return (await loadWsLink()).connectWsLink(o, events);
+  return connectMqttJsLink(o, events);
+};
+
+/** The connector over mqtt.js. Its own reconnection is off: the service runs the reconnect loop. */
+export const connectMqttJsLink: MqttConnector = async (o, events) => {
   const mod = await loadMqtt();
   const connect = mod.connect ?? (mod as unknown as { default: MqttModule }).default.connect;
   const client = connect(o.url, {

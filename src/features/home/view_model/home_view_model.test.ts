@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../../../platform/testing';
 import { setDevLogSink } from '../../../configs/utils/dev_log';
 import { Status } from '../../../data/response/status';
@@ -33,6 +33,7 @@ beforeEach(() => {
   repo = new HeldCards();
   vm = new HomeViewModel(repo);
 });
+afterEach(() => vi.useRealTimers());
 
 describe('HomeViewModel card load', () => {
   it('without arguments reads the position first and sends it as text', async () => {
@@ -71,18 +72,25 @@ describe('HomeViewModel card load', () => {
     expect(vm.latitude).toBeNull();
   });
 
-  it('overlapping loads share one permission flow: one toast, and the next load asks again', async () => {
+  it('overlapping loads share one permission flow; a refusal toast is not repeated while it shows', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(100_000);
     p.geolocation.permission = 'denied';
     p.geolocation.requestResult = 'denied';
+    const requests = () => p.geolocation.calls.filter((c) => c === 'requestPermission').length;
     const loads = [vm.getHomeCardChargeStations(), vm.getLocationPermission(), vm.getHomeCardChargeStations()];
     await flush();
     expect(p.toast.shown).toHaveLength(1);
-    expect(p.geolocation.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
+    expect(requests()).toBe(2);
     for (const c of repo.calls) c.resolve([]);
     await Promise.all(loads);
     expect(repo.calls.map((c) => c.query.latitude)).toEqual(['null', 'null']);
+    vi.setSystemTime(103_499);
     await vm.getLocationPermission();
-    expect(p.toast.shown).toHaveLength(2);
+    expect([requests(), p.toast.shown.length]).toEqual([4, 1]);
+    vi.setSystemTime(103_500);
+    await vm.getLocationPermission();
+    expect([requests(), p.toast.shown.length]).toEqual([6, 2]);
   });
 
   it('ends with the error state when the location service fails, without a request', async () => {

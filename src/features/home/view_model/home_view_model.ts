@@ -12,6 +12,8 @@ import { HomeRepositoryImpl } from '../repo/home_repository_impl';
 export const locationDeniedText = 'Location Services Are Denied. Please Accept For Better Experience (CFAMSC: 7)';
 
 const EARTH_RADIUS_M = 6378137;
+/** A refusal toast is not repeated while the last one is still shown (a long toast). */
+const DENIED_TOAST_QUIET_MS = 3500;
 
 const notGranted = (p: LocationPermission) => p === 'denied' || p === 'deniedForever' || p === 'unableToDetermine';
 
@@ -38,21 +40,22 @@ export class HomeViewModel extends AppStateHandleMixin<readonly CurrentChargeSta
   longitude: number | null = null;
   /** Number of the newest card load; an older load's outcome is dropped. */
   private cardLoad = 0;
+  /** The permission flow under way, which a second caller joins. */
+  private positionLookup: Promise<void> | null = null;
+  private deniedToastAt = Number.NEGATIVE_INFINITY;
 
   constructor(repository: HomeRepository = new HomeRepositoryImpl()) {
     super();
     this.homeRepository = repository;
   }
 
-  /** The permission flow under way, which a second caller joins. */
-  private positionLookup: Promise<void> | null = null;
-
   /**
    * Asks for the location permission when needed and stores the current
    * position. Callers that come while a lookup is under way (the card load
    * and the map's start, the current-location button) share it: the platform
-   * answers one permission request at a time, and the driver is told of a
-   * refusal once.
+   * answers one permission request at a time. The refusal toast is not
+   * stacked on an identical one still on screen (the map's start asks again
+   * right after a refused card load).
    */
   getLocationPermission(): Promise<void> {
     if (!this.positionLookup) {
@@ -68,7 +71,11 @@ export class HomeViewModel extends AppStateHandleMixin<readonly CurrentChargeSta
     let permission = await geo.checkPermission();
     if (notGranted(permission)) permission = await geo.requestPermission();
     if (notGranted(permission)) {
-      platform().toast.long(locationDeniedText);
+      const now = Date.now();
+      if (now - this.deniedToastAt >= DENIED_TOAST_QUIET_MS) {
+        this.deniedToastAt = now;
+        platform().toast.long(locationDeniedText);
+      }
       permission = await geo.requestPermission();
       if (notGranted(permission)) return;
     }

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { useSelect } from '../../../configs/core/use_select';
 import { useViewModel } from '../../../multi_providers';
 import type { StationChargerDetail, StationChargerEvseDetails } from '../model/single_station_model';
@@ -39,7 +40,7 @@ export function StationChargerWidget({ chargerIndex, evseIndex, loadedCharger }:
   return (
     <div
       className={styles.tile}
-      style={{ backgroundColor: colours.band }}
+      style={{ '--band': colours.band } as CSSProperties}
       data-testid="connector-tile"
       data-identity={charger.identity}
       data-connector={evse.connectorId}
@@ -55,7 +56,7 @@ export function StationChargerWidget({ chargerIndex, evseIndex, loadedCharger }:
         </div>
         <p className={styles.connectorName}>{detail ? detail.name : '-'}</p>
       </div>
-      <div className={styles.statusLine}>
+      <div className={styles.statusLine} data-testid="tile-status">
         <span className={styles.statusText}>{status}</span>
         {soc !== '' && <span className={styles.soc}>{`${soc}%`}</span>}
       </div>

@@ -16,7 +16,7 @@ export function StationSkeltonizer() {
       <p className={styles.heading}>Available Chargers</p>
       <div className={styles.chargerList} style={{ height: 'auto', overflow: 'hidden' }}>
         {[0, 1, 2].map((i) => (
-          <div key={i} className={styles.card}>
+          <div key={i} className={`${styles.card} ${styles.skeletonCard}`}>
             <div className={styles.cardHeader}>
               <div className={styles.cardHeaderLeft}>
                 <SkeletonBox height="calc(var(--h) * 0.018)" width="70%" />

@@ -43,8 +43,8 @@ export function StationState() {
           <div className={styles.scroll}>
             <StationImage response={response} />
             <NameAndDirection response={response} />
-            <p className={styles.heading}>Available Chargers</p>
             <div className={styles.chargerSection}>
+              <p className={styles.heading}>Available Chargers</p>
               <ChargersTabbarView station={station} />
             </div>
           </div>
