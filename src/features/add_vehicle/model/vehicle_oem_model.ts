@@ -1,18 +1,8 @@
 import { f, valueRecord } from '../../../configs/core/value_record';
+import { brandFields } from '../../my_vehicle/model/my_vehicle_model';
 
 /** One brand of the catalogue (same fields and keys as a vehicle's `Oem`). */
-export class UniqueBrand extends valueRecord('UniqueBrand', {
-  id: f.string('').key('_id'),
-  name: f.string(''),
-  logo: f.string(''),
-  type: f.string(''),
-  organizationId: f.string(''),
-  projectId: f.string(''),
-  delFlag: f.bool(false),
-  createdAt: f.optDate(),
-  updatedAt: f.optDate(),
-  v: f.int(0).key('__v'),
-}) {}
+export class UniqueBrand extends valueRecord('UniqueBrand', brandFields) {}
 
 /** The brand catalogue of one vehicle type. */
 export class VehicleOemData extends valueRecord('VehicleOemData', {

@@ -21,8 +21,8 @@ export class ConnectorDetail extends valueRecord('ConnectorDetail', {
   v: f.int(0).key('__v'),
 }) {}
 
-/** The brand of a user vehicle. */
-export class Oem extends valueRecord('Oem', {
+/** Fields of a vehicle brand; the catalogue's brand record has the same table. */
+export const brandFields = {
   id: f.string('').key('_id'),
   name: f.string(''),
   logo: f.string(''),
@@ -33,10 +33,13 @@ export class Oem extends valueRecord('Oem', {
   createdAt: f.optDate(),
   updatedAt: f.optDate(),
   v: f.int(0).key('__v'),
-}) {}
+};
 
-/** The model of a user vehicle. */
-export class MVModel extends valueRecord('MVModel', {
+/** The brand of a user vehicle. */
+export class Oem extends valueRecord('Oem', brandFields) {}
+
+/** Fields of a vehicle model; the catalogue reads `maxRange` as a whole number. */
+export const vehicleModelFields = {
   id: f.string('').key('_id'),
   name: f.string(''),
   image: f.string(''),
@@ -62,6 +65,11 @@ export class MVModel extends valueRecord('MVModel', {
   createdAt: f.optDate(),
   updatedAt: f.optDate(),
   v: f.int(0).key('__v'),
+};
+
+/** The model of a user vehicle. */
+export class MVModel extends valueRecord('MVModel', {
+  ...vehicleModelFields,
   connectorDetails: f.list(f.elem.record(() => ConnectorDetail)),
 }) {}
 
