@@ -96,6 +96,8 @@ test('a station opens with its chargers, tariffs and live connector tiles', asyn
   }
   const tiles = page.getByTestId('connector-tile');
   await expect(tiles).toHaveCount(station.chargers.reduce((n, c) => n + c.connectors.length, 0));
+  // The connector pictures served by the back end are drawn (not the info icon of a failed one).
+  await expect(tiles.first().getByRole('img', { name: 'Connector' })).toBeVisible();
   await snap(page, info, 'station');
 
   // A status published on the broker changes exactly its connector's tile; garbage and other chargers change nothing.

@@ -1,6 +1,7 @@
 import { SkeletonBox } from '../../../configs/components/skeleton_box';
 import { useSelect } from '../../../configs/core/use_select';
 import { Status } from '../../../data/response/status';
+import { TintedNetworkImage } from '../../station/view/tinted_network_image';
 import type { Connector } from '../model/filter_station_model';
 import type { FilterStationViewModel } from '../view_model/filter_station_view_model';
 import styles from './filter_station.module.css';
@@ -10,7 +11,6 @@ const scheme = { primary: 'var(--color-primary)', surfaceTint: 'var(--color-surf
 function ConnectorCell({ vm, connector }: { vm: FilterStationViewModel; connector: Connector }) {
   const selected = useSelect(vm, (v) => v.selectedConnector !== null && v.selectedConnector.id === connector.id);
   const image = connector.connectorImage ?? '-';
-  const mask = `url("${image}") center / contain no-repeat`;
   return (
     <button
       type="button"
@@ -21,7 +21,9 @@ function ConnectorCell({ vm, connector }: { vm: FilterStationViewModel; connecto
       onClick={() => vm.toggleConnector(connector)}
     >
       <p className={styles.cellName}>{connector.name}</p>
-      <span className={styles.cellImage} style={{ backgroundColor: 'currentColor', WebkitMask: mask, mask }} aria-hidden="true" />
+      <span className={styles.cellImage}>
+        <TintedNetworkImage src={image} color={selected ? '#ffffff' : 'var(--color-tertiary)'} fallback="none" />
+      </span>
       <span className={styles.cellDivider} aria-hidden="true" />
       <p className={styles.cellFormat}>{connector.format?.formatName ?? '-'}</p>
     </button>
