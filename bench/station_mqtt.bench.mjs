@@ -52,17 +52,26 @@ async function startStandIn(staticDir) {
   const child = spawn('npx', ['tsx', 'server/main.ts', '--static', staticDir, '--port', String(port), '--mqtt-port', String(mqttPort)], {
     env: { ...process.env, STANDIN_MODE: 'test', STANDIN_QUIET: '1', STANDIN_SIMULATOR: 'off', STANDIN_ACCESS_TTL_MS: '3600000' },
     stdio: ['ignore', 'ignore', 'inherit'],
+    // Its own process group, so that stopping it also ends the server under npx.
+    detached: true,
   });
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
   const base = `http://localhost:${port}`;
   for (let i = 0; i < 150; i++) {
     try {
-      if ((await fetch(`${base}/probe`)).status === 204) return { base, stop: () => child.kill('SIGTERM') };
+      if ((await fetch(`${base}/probe`)).status === 204) return { base, stop };
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  child.kill('SIGTERM');
+  stop();
   throw new Error('stand-in did not start');
 }
 
