@@ -6,8 +6,8 @@
  */
 import { createServer, type Server, type Socket } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
-import type { Duplex } from 'node:stream';
-import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
+import { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
 import { Aedes, type AuthenticateError, type Client, type PublishPacket } from 'aedes';
 import type { StandIn } from '../core/stand_in';
 
@@ -90,7 +90,7 @@ export async function mqttBroker(s: StandIn): Promise<void> {
     wss.handleUpgrade(req, socket, head, (ws) => {
       webSockets.add(ws);
       ws.on('close', () => webSockets.delete(ws));
-      const stream = createWebSocketStream(ws);
+      const stream = packetStream(ws);
       stream.on('error', () => {});
       broker.handle(stream, req);
     });
@@ -176,4 +176,49 @@ export async function mqttBroker(s: StandIn): Promise<void> {
     wss.close();
     await new Promise<void>((resolve) => broker.close(() => resolve()));
   });
+}
+
+/**
+ * A stream over one WebSocket that sends what the broker writes in one turn as
+ * one WebSocket message. The broker writes a packet in several pieces; sent one
+ * piece a message, a flood would cost the client several messages a packet,
+ * which no production broker does.
+ */
+function packetStream(ws: WebSocket): Duplex {
+  let pending: Buffer[] = [];
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (pending.length === 0) return;
+    const data = pending.length === 1 ? pending[0] : Buffer.concat(pending);
+    pending = [];
+    if (ws.readyState === ws.OPEN) ws.send(data, { binary: true });
+  };
+  const stream = new Duplex({
+    read() {},
+    write(chunk: Buffer, _encoding, callback) {
+      pending.push(chunk);
+      if (!scheduled) {
+        scheduled = true;
+        queueMicrotask(flush);
+      }
+      callback();
+    },
+    final(callback) {
+      flush();
+      ws.close();
+      callback();
+    },
+    destroy(error, callback) {
+      pending = [];
+      if (ws.readyState !== ws.CLOSED) ws.terminate();
+      callback(error);
+    },
+  });
+  ws.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => {
+    stream.push(Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data));
+  });
+  ws.on('close', () => stream.push(null));
+  ws.on('error', (e) => stream.destroy(e));
+  return stream;
 }
