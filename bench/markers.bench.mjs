@@ -11,10 +11,9 @@
 //
 // Builds the app into dist-bench-markers and serves it from a stand-in on free
 // ports. Prints figures only: no thresholds.
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { buildDir, control, startStandIn } from './support.mjs';
 
 const SIZES = [300, 5000];
 const THROTTLE = 4;
@@ -25,59 +24,6 @@ const ORG = process.env.AMPORA_ORG_ID ?? '5f1a3b64c0ffee0000a1b2c3';
 const PROJECT = process.env.AMPORA_PROJECT_ID ?? '64d0e1f2a3b4c5d6e7f80912';
 const VERSION = process.env.AMPORA_API_VERSION ?? '3.0.2';
 const DEMO_MOBILE = process.env.STANDIN_DEMO_MOBILE ?? '9876543210';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function buildDir() {
-  const { build } = await import('vite');
-  await build({ logLevel: 'warn', build: { outDir: 'dist-bench-markers', emptyOutDir: true } });
-  return 'dist-bench-markers';
-}
-
-async function startStandIn(staticDir) {
-  const port = await freePort();
-  const mqttPort = await freePort();
-  // Its own process group, so that stopping it stops the server tsx starts beneath it.
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--static', staticDir, '--port', String(port), '--mqtt-port', String(mqttPort)], {
-    env: { ...process.env, STANDIN_MODE: 'test', STANDIN_QUIET: '1', STANDIN_SIMULATOR: 'off', STANDIN_ACCESS_TTL_MS: '3600000' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-    detached: true,
-  });
-  child.stderr.on('data', (d) => process.stderr.write(d));
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stop);
-  const base = `http://localhost:${port}`;
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${base}/probe`)).status === 204) return { base, stop };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  stop();
-  throw new Error('stand-in did not start');
-}
-
-async function control(base, action, body = {}) {
-  const r = await fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
-  return r.json();
-}
 
 async function demoSession(base) {
   const customer = `${base}/api2/app/customer/${ORG}/${PROJECT}/${VERSION}`;
@@ -203,7 +149,7 @@ async function measure(browser, base, session, size) {
 
 const ms = (n) => (n === undefined || n === null ? 'n/a' : `${n.toFixed(1)} ms`);
 
-const dir = await buildDir();
+const dir = await buildDir('dist-bench-markers');
 const server = await startStandIn(dir);
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run'] });
 try {

@@ -14,11 +14,9 @@
 // Uses the last production build (dist-bench, made by `npm run bench`), else
 // builds one into dist-bench-station (BENCH_STATIC names another build folder).
 // Prints figures only: no thresholds.
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { buildDir, control, startStandIn } from './support.mjs';
 
 const THROTTLES = [1, 4];
 const FLOOD_PER_SECOND = 500;
@@ -26,59 +24,6 @@ const QUIET_MS = 4000;
 const FLOOD_MS = 8000;
 const OWN_PUBLISHES = 25;
 const DRIVER = { latitude: 10.0159, longitude: 76.3419 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function buildDir() {
-  if (process.env.BENCH_STATIC) return process.env.BENCH_STATIC;
-  if (existsSync('dist-bench/index.html')) return 'dist-bench';
-  const { build } = await import('vite');
-  await build({ logLevel: 'warn', build: { outDir: 'dist-bench-station', emptyOutDir: true } });
-  return 'dist-bench-station';
-}
-
-async function startStandIn(staticDir) {
-  const port = await freePort();
-  const mqttPort = await freePort();
-  const child = spawn('npx', ['tsx', 'server/main.ts', '--static', staticDir, '--port', String(port), '--mqtt-port', String(mqttPort)], {
-    env: { ...process.env, STANDIN_MODE: 'test', STANDIN_QUIET: '1', STANDIN_SIMULATOR: 'off', STANDIN_ACCESS_TTL_MS: '3600000' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // Its own process group, so that stopping it also ends the server under npx.
-    detached: true,
-  });
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  const base = `http://localhost:${port}`;
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${base}/probe`)).status === 204) return { base, stop };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  stop();
-  throw new Error('stand-in did not start');
-}
-
-async function control(base, action, body = {}) {
-  const r = await fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
-  return r.json();
-}
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -211,7 +156,7 @@ async function run(browser, base, throttle) {
   return { quiet, flood, longTasks, latencies, published, floodSeconds };
 }
 
-const staticDir = await buildDir();
+const staticDir = await buildDir('dist-bench-station');
 const server = await startStandIn(staticDir);
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
 try {

@@ -4,7 +4,7 @@
 //    of the JavaScript the start screen needs (the entry chunk and everything
 //    it imports statically), the largest lazy chunks, and the largest modules
 //    of the start bundle.
-// 2. Every benchmark file under bench/ (bench/*.mjs, bench/*.ts run by tsx),
+// 2. Every benchmark file under bench/ (bench/*.bench.mjs, *.bench.ts run by tsx),
 //    in name order. A benchmark prints its own lines; a failing one is
 //    reported and makes the run exit non-zero.
 //
@@ -90,7 +90,7 @@ function bundleReport(moduleSizes) {
 function runBenchFiles() {
   if (!existsSync('bench')) return 0;
   const files = readdirSync('bench')
-    .filter((f) => /\.(mjs|js|ts)$/.test(f) && !f.endsWith('.d.ts'))
+    .filter((f) => /\.bench\.(mjs|js|ts)$/.test(f))
     .sort();
   const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
   let failed = 0;
