@@ -11,25 +11,8 @@ export const SECURE_STORAGE_PREFIX = 'ampora.secure.';
 export const DEMO_MOBILE = process.env.STANDIN_DEMO_MOBILE ?? '9876543210';
 export const DEMO_OTP = process.env.STANDIN_DEMO_OTP ?? '1234';
 
-export interface ScriptedAnswer {
-  status?: number;
-  delayMs?: number;
-  text?: string;
-  json?: unknown;
-  omitData?: boolean;
-  patchData?: Record<string, unknown>;
-  hangUp?: boolean;
-}
-
-export interface LoggedRequest {
-  at: number;
-  method: string;
-  path: string;
-  rawQuery: string;
-  headers: Record<string, string | string[] | undefined>;
-  body: unknown;
-  status?: number;
-}
+export type { ScriptedAnswer, LoggedRequest } from '../server/core/control';
+import type { ScriptedAnswer, LoggedRequest } from '../server/core/control';
 
 export interface IssuedSession {
   accessToken: string;

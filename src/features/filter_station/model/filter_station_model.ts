@@ -3,32 +3,23 @@ import { f, valueRecord } from '../../../configs/core/value_record';
 // The connector types of the filter grid. These are the filter's own records:
 // the station feature has records of the same names with other fields.
 
-export class ConnectorStandard extends valueRecord('ConnectorStandard', {
-  id: f.optString().key('_id'),
-  standardName: f.optString(),
-  delFlag: f.optBool(),
-  createdAt: f.optDate(),
-  updatedAt: f.optDate(),
-  v: f.optInt().key('__v'),
-}) {}
+/** The fields of one name record of a connector type, named by its JSON key. */
+function namedFields<K extends string>(nameKey: K) {
+  return {
+    id: f.optString().key('_id'),
+    ...({ [nameKey]: f.optString() } as Record<K, ReturnType<typeof f.optString>>),
+    delFlag: f.optBool(),
+    createdAt: f.optDate(),
+    updatedAt: f.optDate(),
+    v: f.optInt().key('__v'),
+  };
+}
 
-export class ConnectorFormat extends valueRecord('ConnectorFormat', {
-  id: f.optString().key('_id'),
-  formatName: f.optString(),
-  delFlag: f.optBool(),
-  createdAt: f.optDate(),
-  updatedAt: f.optDate(),
-  v: f.optInt().key('__v'),
-}) {}
+export class ConnectorStandard extends valueRecord('ConnectorStandard', namedFields('standardName')) {}
 
-export class PowerType extends valueRecord('PowerType', {
-  id: f.optString().key('_id'),
-  powerType: f.optString(),
-  delFlag: f.optBool(),
-  createdAt: f.optDate(),
-  updatedAt: f.optDate(),
-  v: f.optInt().key('__v'),
-}) {}
+export class ConnectorFormat extends valueRecord('ConnectorFormat', namedFields('formatName')) {}
+
+export class PowerType extends valueRecord('PowerType', namedFields('powerType')) {}
 
 /** One connector type of the grid; its `id` is what the filter sends as `connectorType`. */
 export class Connector extends valueRecord('Connector', {
