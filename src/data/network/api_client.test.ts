@@ -10,7 +10,8 @@ import { FakeCertificatePinning } from '../../platform/pinning/fake';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake';
 import { SessionController } from '../local/session_controller';
 import { ApiExceptions } from '../app_exception/api_exceptions';
-import { ApiClient } from './api_client';
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { ApiClient, keepingContentType } from './api_client';
 import { NetworkApiService } from './network_api_service';
 
 setDevLogSink(() => {});
@@ -81,5 +82,36 @@ describe('time-outs', () => {
     overrideSettings({ apiBaseUrl: `https://127.0.0.1:${(silent.address() as { port: number }).port}/api2` });
     ApiClient.resetForTests();
     expect(await textOf(ApiClient.instance.client.get('/x', { timeout: 150 }))).toBe('Connection timed out.');
+  });
+});
+
+describe('keepingContentType', () => {
+  const request = (data?: unknown): InternalAxiosRequestConfig => ({ method: 'get', url: '/x', data, headers: new AxiosHeaders({ 'Content-Type': 'application/json' }) });
+
+  it.each([
+    ['a call without a body gets an empty one', undefined, ''],
+    ['a body is passed on', '{"a":1}', '{"a":1}'],
+    ['a null body is passed on', null, null],
+  ])('%s', async (_name, data, handed) => {
+    const seen: unknown[] = [];
+    const adapter: AxiosAdapter = async (c) => {
+      seen.push(c.data);
+      return { data: 'ok', status: 200, statusText: 'OK', headers: {}, config: c };
+    };
+    const config = request(data);
+    const answer = await keepingContentType(adapter)(config);
+    expect(seen).toEqual([handed]);
+    expect(answer.config).toBe(config);
+  });
+
+  it("leaves the caller's request options on the error, so a repeat sends no body either", async () => {
+    const adapter: AxiosAdapter = async (c) => {
+      throw new AxiosError('Request failed with status code 401', 'ERR_BAD_REQUEST', c);
+    };
+    const config = request();
+    const error = await keepingContentType(adapter)(config).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect((error as AxiosError).config).toBe(config);
+    expect((error as AxiosError).config?.data).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import axios, { AxiosError, isAxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
 import { resolveAddress, settings } from '../../configs/app_settings';
 import { devLog, errorKind } from '../../configs/utils/dev_log';
 import {
@@ -54,6 +54,32 @@ export function pinnedFingerprints(): string[] {
 }
 
 /**
+ * The browser's XHR adapter removes "Content-Type" from a request without a
+ * body (every GET), and a strict API gateway refuses such a call. Handed an
+ * empty body instead, it keeps the header and still sends no body
+ * (`send('' || null)`). The caller's own request options stay on the answer
+ * and the error, so a repeated call is made from what was asked.
+ */
+export function keepingContentType(adapter: AxiosAdapter): AxiosAdapter {
+  return async (config) => {
+    if (config.data !== undefined) return adapter(config);
+    try {
+      const response = await adapter({ ...config, data: '' });
+      response.config = config;
+      return response;
+    } catch (e) {
+      if (isAxiosError(e)) e.config = config;
+      throw e;
+    }
+  };
+}
+
+/** The browser's adapter, keeping "Content-Type"; none under Node (axios picks its HTTP adapter). */
+function browserAdapter(): AxiosAdapter | undefined {
+  return typeof XMLHttpRequest === 'undefined' ? undefined : keepingContentType(axios.getAdapter('xhr'));
+}
+
+/**
  * An HTTP client with the shared settings: the API base address, the time-out,
  * the JSON headers, the query writer and the pinned transport. Answers are
  * delivered as text and read by `readBody`.
@@ -66,6 +92,7 @@ export function createHttpClient(transport: PinnedTransport): AxiosInstance {
     headers: { 'Content-Type': 'application/json', Accept: '*/*' },
     paramsSerializer: { serialize: (params) => writeQuery(params as QueryParameters) },
     responseType: 'text',
+    adapter: browserAdapter(),
     transformResponse: [(data: unknown) => data],
     httpAgent: transport.httpAgent,
     httpsAgent: transport.httpsAgent,
