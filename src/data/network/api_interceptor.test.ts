@@ -85,7 +85,7 @@ function fakeApp() {
 describe('request headers', () => {
   it('sends the JSON headers always, and no bearer token before sign-in (its 401 starts no refresh)', async () => {
     expect(await failureText(api().get(ECHO))).toBe('Authentication failed.');
-    await expect(api().post('/test/other', { a: 1 })).rejects.toBeTruthy();
+    expect(await failureText(api().post('/test/other', { a: 1 }))).toBe('The requested resource does not exist.');
     expect(calls()).toEqual(['GET /echo 401', 'POST /other 404']);
     for (const r of s.control.log) {
       expect(r.headers['content-type']).toBe('application/json');
@@ -117,8 +117,8 @@ describe('request headers', () => {
     const port = (other.address() as { port: number }).port;
     try {
       const client = ApiClient.instance.client;
-      await expect(client.get(`http://127.0.0.1:${port}/api2/test/echo`)).rejects.toBeTruthy();
-      await expect(client.get(`http://localhost:${s.config.httpPort}/api2/test/echo`)).rejects.toBeTruthy();
+      expect(await failureText(client.get(`http://127.0.0.1:${port}/api2/test/echo`))).toBe('Authentication failed.');
+      expect(await failureText(client.get(`http://localhost:${s.config.httpPort}/api2/test/echo`))).toBe('Authentication failed.');
       // Same origin, but outside the API path.
       await expect(client.get(`http://127.0.0.1:${s.config.httpPort}/probe`)).resolves.toBeTruthy();
     } finally {
@@ -236,19 +236,23 @@ describe('session end after a failed refresh', () => {
     await signIn();
     s.control.script(ECHO, [{ status: 401 }]);
     s.control.script('/refresh', [{ status: 400 }]);
-    await expect(api().get(ECHO)).rejects.toBeTruthy();
+    expect(await failureText(api().get(ECHO))).toBe('Authentication failed.');
     await ApiClient.instance.interceptor.sessionEnding;
     expect(SessionController.instance.userSession.refreshToken).toBeNull();
     expect(SessionController.instance.isLogin).toBeNull();
   });
 
-  it('keeps the session when the refresh gets no answer, and logs no token', async () => {
+  it.each([
+    ['gets no answer', { hangUp: true }],
+    ['is answered 500', { status: 500 }],
+    ['is answered 503', { status: 503 }],
+  ])('keeps the session when the refresh %s, and logs no token', async (_name, refreshAnswer) => {
     const before = await signIn();
     const { nav, cleared } = fakeApp();
     const log: string[] = [];
     const stop = watchDevLog((l) => log.push(l));
     s.tokens.expireAll();
-    s.control.script('/refresh', [{ hangUp: true }]);
+    s.control.script('/refresh', [refreshAnswer]);
     expect(await failureText(api().get(ECHO))).toBe('Authentication failed.');
     stop();
     expect(ApiClient.instance.interceptor.sessionEnding).toBeNull();

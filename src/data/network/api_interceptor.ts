@@ -31,10 +31,11 @@ function bearerOf(header: unknown): string | null {
  *   call with the new token. A call that failed with a token older than the
  *   one now held is repeated at once.
  * - A repeated call is marked and never refreshed again.
- * - A refresh answered with an error status ends the session (logout request,
- *   session cleared, "/loginScreen") even when the logout request fails; a
- *   refresh that got no answer (offline, time-out) keeps the session. Either
- *   way the caller gets its own 401 error.
+ * - A refresh the back end refuses (a 4xx answer) ends the session (logout
+ *   request, session cleared, "/loginScreen") even when the logout request
+ *   fails; a refresh that got no answer (offline, time-out) or met a server
+ *   fault (5xx) keeps the session. Either way the caller gets its own 401
+ *   error.
  */
 export class ApiInterceptor {
   private refreshing: Promise<boolean> | null = null;
@@ -117,9 +118,12 @@ export class ApiInterceptor {
     try {
       response = await this.client.post(apiPath(REFRESH_PATH), { refreshToken: used }, { _isRefresh: true });
     } catch (e) {
-      if (isAxiosError(e) && e.response) {
-        devLog(`ApiInterceptor: token refresh refused (${e.response.status})`);
+      const status = isAxiosError(e) ? e.response?.status : undefined;
+      if (status !== undefined && status >= 400 && status < 500) {
+        devLog(`ApiInterceptor: token refresh refused (${status})`);
         this.startSessionEnd();
+      } else if (status !== undefined) {
+        devLog(`ApiInterceptor: token refresh met a server fault (${status}); the session stays`);
       } else {
         devLog(`ApiInterceptor: token refresh got no answer (${isAxiosError(e) ? (e.code ?? 'unknown') : errorKind(e)})`);
       }
