@@ -43,16 +43,20 @@ describe('vehicle list', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['an HTTP failure', { status: 500 }, 'Internal server error.'],
     ['an unreadable answer', { json: { data: [{ isSelected: 'yes' }] } }, 'isSelected: expected bool'],
-  ])('keeps the earlier list and selection after %s', async (_n, answer, message) => {
+  ])("keeps the earlier list and the driver's choice after %s", async (_n, answer, message) => {
     const vm = new MyVehicleViewModel();
     await vm.getSelectedVehicle();
+    expect(vm.selectedVehicle?.vehicleNumber).toBe('KL 07 CU 4521');
     const before = vm.userVehicles;
+    // The driver chose another vehicle than the one the kept list marks.
+    const chosen = new UserVehicleModel({ id: 'other', vehicleNumber: 'KL 01 Z 2' });
+    vm.selectedVehicle = chosen;
     kit().s.control.script('/get-my-vehicle', [answer]);
     await vm.getSelectedVehicle();
     expect(vm.vehiclesResponse?.status).toBe(Status.error);
     expect(vm.vehiclesResponse?.message).toContain(message);
     expect(vm.userVehicles).toBe(before);
-    expect(vm.selectedVehicle?.vehicleNumber).toBe('KL 07 CU 4521');
+    expect(vm.selectedVehicle).toBe(chosen);
   });
 
   it('takes the first marked vehicle and leaves the selection when none is marked', async () => {

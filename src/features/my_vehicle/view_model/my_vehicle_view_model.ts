@@ -26,6 +26,11 @@ export class MyVehicleViewModel extends LoadingHandleMixin(_Asm1(ChangeNotifier)
   }
 
   async getUserVehicles(): Promise<void> {
+    await this.loadVehicles();
+  }
+
+  /** The load of `getUserVehicles`; its result is the list it received, or none when it failed. */
+  private async loadVehicles(): Promise<readonly UserVehicleModel[] | null> {
     this.appResponse = ApiResponse.loading();
     this.notifyListeners();
     try {
@@ -33,15 +38,21 @@ export class MyVehicleViewModel extends LoadingHandleMixin(_Asm1(ChangeNotifier)
       this.userVehicles = list;
       this.appResponse = ApiResponse.completed(list);
       this.notifyListeners();
+      return list;
     } catch (e) {
       this.setAppResponse(ApiResponse.error(errorText(e)));
+      return null;
     }
   }
 
-  /** Reloads the list and takes the back end's selected vehicle, if it marks one. */
+  /**
+   * Reloads the list and takes the back end's selected vehicle, if this load
+   * marks one. A failed load leaves the driver's choice as it was (the list
+   * kept from an earlier load may carry an older mark).
+   */
   async getSelectedVehicle(): Promise<void> {
-    await this.getUserVehicles();
-    const marked = this.userVehicles?.find((v) => v.isSelected);
+    const loaded = await this.loadVehicles();
+    const marked = loaded?.find((v) => v.isSelected);
     if (marked) this.selectedVehicle = marked;
     this.notifyListeners();
   }
