@@ -116,6 +116,13 @@ test.describe('sign-in', () => {
     await form.getByRole('button', { name: 'Save' }).click();
     await expect(form.getByText('enter valid email')).toBeVisible();
     await look(page, info, 'edit-profile-errors');
+    // The address is taken as typed, blanks included: the e-mail keyboard, no trimming.
+    const email = form.getByLabel('Email');
+    await expect(email).toHaveAttribute('inputmode', 'email');
+    await email.fill(' devi@example.in');
+    await expect(email).toHaveValue(' devi@example.in');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(form.getByText('enter valid email')).toBeVisible();
     expect(await requestsTo(request, '/update-user-profile')).toEqual([]);
     await form.getByLabel('Email').fill('devi@example.in');
     await form.getByRole('button', { name: 'Save' }).click();

@@ -30,7 +30,12 @@ function EditProfileTextField({ label, controller, error }: { label: Label; cont
       <div className={styles.box}>
         <input
           className={styles.input}
-          type={label === 'Email' ? 'email' : 'text'}
+          // A text field with the e-mail keyboard: an e-mail field would trim what is typed.
+          type="text"
+          inputMode={label === 'Email' ? 'email' : 'text'}
+          autoCapitalize={label === 'Email' ? 'none' : undefined}
+          autoCorrect={label === 'Email' ? 'off' : undefined}
+          spellCheck={label === 'Email' ? false : undefined}
           aria-label={label}
           value={text}
           onChange={(e) => {
