@@ -10,6 +10,7 @@ import type { AppScope } from './app_scope';
 import { platform } from './platform/platform';
 import { ToasterHost } from './platform/toast/toaster_host';
 import { InternetViewModel } from './features/no_internet/view_model/internet_view_model';
+import { ThemeNotifier } from './configs/themes/theme_notifier';
 import { preloadNoInternetPicture } from './features/no_internet/view/no_internet_connection_screen';
 
 export const INITIAL_ROUTE = '/splash-screen';
@@ -44,13 +45,15 @@ export function createAppNavigator(): Navigator {
 
 /**
  * What the root object does when it starts, none of it awaited: the global
- * navigator key, the connectivity watch, the push permission and the topic
+ * navigator key, the stored theme mode (read once, when its notifier is
+ * made), the connectivity watch, the push permission and the topic
  * subscription.
  */
 export function startRootObject(scope: AppScope, navigator: Navigator): void {
   NavigationService.navigatorKey.attach(navigator);
   NavigationService.scope = scope;
   navigator.onExitRequest = () => platform().app.exitApp();
+  scope.read(ThemeNotifier);
   scope.read(InternetViewModel).internetConnection();
   platform()
     .push.requestPermission({ alert: true, announcement: true, badge: true, carPlay: true, criticalAlert: true, provisional: false, sound: true })

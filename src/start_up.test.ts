@@ -6,6 +6,7 @@ import { startRootObject, subscribeTopics, createAppNavigator } from './my_app';
 import { AppScope } from './app_scope';
 import { NavigationService } from './configs/routes/navigation_service';
 import { InternetViewModel } from './features/no_internet/view_model/internet_view_model';
+import { AppThemeMode, ThemeNotifier } from './configs/themes/theme_notifier';
 import { watchDevLog } from './configs/utils/dev_log';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -91,8 +92,9 @@ describe('start-up', () => {
 describe('the root object', () => {
   afterEach(() => NavigationService.navigatorKey.attach(null));
 
-  it('attaches the navigator, starts the watch, asks for permission and subscribes the topic', async () => {
+  it('attaches the navigator, reads the theme, starts the watch, asks for permission and subscribes the topic', async () => {
     const p = fakePlatform();
+    p.preferences.values.set('theme', 'dark');
     const log = logLines();
     const scope = new AppScope();
     const nav = createAppNavigator();
@@ -102,6 +104,8 @@ describe('the root object', () => {
     expect(nav.names).toEqual(['/splash-screen']);
     expect(NavigationService.navigatorKey.currentState).toBe(nav);
     expect(scope.has(InternetViewModel)).toBe(true);
+    expect(p.preferences.reads).toBe(1);
+    expect(scope.read(ThemeNotifier).themeMode).toBe(AppThemeMode.dark);
     expect(p.connectivity.listenerCount).toBe(1);
     expect(p.push.permissionRequests).toEqual([{ alert: true, announcement: true, badge: true, carPlay: true, criticalAlert: true, provisional: false, sound: true }]);
     expect(p.push.topics).toEqual(['AMPORA']);

@@ -19,6 +19,8 @@ export interface ColorScheme {
 
 export interface AppTheme {
   colorScheme: ColorScheme;
+  /** The dark primary colour: the toolkit's default blue 700 (route lines of the planner draw in it). */
+  primaryColorDark: string;
   progressIndicatorColor: string;
   appBar: { elevation: number; centerTitle: boolean; background: string };
   shadowColor: string;
@@ -49,6 +51,7 @@ function buildLight(): AppTheme {
   });
   const theme: Omit<AppTheme, 'cssVariables'> = {
     colorScheme,
+    primaryColorDark: '#1976d2',
     progressIndicatorColor: '#1a3b64',
     appBar: { elevation: 1, centerTitle: true, background: '#ffffff' },
     shadowColor: 'rgba(0, 0, 0, 0.208)',
@@ -59,6 +62,7 @@ function buildLight(): AppTheme {
   };
   const cssVariables: Record<string, string> = {
     '--color-primary': colorScheme.primary,
+    '--color-primary-dark': theme.primaryColorDark,
     '--color-on-primary': colorScheme.onPrimary,
     '--color-secondary': colorScheme.secondary,
     '--color-on-secondary': colorScheme.onSecondary,

@@ -38,6 +38,7 @@ describe('MyAppTheme.light', () => {
     const theme = MyAppTheme.light;
     expect(MyAppTheme.light).toBe(theme);
     expect(theme.cssVariables['--color-primary']).toBe('#1a3b64');
+    expect([theme.primaryColorDark, theme.cssVariables['--color-primary-dark']]).toEqual(['#1976d2', '#1976d2']);
     expect(theme.textTheme.bodyMedium).toEqual(theme.textTheme.titleMedium);
     expect(theme.textTheme.displayLarge).toMatchObject({ fontWeight: 600, fontSize: 26 });
     expect(theme.textTheme.labelSmall).toEqual(theme.textTheme.displaySmall);
