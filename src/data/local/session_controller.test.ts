@@ -67,7 +67,7 @@ describe('SessionController save and clear', () => {
     const next = SessionController.resetForTests(storage);
     await next.getUserFromPreference();
     expect(next.isLogin).toBe(true);
-    expect(next.userSession.toJson()).toEqual(session.toJson());
+    expect(next.userSession.equals(session)).toBe(true);
   });
 
   it('does not report a failed write', async () => {
@@ -97,8 +97,15 @@ describe('UserSession', () => {
   it.each([
     [{ isNewUser: 'yes' }, /isNewUser/],
     [{ refreshToken: 7 }, /refreshToken/],
+    [{ userId: { id: 'u' } }, /userId/],
   ])('refuses a value of the wrong type: %j', (json, message) => {
     expect(() => UserSession.fromJson(json)).toThrow(TypeError);
     expect(() => UserSession.fromJson(json)).toThrow(message);
+  });
+
+  it('shows whether tokens are held, never the tokens', () => {
+    const s = new UserSession({ accessToken: 'at_secret', refreshToken: 'rt_secret', isNewUser: false, userId: 'u1' });
+    expect(String(s)).toBe('UserSession(accessToken: <held>, refreshToken: <held>, isNewUser: false, userId: u1)');
+    expect(String(new UserSession())).toBe('UserSession(accessToken: null, refreshToken: null, isNewUser: null, userId: null)');
   });
 });

@@ -2,6 +2,7 @@ import { LocalStorage } from './local_storage';
 import { UserSession } from './user_session';
 import type { SecureStorage } from '../../platform/secure_storage/port';
 import { devLog, errorKind } from '../../configs/utils/dev_log';
+import { decodeJsonObject } from '../../configs/core/value_record';
 
 export const TOKENS_KEY = 'tokens';
 export const IS_LOGIN_KEY = 'isLogin';
@@ -39,11 +40,7 @@ export class SessionController {
       const tokens = await this.localStorage.readValue(TOKENS_KEY);
       const isLogin = await this.localStorage.readValue(IS_LOGIN_KEY);
       if (typeof tokens === 'string' && tokens !== '') {
-        const json: unknown = JSON.parse(tokens);
-        if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-          throw new TypeError('Stored session is not a JSON object');
-        }
-        this.userSession = UserSession.fromJson(json as Record<string, unknown>);
+        this.userSession = UserSession.fromJson(decodeJsonObject(tokens, 'UserSession'));
       }
       this.isLogin = isLogin === 'true';
     } catch (e) {

@@ -16,11 +16,20 @@ describe('verify answer', () => {
     ['a text feasibility', { feasibilityStatus: 'true' }],
     ['a text as data', { data: 'ok' }],
     ['a number as user id', { data: { userId: 7 } }],
+    ['a list as data', { data: [] }],
+    ['a list as the answer', []],
   ])('refuses %s with a type error', (_n, json) => {
     expect(() => UserSessionModel.fromJson(json)).toThrow(TypeError);
   });
 
   it('keeps tokens out of its text form', () => {
-    expect(String(UserSessionModel.fromJson({ data: { accessToken: 'secret-token' } }))).not.toContain('secret-token');
+    expect(String(UserSessionModel.fromJson({ statusCode: 200, data: { accessToken: 'secret-token', userId: 'u' } }))).toBe(
+      'UserSessionModel(statusCode: 200, feasibilityStatus: null, message: null, data: UserSession(accessToken: <held>, refreshToken: null, isNewUser: null, userId: u))',
+    );
+  });
+
+  it('reads back what it writes', () => {
+    const m = UserSessionModel.fromJson({ statusCode: 200, feasibilityStatus: true, message: 'ok', data: { accessToken: 'a', isNewUser: true } });
+    expect(UserSessionModel.fromJson(JSON.parse(JSON.stringify(m.toJson()))).equals(m)).toBe(true);
   });
 });
