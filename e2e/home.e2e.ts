@@ -282,7 +282,7 @@ test('without a selected vehicle the chip asks for one and opens the vehicles', 
 test.describe('with the location permission refused', () => {
   test.use({ permissions: [] });
 
-  test('the driver is told once and the cards are asked for with "null"', async ({ page }) => {
+  test('the driver is told once and the cards of "null" show the first stations', async ({ page }) => {
     await page.addInitScript(() => {
       const seen: string[] = [];
       const known = new WeakSet<Element>();
@@ -298,7 +298,9 @@ test.describe('with the location permission refused', () => {
     await startHome(page);
     const toast = page.getByText('Location Services Are Denied. Please Accept For Better Experience (CFAMSC: 7)');
     await expect(toast).toBeVisible();
-    await expect(page.getByText('No station available', { exact: true })).toBeVisible();
+    // Without a position the stand-in answers the stations in their default order.
+    const first = (await cardsAnswer())[0];
+    await expect(page.getByTestId('station-card').first()).toContainText(first.name);
     // The map's start asks again after the card load's refusal: the driver is told once.
     expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toHaveLength(1);
     const cards = await requests('/new-location');
