@@ -282,7 +282,7 @@ test('without a selected vehicle the chip asks for one and opens the vehicles', 
 test.describe('with the location permission refused', () => {
   test.use({ permissions: [] });
 
-  test('the driver is told once and the cards are asked for with "null"', async ({ page }) => {
+  test('the driver is told once and the cards of "null" show the first stations', async ({ page }) => {
     await page.addInitScript(() => {
       const seen: string[] = [];
       const known = new WeakSet<Element>();
@@ -298,11 +298,13 @@ test.describe('with the location permission refused', () => {
     await startHome(page);
     const toast = page.getByText('Location Services Are Denied. Please Accept For Better Experience (CFAMSC: 7)');
     await expect(toast).toBeVisible();
-    await expect(page.getByText('No station available', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('station-card').first()).toBeVisible();
     // The map's start asks again after the card load's refusal: the driver is told once.
     expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toHaveLength(1);
     const cards = await requests('/new-location');
     expect(cards.map((r) => r.path.split('/').slice(-3, -1).join('/'))).toEqual(['null/null']);
+    // Without a position the stand-in answers the stations in their default order.
+    await expect(page.getByTestId('station-card').first()).toContainText((await cardsAnswer())[0].name);
     await expect.poll(async () => (await probe(page)).length).toBeGreaterThan(1);
     expect((await mapCenter(page))!.zoom).toBe(6);
     await shot(page, 'permission-refused');

@@ -1,6 +1,7 @@
 import { startStandIn } from './core/stand_in';
 import { modules } from './modules';
 import { defaultConfig } from './core/config';
+import { startupLines } from './core/startup_lines';
 
 /** Starts the stand-in back end: `tsx server/main.ts [--static dist] [--port N] [--mqtt-port N]`. */
 const args = process.argv.slice(2);
@@ -15,11 +16,7 @@ const s = await startStandIn(modules, {
   httpPort: arg('--port') ? Number(arg('--port')) : base.httpPort,
   mqttPort: arg('--mqtt-port') ? Number(arg('--mqtt-port')) : base.mqttPort,
 });
-const url = `http://localhost:${s.config.httpPort}`;
-console.log(`[stand-in] API        ${url}/api2`);
-console.log(`[stand-in] MQTT       mqtt://localhost:${s.config.mqttPort}  ws://localhost:${s.config.httpPort}/mqtt`);
-if (s.config.staticDir) console.log(`[stand-in] App        ${url}/  (open it in a phone-sized window, e.g. 390x844)`);
-console.log(`[stand-in] Demo sign-in: mobile ${s.config.demoMobile}, code ${s.config.demoOtp}`);
+for (const line of startupLines(s.config)) console.log(line);
 console.log('READY');
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

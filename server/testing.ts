@@ -15,14 +15,14 @@ export async function freePort(): Promise<number> {
   });
 }
 
-/** A stand-in on free ports for one test file, quiet, without the simulator. */
+/** A stand-in in test mode on free ports for one test file, quiet, without the simulator. */
 export async function startTestStandIn(patch: Partial<ServerConfig> = {}): Promise<StandIn> {
   return startStandIn(modules, {
     httpPort: 0,
     mqttPort: await freePort(),
     quiet: true,
     simulator: false,
-    controlEnabled: true,
+    mode: 'test',
     ...patch,
   });
 }

@@ -1,9 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestStandIn } from '../testing';
 import type { StandIn } from '../core/stand_in';
+import { MAX_WRONG_CODES_PER_CLIENT, MAX_WRONG_CODES_PER_NUMBER } from './customer_api';
 
 let s: StandIn;
 let base: string;
+/** The stand-in's clock runs with the real one, moved on by tests. */
+let clockOffset = 0;
+const OTP_TTL_MS = 5 * 60_000;
+const LOCK_MS = 15 * 60_000;
 const tenant = () => `${s.config.orgId}/${s.config.projectId}`;
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
@@ -12,7 +17,7 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+  return { status: res.status, json: (await res.json()) as Record<string, unknown>, retryAfter: res.headers.get('retry-after') };
 }
 
 async function control(action: string, body: unknown = {}) {
@@ -30,11 +35,14 @@ async function signIn(mobile: string) {
 }
 
 beforeAll(async () => {
-  s = await startTestStandIn({ otpTtlMs: 400 });
+  s = await startTestStandIn({ otpTtlMs: OTP_TTL_MS, otpLockMs: LOCK_MS, clock: () => Date.now() + clockOffset });
   base = `http://127.0.0.1:${s.config.httpPort}`;
 });
 afterAll(() => s.close());
-beforeEach(() => control('reset'));
+beforeEach(() => {
+  clockOffset = 0;
+  return control('reset');
+});
 
 describe('sign-in codes', () => {
   it('accepts a code once and refuses it the second time without data', async () => {
@@ -52,7 +60,7 @@ describe('sign-in codes', () => {
   it.each([
     ['a wrong code', async (code: string) => (Number(code) + 1) % 10_000],
     ['an expired code', async (code: string) => {
-      await new Promise((r) => setTimeout(r, 450));
+      clockOffset += OTP_TTL_MS;
       return Number(code);
     }],
   ])('refuses %s', async (_name, pick) => {
@@ -85,6 +93,79 @@ describe('sign-in codes', () => {
     ['a number instead of text', { mobile: 9000000004, phone_code: '91' }],
   ])('refuses a sign-in with %s', async (_n, body) => {
     expect((await call('POST', customer('signin'), body)).status).toBe(400);
+  });
+});
+
+describe('wrong-code limits', () => {
+  const lastCode = async (mobile: string) => (await control('otp/last', { mobile })).code as string;
+  const wrong = (code: string) => (Number(code) + 1) % 10_000;
+  const verify = (mobile: string, otp: number) => call('POST', customer('verify'), { mobile, otp });
+  const resend = (mobile: string) => call('POST', customer('resend'), { mobile, type: 'text' });
+  const signin = (mobile: string) => call('POST', customer('signin'), { mobile, phone_code: '91' });
+  const lockedAnswer = { statusCode: 429, feasibilityStatus: false, message: 'Too many wrong OTPs. Try again in 15 minutes' };
+
+  /** Wrong codes for one number with a resend before each, as a guesser would do for fresh tries. */
+  async function guessWithResends(mobile: string, times: number) {
+    const answers = [];
+    for (let i = 0; i < times; i++) {
+      await resend(mobile);
+      answers.push(await verify(mobile, wrong(await lastCode(mobile))));
+    }
+    return answers;
+  }
+
+  it('locks a number guessed across resends, with a clear answer, even for the right code', async () => {
+    await signin('9000000101');
+    const answers = await guessWithResends('9000000101', MAX_WRONG_CODES_PER_NUMBER);
+    expect(answers.slice(0, -1).map((a) => a.json.message)).toEqual(Array(MAX_WRONG_CODES_PER_NUMBER - 1).fill('Invalid OTP'));
+    const last = answers[answers.length - 1];
+    expect(last.status).toBe(429);
+    expect(last.json).toEqual(lockedAnswer);
+    expect(last.retryAfter).toBe(String(LOCK_MS / 1000));
+    // Neither a new code nor the right one gets through now.
+    expect((await resend('9000000101')).status).toBe(429);
+    expect((await signin('9000000101')).json).toEqual(lockedAnswer);
+    const right = await verify('9000000101', Number(await lastCode('9000000101')));
+    expect(right.status).toBe(429);
+    expect('data' in right.json).toBe(false);
+    // Another number from the same client is not locked by it.
+    expect((await signIn('9000000102')).accessToken).toMatch(/^at_/);
+  });
+
+  it('takes the right code after fewer wrong ones, and starts the count afresh after it', async () => {
+    await signin('9000000103');
+    await guessWithResends('9000000103', MAX_WRONG_CODES_PER_NUMBER - 1);
+    expect((await verify('9000000103', Number(await lastCode('9000000103')))).json.data).toMatchObject({ isNewUser: true });
+    await signin('9000000103');
+    const again = await guessWithResends('9000000103', MAX_WRONG_CODES_PER_NUMBER - 1);
+    expect(again.map((a) => a.status)).toEqual(Array(MAX_WRONG_CODES_PER_NUMBER - 1).fill(200));
+  });
+
+  it('locks a client that guesses across many numbers', async () => {
+    const perNumber = MAX_WRONG_CODES_PER_NUMBER - 1;
+    const statuses: number[] = [];
+    for (let n = 0; statuses.length < MAX_WRONG_CODES_PER_CLIENT; n++) {
+      const mobile = `90000002${String(n).padStart(2, '0')}`;
+      await signin(mobile);
+      for (let i = 0; i < perNumber && statuses.length < MAX_WRONG_CODES_PER_CLIENT; i++) {
+        statuses.push((await verify(mobile, wrong(await lastCode(mobile)))).status);
+      }
+    }
+    expect(statuses.slice(0, -1).every((st) => st === 200)).toBe(true);
+    expect(statuses[statuses.length - 1]).toBe(429);
+    // A number this client never tried is closed to it as well.
+    expect((await signin('9000000299')).status).toBe(429);
+    expect((await verify('9000000200', 1234)).json).toEqual(lockedAnswer);
+  });
+
+  it('opens a locked number again once the lock has run out', async () => {
+    await signin('9000000104');
+    await guessWithResends('9000000104', MAX_WRONG_CODES_PER_NUMBER);
+    clockOffset += LOCK_MS - 61_000;
+    expect((await signin('9000000104')).json.message).toBe('Too many wrong OTPs. Try again in 2 minutes');
+    clockOffset += 61_000;
+    expect((await signin('9000000104')).json.data).toBe('ok');
+    expect((await verify('9000000104', Number(await lastCode('9000000104')))).json.data).toMatchObject({ isNewUser: true });
   });
 });
 

@@ -1,16 +1,21 @@
 import { randomInt } from 'node:crypto';
 import type { StandIn } from '../core/stand_in';
 import { fail, ok, type ApiAnswer } from '../core/router';
+import { isDevelopmentLike } from '../core/config';
+import { AttemptLimiter } from '../core/attempt_limiter';
 import { CustomerStore, userDataJson, walletJson } from '../fixtures/users';
 
 interface PendingCode {
   code: string;
   expiresAt: number;
-  wrongTries: number;
 }
 
-/** Wrong tries after which a code is dead and a new one must be asked for. */
-const MAX_WRONG_TRIES = 5;
+/** Wrong codes for one number, over all its resends, before the number is locked (its code dies). */
+export const MAX_WRONG_CODES_PER_NUMBER = 5;
+/** Wrong codes from one client, over all numbers, before the client is locked. */
+export const MAX_WRONG_CODES_PER_CLIENT = 20;
+/** Numbers and clients remembered at most by each counter. */
+const MAX_COUNTED = 10_000;
 
 const MOBILE = /^\d{10}$/;
 /** A plausible address: one "@", no blanks, a dot in the domain. */
@@ -25,23 +30,36 @@ function refused(message: string): ApiAnswer {
   return { status: 200, json: { statusCode: 400, feasibilityStatus: false, message } };
 }
 
+/** The answer while a number or a client is locked after too many wrong codes. */
+function locked(ms: number): ApiAnswer {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  const message = `Too many wrong OTPs. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return { status: 429, json: { statusCode: 429, feasibilityStatus: false, message }, headers: { 'retry-after': String(Math.ceil(ms / 1000)) } };
+}
+
 /**
  * Sign-in by one-time code and the customer's own record: signin, verify,
  * resend, add-fcm, get-customer, update-user-profile, delete-user, get-wallet.
  * Logout and refresh live in the session module.
  */
 export function customerApi(s: StandIn) {
-  const store = new CustomerStore(s.config.demoMobile);
+  const now = s.config.clock;
+  // The demo customer and its fixed code exist only in development and test mode.
+  const demoMobile = isDevelopmentLike(s.config) ? s.config.demoMobile : null;
+  const store = new CustomerStore(demoMobile);
   s.modules.set('customers', store);
   const codes = new Map<string, PendingCode>();
   /** The code last sent to each number, for tests (it stays after use). */
   const lastSent = new Map<string, string>();
+  const wrongByNumber = new AttemptLimiter({ maxFailures: MAX_WRONG_CODES_PER_NUMBER, lockMs: s.config.otpLockMs, maxKeys: MAX_COUNTED }, now);
+  const wrongByClient = new AttemptLimiter({ maxFailures: MAX_WRONG_CODES_PER_CLIENT, lockMs: s.config.otpLockMs, maxKeys: MAX_COUNTED }, now);
+  const lockedFor = (mobile: string, client: string) => Math.max(wrongByNumber.lockedFor(mobile), wrongByClient.lockedFor(client));
 
   function sendCode(mobile: string) {
-    const code = mobile === s.config.demoMobile ? s.config.demoOtp : String(randomInt(0, 10_000)).padStart(4, '0');
-    codes.set(mobile, { code, expiresAt: Date.now() + s.config.otpTtlMs, wrongTries: 0 });
+    const code = mobile === demoMobile ? s.config.demoOtp : String(randomInt(0, 10_000)).padStart(4, '0');
+    codes.set(mobile, { code, expiresAt: now() + s.config.otpTtlMs });
     lastSent.set(mobile, code);
-    if (mobile === s.config.demoMobile) s.logLine(`sign-in code for the development number ${mobile}: ${code}`);
+    if (mobile === demoMobile) s.logLine(`sign-in code for the development number ${mobile}: ${code}`);
   }
 
   function mobileOf(body: Record<string, unknown>): string | null {
@@ -52,6 +70,8 @@ export function customerApi(s: StandIn) {
     const body = bodyOf(req.body);
     const mobile = mobileOf(body);
     if (!mobile || body.phone_code !== '91') return fail(400, 'Invalid mobile number');
+    const lock = lockedFor(mobile, req.clientAddress);
+    if (lock > 0) return locked(lock);
     sendCode(mobile);
     return ok('ok', 'OTP sent');
   });
@@ -60,6 +80,9 @@ export function customerApi(s: StandIn) {
     const body = bodyOf(req.body);
     const mobile = mobileOf(body);
     if (!mobile || body.type !== 'text') return fail(400, 'Invalid mobile number');
+    // A new code gives no new tries: the wrong ones are counted per number.
+    const lock = lockedFor(mobile, req.clientAddress);
+    if (lock > 0) return locked(lock);
     sendCode(mobile);
     return ok('ok', 'OTP resent');
   });
@@ -68,18 +91,23 @@ export function customerApi(s: StandIn) {
     const body = bodyOf(req.body);
     const mobile = mobileOf(body);
     if (!mobile || typeof body.otp !== 'number' || !Number.isInteger(body.otp)) return fail(400, 'Invalid request');
+    const client = req.clientAddress;
+    const lock = lockedFor(mobile, client);
+    if (lock > 0) return locked(lock);
     const pending = codes.get(mobile);
     if (!pending) return refused('OTP expired');
-    if (pending.expiresAt <= Date.now()) {
+    if (pending.expiresAt <= now()) {
       codes.delete(mobile);
       return refused('OTP expired');
     }
     if (Number(pending.code) !== body.otp) {
-      pending.wrongTries += 1;
-      if (pending.wrongTries >= MAX_WRONG_TRIES) codes.delete(mobile);
-      return refused('Invalid OTP');
+      const numberLock = wrongByNumber.fail(mobile);
+      const clientLock = wrongByClient.fail(client);
+      if (numberLock > 0) codes.delete(mobile);
+      return numberLock > 0 || clientLock > 0 ? locked(Math.max(numberLock, clientLock)) : refused('Invalid OTP');
     }
     codes.delete(mobile);
+    wrongByNumber.clear(mobile);
     const { customer } = store.signIn(mobile);
     customer.isVerified = true;
     const tokens = s.tokens.issue(customer.id);
@@ -153,6 +181,8 @@ export function customerApi(s: StandIn) {
     store.reset();
     codes.clear();
     lastSent.clear();
+    wrongByNumber.reset();
+    wrongByClient.reset();
   });
   /** Test steering of one customer (by mobile): deletion flag, wallet, running transaction. */
   s.addControl('customer/set', (_a, body) => {

@@ -318,10 +318,22 @@ describe('nearby cards', () => {
 
   it.each([
     ['a whole number with ".0"', '10.0', '76.0', 10],
-    ['"null" for an unknown position', 'null', 'null', 0],
     ['a point far from every station', '28.6', '77.2', 0],
   ])('reads %s in the path', async (_name, lat, lng, count) => {
     expect(await data(`${loc}/${lat}/${lng}/new-location?available=&stationType=&connectorType=`)).toHaveLength(count);
+  });
+
+  it.each([
+    ['"null" (location refused)', 'null', 'null'],
+    ['a latitude out of range', '91.0', '76.0'],
+  ])('answers the first stations in their default order, filtered, for %s', async (_name, lat, lng) => {
+    const all = await data<Card[]>(`${loc}/${lat}/${lng}/new-location?available=&stationType=&connectorType=`);
+    expect(all.map((c) => c.locationId)).toEqual(store.stations.slice(0, 10).map((x) => x.locationId));
+    expect(all.map((c) => c.distance)).toEqual(Array(10).fill(0));
+    const dc = await data<Card[]>(`${loc}/${lat}/${lng}/new-location?available=&stationType=DC&connectorType=`);
+    const firstDc = store.stations.filter((x) => x.chargerDetails.some((ch) => ch.chargerType === 'DC')).slice(0, 10);
+    expect(dc.map((c) => c.locationId)).toEqual(firstDc.map((x) => x.locationId));
+    expect(dc.map((c) => c.locationId)).not.toEqual(all.map((c) => c.locationId));
   });
 
   it('filters cards like markers', async () => {

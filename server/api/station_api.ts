@@ -12,7 +12,8 @@
  * - GET  /app/location/{org}/{project}/3.0.2/{lat}/{long}/new-location?available=&stationType=&connectorType=
  *        data: [{_id, locationId, name, geoLocation, street1, street2, city, state, status, chargePoints: [charger _id],
  *        distance (km), stationType, available}], the 10 nearest within 100 km, nearest first.
- *        An unreadable position ("null") answers an empty list.
+ *        An unreadable position ("null": a driver who refused location) answers the first 10 stations in
+ *        their default order, with distance 0.
  * - GET  /app/location/{org}/{project}/3.0.2/get-location/{locationId}
  *        data: the station with all its fields and chargerDetails[] (chargers, evsesDetails[] with the live
  *        connectorStatus, connectorDetails[], tariffDetails). An unknown id answers HTTP 200 with
@@ -352,8 +353,11 @@ export function stationApi(s: StandIn) {
   s.router.authed('GET', loc('/:lat/:long/new-location'), (req) => {
     const lat = realOf(req.params.lat);
     const lng = realOf(req.params.long);
-    if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return ok([], 'No location given');
     const f = filterOf(req.query);
+    if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      const first = store.stations.filter((st) => answers.matches(st, f)).slice(0, CARD_LIMIT);
+      return ok(first.map((st) => answers.card(st, 0)), 'Nearby locations fetched successfully');
+    }
     const near: { st: StationDoc; d: number }[] = [];
     for (const st of store.stations) {
       const d = distanceKm(lat, lng, st.geoLocation.coordinates[0], st.geoLocation.coordinates[1]);

@@ -134,7 +134,7 @@ function originOf(req: { headers: IncomingMessage['headers'] }): string {
  */
 export function vehicleApi(s: StandIn) {
   const customers = s.modules.get('customers') as CustomerStore | undefined;
-  const store = new VehicleStore(() => customers?.demo.id ?? null);
+  const store = new VehicleStore(() => customers?.demo?.id ?? null);
   s.modules.set('vehicles', store);
   customers?.onDelete((id) => store.removeCustomer(id));
   const tenant = { orgId: s.config.orgId, projectId: s.config.projectId };

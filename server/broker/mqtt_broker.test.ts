@@ -108,16 +108,25 @@ describe('stand-in MQTT broker', () => {
     const gone = Promise.all([closed(a), closed(b)]);
     expect(await control('mqtt/stop')).toMatchObject({ running: false });
     await gone;
-    await expect(open(tcp())).rejects.toBeDefined();
-    await expect(open(ws())).rejects.toBeDefined();
+    // The TCP port is closed; the HTTP server stays up but hangs up on the WebSocket upgrade.
+    await expect(open(tcp())).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    await expect(open(ws())).rejects.toMatchObject({ code: 'ECONNRESET', message: 'socket hang up' });
     expect(await control('mqtt/start')).toMatchObject({ running: true });
-    (await open(tcp())).end(true);
-    (await open(ws())).end(true);
+    for (const client of [await open(tcp()), await open(ws(), { clientId: 'ws-client' })]) {
+      expect(client.connected).toBe(true);
+      client.end(true);
+    }
   });
 
   it('comes back from a stop with the control reset', async () => {
+    const broker = s.modules.get('mqtt') as MqttBrokerHandle;
     await control('mqtt/stop');
-    await fetch(`http://127.0.0.1:${s.config.httpPort}/__control/reset`, { method: 'POST' });
-    (await open(tcp())).end(true);
+    expect(broker.running).toBe(false);
+    const r = await fetch(`http://127.0.0.1:${s.config.httpPort}/__control/reset`, { method: 'POST' });
+    expect(await r.json()).toEqual({ ok: true });
+    expect(broker.running).toBe(true);
+    const client = await open(tcp(), { clientId: 'after-reset' });
+    expect(broker.clients()).toContain('after-reset');
+    client.end(true);
   });
 });

@@ -1,3 +1,10 @@
+/**
+ * How the stand-in runs: "development" (npm start, npm run dev) and "test"
+ * (the test runs) have the demo customer with its fixed code and the control
+ * interface; "production" has neither.
+ */
+export type StandInMode = 'development' | 'test' | 'production';
+
 /** Settings of the stand-in back end (ports are settings; tests pick free ones). */
 export interface ServerConfig {
   httpPort: number;
@@ -10,16 +17,37 @@ export interface ServerConfig {
   mqttPassword: string;
   statusTopic: string;
   accessTtlMs: number;
+  /** How long a just-replaced refresh token still refreshes (an answer lost on the way). */
+  refreshGraceMs: number;
   otpTtlMs: number;
+  /** How long a number or a client stays locked after too many wrong codes. */
+  otpLockMs: number;
+  /** Largest request body taken, in bytes; a larger one is answered 413. */
+  maxBodyBytes: number;
   /** Folder of the built app served at "/", or none. */
   staticDir: string | null;
-  /** Development and test mode: enables the control interface. */
-  controlEnabled: boolean;
+  mode: StandInMode;
   /** Starts the charger simulator. */
   simulator: boolean;
   demoMobile: string;
   demoOtp: string;
   quiet: boolean;
+  /** The time in milliseconds (tests hand in their own clock). */
+  clock: () => number;
+}
+
+const MODES: readonly StandInMode[] = ['development', 'test', 'production'];
+
+export function modeOf(text: string | undefined): StandInMode {
+  if (text === undefined || text === '') return 'development';
+  if ((MODES as readonly string[]).includes(text)) return text as StandInMode;
+  // A misspelt "production" must not start a stand-in with the demo sign-in.
+  throw new Error(`STANDIN_MODE must be development, test or production, not "${text}"`);
+}
+
+/** The demo customer, its printed code and the control interface exist only outside production. */
+export function isDevelopmentLike(config: Pick<ServerConfig, 'mode'>): boolean {
+  return config.mode !== 'production';
 }
 
 const env = process.env;
@@ -36,12 +64,16 @@ export function defaultConfig(): ServerConfig {
     mqttPassword: env.AMPORA_MQTT_PASSWORD ?? 'st4nd-1n-pw',
     statusTopic: env.AMPORA_MQTT_STATUS_TOPIC ?? 'Nelk-PROD-Status-master',
     accessTtlMs: Number(env.STANDIN_ACCESS_TTL_MS ?? 15 * 60_000),
+    refreshGraceMs: Number(env.STANDIN_REFRESH_GRACE_MS ?? 30_000),
     otpTtlMs: Number(env.STANDIN_OTP_TTL_MS ?? 5 * 60_000),
+    otpLockMs: Number(env.STANDIN_OTP_LOCK_MS ?? 15 * 60_000),
+    maxBodyBytes: Number(env.STANDIN_MAX_BODY_BYTES ?? 1024 * 1024),
     staticDir: env.STANDIN_STATIC_DIR ?? null,
-    controlEnabled: (env.STANDIN_MODE ?? 'development') !== 'production',
+    mode: modeOf(env.STANDIN_MODE),
     simulator: env.STANDIN_SIMULATOR !== 'off',
     demoMobile: env.STANDIN_DEMO_MOBILE ?? '9876543210',
     demoOtp: env.STANDIN_DEMO_OTP ?? '1234',
     quiet: env.STANDIN_QUIET === '1',
+    clock: Date.now,
   };
 }

@@ -11,6 +11,8 @@ export interface ApiRequest {
   params: Record<string, string>;
   /** Set by the router for operations that need a signed-in user. */
   userId: string | null;
+  /** The address the request came from (the socket's, not a header's). */
+  clientAddress: string;
 }
 
 export interface ApiAnswer {
@@ -66,15 +68,29 @@ export class Router {
     this.add(method, pattern, handler, true);
   }
 
-  match(method: string, path: string): { route: RouteDef; params: Record<string, string> } | null {
+  /** The route of a request and its path parameters; "malformed" for a parameter with a broken escape. */
+  match(method: string, path: string): { route: RouteDef; params: Record<string, string> } | 'malformed' | null {
     for (const r of this.routes) {
       if (r.method !== method) continue;
       const m = r.regex.exec(path);
       if (!m) continue;
       const params: Record<string, string> = {};
-      r.keys.forEach((k, i) => (params[k] = decodeURIComponent(m[i + 1])));
+      for (const [i, k] of r.keys.entries()) {
+        const value = decodePath(m[i + 1]);
+        if (value === null) return 'malformed';
+        params[k] = value;
+      }
       return { route: r, params };
     }
+    return null;
+  }
+}
+
+/** A percent-escaped path text, or none when an escape is broken ("%zz", a cut UTF-8 sequence). */
+export function decodePath(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
     return null;
   }
 }

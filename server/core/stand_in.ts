@@ -1,15 +1,27 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
+import getRawBody from 'raw-body';
 import { Control, type ScriptedAnswer } from './control';
-import { Router, type ApiAnswer, type ApiRequest } from './router';
+import { Router, decodePath, type ApiAnswer, type ApiRequest } from './router';
 import { TokenStore, bearerOf } from './tokens';
-import { defaultConfig, type ServerConfig } from './config';
+import { defaultConfig, isDevelopmentLike, type ServerConfig } from './config';
 
 export type HttpHook = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 export type UpgradeHook = (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => boolean;
 export type ControlHook = (action: string, body: Record<string, unknown>) => Promise<unknown> | unknown;
+
+/** A request body the stand-in will not read: too large (413) or not as long as it said (400). */
+class BodyRefused extends Error {
+  constructor(readonly status: 413 | 400) {
+    super(status === 413 ? 'request body too large' : 'request body unreadable');
+  }
+}
+
+/** After refusing a body: bytes still taken and thrown away so the answer arrives, and for how long. */
+const LINGER_BYTES = 256 * 1024;
+const LINGER_MS = 2000;
 
 /** Everything a module of the stand-in may use or extend. */
 export class StandIn {
@@ -25,7 +37,7 @@ export class StandIn {
   readonly modules = new Map<string, unknown>();
 
   constructor(readonly config: ServerConfig) {
-    this.tokens = new TokenStore(config.accessTtlMs);
+    this.tokens = new TokenStore(config.accessTtlMs, config.refreshGraceMs, config.clock);
     this.http = createServer((req, res) => {
       this.handle(req, res).catch((e) => {
         this.logLine(`request failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -56,6 +68,11 @@ export class StandIn {
   }
   onClose(c: () => Promise<void> | void) {
     this.closers.push(c);
+  }
+
+  /** The control interface for tests: closed in production mode. */
+  get controlOpen(): boolean {
+    return isDevelopmentLike(this.config);
   }
 
   logLine(line: string) {
@@ -89,12 +106,16 @@ export class StandIn {
       res.writeHead(204).end();
       return;
     }
+    if (Number(req.headers['content-length'] ?? 0) > this.config.maxBodyBytes) {
+      this.refuseBody(req, res, 413);
+      return;
+    }
     if (url.pathname === '/probe') {
       res.writeHead(204, { 'cache-control': 'no-store' }).end();
       return;
     }
     if (url.pathname.startsWith('/__control/')) {
-      if (!this.config.controlEnabled) {
+      if (!this.controlOpen) {
         res.writeHead(404).end();
         return;
       }
@@ -110,10 +131,50 @@ export class StandIn {
     res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
   }
 
+  /** The body as text; counted while it streams in, and refused once it passes the cap. */
   private async readBody(req: IncomingMessage): Promise<string> {
-    const chunks: Buffer[] = [];
-    for await (const c of req) chunks.push(c as Buffer);
-    return Buffer.concat(chunks).toString('utf8');
+    const length = req.headers['content-length'];
+    try {
+      return await getRawBody(req, { limit: this.config.maxBodyBytes, length: length === undefined ? null : length, encoding: 'utf-8' });
+    } catch (e) {
+      const status = (e as { status?: unknown }).status;
+      if (status === 413) throw new BodyRefused(413);
+      if (status === 400) throw new BodyRefused(400);
+      throw e;
+    }
+  }
+
+  /**
+   * Answers a refused body and stops reading it: the rest of the body is
+   * thrown away for a moment, so the client can read the answer, then the
+   * connection is closed.
+   */
+  private refuseBody(req: IncomingMessage, res: ServerResponse, status: 413 | 400) {
+    const message = status === 413 ? 'Request body too large' : 'Bad request';
+    res.writeHead(status, { 'content-type': 'application/json', connection: 'close' });
+    res.end(JSON.stringify({ statusCode: status, feasibilityStatus: false, message, data: null }));
+    const socket = req.socket;
+    const stop = () => socket.destroy();
+    const timer = setTimeout(stop, LINGER_MS);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
+    let thrownAway = 0;
+    req.on('data', (c: Buffer) => {
+      thrownAway += c.length;
+      if (thrownAway > LINGER_BYTES) stop();
+    });
+    req.resume();
+  }
+
+  /** Reads a body, or answers the refusal and returns none. */
+  private async bodyOrRefuse(req: IncomingMessage, res: ServerResponse): Promise<string | null> {
+    try {
+      return await this.readBody(req);
+    } catch (e) {
+      if (!(e instanceof BodyRefused)) throw e;
+      this.refuseBody(req, res, e.status);
+      return null;
+    }
   }
 
   private send(res: ServerResponse, a: ApiAnswer) {
@@ -129,7 +190,8 @@ export class StandIn {
   private async handleApi(req: IncomingMessage, res: ServerResponse, url: URL) {
     const path = url.pathname.slice('/api2'.length);
     const rawQuery = (req.url ?? '').includes('?') ? (req.url ?? '').slice((req.url ?? '').indexOf('?') + 1) : '';
-    const text = await this.readBody(req);
+    const text = await this.bodyOrRefuse(req, res);
+    if (text === null) return;
     let body: unknown = null;
     if (text) {
       try {
@@ -139,9 +201,12 @@ export class StandIn {
       }
     }
     const method = req.method ?? 'GET';
-    const entry = { at: Date.now(), method, path, rawQuery, headers: { ...req.headers }, body } as Control['log'][number];
-    this.control.log.push(entry);
-    if (this.control.log.length > 5000) this.control.log.splice(0, 1000);
+    const entry = { at: this.config.clock(), method, path, rawQuery, headers: { ...req.headers }, body } as Control['log'][number];
+    // The request log is for tests; production mode keeps none.
+    if (this.controlOpen) {
+      this.control.log.push(entry);
+      if (this.control.log.length > 5000) this.control.log.splice(0, 1000);
+    }
 
     const scripted = this.control.take(method, path);
     if (scripted?.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
@@ -169,6 +234,7 @@ export class StandIn {
       return { status: scripted.status, json: { statusCode: scripted.status, feasibilityStatus: false, message: 'scripted', data: null } };
     }
     const m = this.router.match(method, path);
+    if (m === 'malformed') return { status: 400, json: { statusCode: 400, feasibilityStatus: false, message: 'Bad request', data: null } };
     if (!m) return { status: 404, json: { statusCode: 404, feasibilityStatus: false, message: 'Not found', data: null } };
     const { org, project, version } = m.params;
     if ((org && org !== this.config.orgId) || (project && project !== this.config.projectId) || (version && version !== this.config.apiVersion)) {
@@ -179,15 +245,28 @@ export class StandIn {
       userId = this.tokens.userOf(bearerOf(req.headers.authorization));
       if (!userId) return { status: 401, json: { statusCode: 401, feasibilityStatus: false, message: 'Unauthorized', data: null } };
     }
-    const apiReq: ApiRequest = { method, path, rawQuery, query: url.searchParams, headers: req.headers, body, params: m.params, userId };
+    const clientAddress = req.socket.remoteAddress ?? '';
+    const apiReq: ApiRequest = { method, path, rawQuery, query: url.searchParams, headers: req.headers, body, params: m.params, userId, clientAddress };
     const real = await m.route.handler(apiReq);
     return scripted ? Control.apply(real, scripted) : real;
   }
 
   private async handleControl(req: IncomingMessage, res: ServerResponse, url: URL) {
     const action = url.pathname.slice('/__control/'.length);
-    const text = req.method === 'POST' ? await this.readBody(req) : '';
-    const body = (text ? JSON.parse(text) : {}) as Record<string, unknown>;
+    const text = req.method === 'POST' ? await this.bodyOrRefuse(req, res) : '';
+    if (text === null) return;
+    let parsed: unknown = {};
+    try {
+      if (text.trim() !== '') parsed = JSON.parse(text);
+    } catch {
+      res.writeHead(400, { 'content-type': 'application/json' }).end(JSON.stringify({ ok: false, error: 'malformed JSON' }));
+      return;
+    }
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      res.writeHead(400, { 'content-type': 'application/json' }).end(JSON.stringify({ ok: false, error: 'the body must be a JSON object' }));
+      return;
+    }
+    const body = parsed as Record<string, unknown>;
     let result: unknown = { ok: true };
     switch (action) {
       case 'script':
@@ -224,8 +303,14 @@ export class StandIn {
     const dir = this.config.staticDir;
     if (!dir || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
     const root = resolve(dir);
-    let file = normalize(join(root, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(root)) return false;
+    const path = decodePath(url.pathname);
+    if (path === null || path.includes('\0')) {
+      res.writeHead(400, { 'content-type': 'text/plain' }).end('Bad request');
+      return true;
+    }
+    // Inside the folder only: "/dist/../dist-secret" starts with the folder's name but leaves it.
+    let file = resolve(root, '.' + path);
+    if (file !== root && !file.startsWith(root + sep)) return false;
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     if (!existsSync(file)) return false;
     const types: Record<string, string> = {

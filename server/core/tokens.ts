@@ -5,22 +5,50 @@ interface AccessGrant {
   expiresAt: number;
 }
 
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** A refresh token just replaced by a rotation, and what replaced it. */
+interface Replaced {
+  userId: string;
+  until: number;
+  successor: TokenPair;
+}
+
 /**
  * Bearer tokens like a real back end: access tokens expire, refresh tokens
  * rotate (a used refresh token is dead), logout revokes a refresh token.
+ *
+ * A rotation whose answer never reached the app leaves the app holding the
+ * replaced token. For a short grace window that token still refreshes and
+ * answers the pair that replaced it, as long as that pair's refresh token is
+ * unused; after the window, or once the successor has been used or revoked,
+ * it is refused.
  */
 export class TokenStore {
   private access = new Map<string, AccessGrant>();
   private refresh = new Map<string, string>();
+  /** In rotation order, so the oldest ones expire first. */
+  private replaced = new Map<string, Replaced>();
 
-  constructor(public accessTtlMs: number) {}
+  constructor(
+    public accessTtlMs: number,
+    public refreshGraceMs = 0,
+    private readonly now: () => number = Date.now,
+  ) {}
 
-  issue(userId: string): { accessToken: string; refreshToken: string } {
+  issue(userId: string): TokenPair {
     const accessToken = 'at_' + randomBytes(24).toString('hex');
     const refreshToken = 'rt_' + randomBytes(24).toString('hex');
-    this.access.set(accessToken, { userId, expiresAt: Date.now() + this.accessTtlMs });
+    this.grantAccess(accessToken, userId);
     this.refresh.set(refreshToken, userId);
     return { accessToken, refreshToken };
+  }
+
+  private grantAccess(accessToken: string, userId: string) {
+    this.access.set(accessToken, { userId, expiresAt: this.now() + this.accessTtlMs });
   }
 
   /** The user an access token names, or none when unknown or expired. */
@@ -28,7 +56,7 @@ export class TokenStore {
     if (!accessToken) return null;
     const g = this.access.get(accessToken);
     if (!g) return null;
-    if (g.expiresAt <= Date.now()) {
+    if (g.expiresAt <= this.now()) {
       this.access.delete(accessToken);
       return null;
     }
@@ -36,12 +64,37 @@ export class TokenStore {
   }
 
   /** Rotates a refresh token: the old one is spent; none when unknown. */
-  rotate(refreshToken: string | undefined): { accessToken: string; refreshToken: string } | null {
+  rotate(refreshToken: string | undefined): TokenPair | null {
     if (!refreshToken) return null;
+    this.dropEndedGrace();
     const userId = this.refresh.get(refreshToken);
-    if (!userId) return null;
-    this.refresh.delete(refreshToken);
-    return this.issue(userId);
+    if (userId) {
+      this.refresh.delete(refreshToken);
+      const pair = this.issue(userId);
+      if (this.refreshGraceMs > 0) this.replaced.set(refreshToken, { userId, until: this.now() + this.refreshGraceMs, successor: pair });
+      return pair;
+    }
+    return this.retry(refreshToken);
+  }
+
+  /** A just-replaced token asked again: the same pair, while its refresh token is unused. */
+  private retry(refreshToken: string): TokenPair | null {
+    const r = this.replaced.get(refreshToken);
+    if (!r || this.refresh.get(r.successor.refreshToken) !== r.userId) return null;
+    // The access token of that pair may have run out meanwhile (short lifetimes in tests).
+    if (this.userOf(r.successor.accessToken) === null) {
+      r.successor = { ...r.successor, accessToken: 'at_' + randomBytes(24).toString('hex') };
+      this.grantAccess(r.successor.accessToken, r.userId);
+    }
+    return r.successor;
+  }
+
+  private dropEndedGrace() {
+    const now = this.now();
+    for (const [token, r] of this.replaced) {
+      if (r.until > now) break;
+      this.replaced.delete(token);
+    }
   }
 
   revoke(refreshToken: string | undefined): boolean {
@@ -53,6 +106,7 @@ export class TokenStore {
   revokeUser(userId: string): void {
     for (const [t, g] of this.access) if (g.userId === userId) this.access.delete(t);
     for (const [t, u] of this.refresh) if (u === userId) this.refresh.delete(t);
+    for (const [t, r] of this.replaced) if (r.userId === userId) this.replaced.delete(t);
   }
 
   /** Test control: make every current access token expire now. */

@@ -1,0 +1,231 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startTestStandIn } from '../testing';
+import type { StandIn } from './stand_in';
+import { defaultConfig, modeOf } from './config';
+import { startupLines } from './startup_lines';
+
+interface RawAnswer {
+  status: number;
+  body: string;
+  /** Body bytes the client managed to send before the answer came. */
+  sent: number;
+}
+
+/**
+ * One request with the path exactly as given (no normalising by a URL parser).
+ * A body of `streamBytes` goes out in chunks without a length, and stops once
+ * the answer has come.
+ */
+function raw(
+  port: number,
+  method: string,
+  path: string,
+  o: { body?: string; streamBytes?: number; headers?: Record<string, string> } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    let sent = 0;
+    let answered = false;
+    const req = request({ host: '127.0.0.1', port, method, path, headers: o.headers }, (res) => {
+      answered = true;
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), sent }));
+      res.on('error', reject);
+    });
+    // The server may close the connection while the client still writes; the answer has come by then.
+    req.on('error', (e) => {
+      if (!answered) reject(e);
+    });
+    if (o.streamBytes === undefined) {
+      req.end(o.body);
+      return;
+    }
+    const chunk = Buffer.alloc(64 * 1024, 0x7b);
+    const pump = () => {
+      while (!answered && !req.destroyed && sent < o.streamBytes!) {
+        sent += chunk.length;
+        if (!req.write(chunk)) {
+          req.once('drain', pump);
+          return;
+        }
+      }
+      if (!answered && !req.destroyed) req.end();
+    };
+    pump();
+  });
+}
+
+describe('static files', () => {
+  let s: StandIn;
+  let parent: string;
+
+  beforeAll(async () => {
+    parent = mkdtempSync(join(tmpdir(), 'ampora-static-'));
+    const dist = join(parent, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+    // Siblings whose names start with the folder's name.
+    writeFileSync(join(parent, 'dist-secret.txt'), 'SECRET');
+    mkdirSync(join(parent, 'dist-secret'));
+    writeFileSync(join(parent, 'dist-secret', 'key.txt'), 'SECRET');
+    s = await startTestStandIn({ staticDir: dist });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(parent, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['an escaped slash to a sibling file', '/..%2fdist-secret.txt'],
+    ['an escaped slash into a sibling folder', '/..%2fdist-secret%2fkey.txt'],
+    ['an escaped slash from a subfolder', '/assets/..%2f..%2fdist-secret.txt'],
+    ['escaped dots and slash', '/%2e%2e%2fdist-secret.txt'],
+  ])('never serves a file outside the folder through %s', async (_name, path) => {
+    const a = await raw(s.config.httpPort, 'GET', path);
+    expect(a.status).toBe(404);
+    expect(a.body).not.toContain('SECRET');
+  });
+
+  it.each(['/%zz', '/assets/%E0%A4%A', '/%00index.html'])('answers 400 to the malformed path %s', async (path) => {
+    expect((await raw(s.config.httpPort, 'GET', path)).status).toBe(400);
+  });
+
+  it('answers 400 to a malformed escape in an API path', async () => {
+    const a = await raw(s.config.httpPort, 'GET', `/api2/app/location/${s.config.orgId}/${s.config.projectId}/3.0.2/get-location/%zz`);
+    expect(a.status).toBe(400);
+    expect(JSON.parse(a.body)).toMatchObject({ statusCode: 400, feasibilityStatus: false });
+  });
+
+  it.each([
+    ['a file', '/assets/main.js', 'console.log(1)'],
+    ['the page for a route of the app', '/stationScreen', '<title>app</title>'],
+    ['the page for the root', '/', '<title>app</title>'],
+  ])('serves %s inside the folder', async (_name, path, text) => {
+    const a = await raw(s.config.httpPort, 'GET', path);
+    expect(a.status).toBe(200);
+    expect(a.body).toContain(text);
+  });
+});
+
+describe('request bodies', () => {
+  let s: StandIn;
+  const cap = 64 * 1024;
+  const signin = () => `/api2/app/customer/${s.config.orgId}/${s.config.projectId}/3.0.2/signin`;
+
+  beforeAll(async () => {
+    s = await startTestStandIn({ maxBodyBytes: cap });
+  });
+  afterAll(() => s.close());
+
+  it.each([
+    ['an API operation', () => signin()],
+    ['the control interface', () => '/__control/script'],
+    ['a page', () => '/anything'],
+  ])('answers 413 to a body over the cap with its length given, on %s', async (_name, path) => {
+    const body = JSON.stringify({ mobile: '9000000001', phone_code: '91', pad: 'x'.repeat(cap) });
+    const a = await raw(s.config.httpPort, 'POST', path(), { body, headers: { 'content-type': 'application/json' } });
+    expect(a.status).toBe(413);
+    expect(JSON.parse(a.body)).toMatchObject({ statusCode: 413, message: 'Request body too large' });
+  });
+
+  it.each([
+    ['an API operation', () => signin()],
+    ['the control interface', () => '/__control/script'],
+  ])('stops reading a streamed 600 MB body past the cap, on %s', async (_name, path) => {
+    const a = await raw(s.config.httpPort, 'POST', path(), { streamBytes: 600 * 1024 * 1024 });
+    expect(a.status).toBe(413);
+    // What the client got out before the answer: the cap, the lingering and the socket buffers, not the body.
+    expect(a.sent).toBeLessThan(32 * 1024 * 1024);
+  });
+
+  it('takes a body under the cap', async () => {
+    const body = JSON.stringify({ mobile: '9000000001', phone_code: '91', pad: 'x'.repeat(cap - 100) });
+    const a = await raw(s.config.httpPort, 'POST', signin(), { body, headers: { 'content-type': 'application/json' } });
+    expect(a.status).toBe(200);
+    expect(JSON.parse(a.body).data).toBe('ok');
+  });
+
+  it.each([
+    ['malformed JSON', '{"path": "/refresh", '],
+    ['a list', '[1, 2]'],
+    ['a bare text', '"reset"'],
+  ])('answers 400 to a control body of %s', async (_name, body) => {
+    const a = await raw(s.config.httpPort, 'POST', '/__control/script', { body });
+    expect(a.status).toBe(400);
+    expect(JSON.parse(a.body)).toMatchObject({ ok: false });
+  });
+
+  it('still answers after the refusals', async () => {
+    expect((await raw(s.config.httpPort, 'POST', '/__control/reset', { body: '{}' })).status).toBe(200);
+  });
+});
+
+describe('production mode', () => {
+  let s: StandIn;
+  const logged: string[] = [];
+  const customer = (op: string) => `/api2/app/customer/${s.config.orgId}/${s.config.projectId}/3.0.2/${op}`;
+  const post = (path: string, body: unknown) =>
+    raw(s.config.httpPort, 'POST', path, { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
+    s = await startTestStandIn({ mode: 'production', quiet: false });
+  });
+  afterAll(async () => {
+    await s.close();
+    vi.restoreAllMocks();
+  });
+
+  it.each(['/__control/reset', '/__control/otp/last', '/__control/session/issue', '/__control/requests'])(
+    'keeps the control interface closed: %s',
+    async (path) => {
+      const a = await post(path, { mobile: s.config.demoMobile, userId: 'u1' });
+      expect(a.status).toBe(404);
+      expect(a.body).toBe('');
+    },
+  );
+
+  it('has no demo customer, and its fixed code signs nobody in', async () => {
+    const customers = s.modules.get('customers') as { demo: unknown; byMobile(m: string): unknown };
+    expect(customers.demo).toBeNull();
+    expect(customers.byMobile(s.config.demoMobile)).toBeNull();
+    // The number gets random codes like any other: three in a row all equal to the demo code would be a fixed code.
+    let accepted = 0;
+    for (let i = 0; i < 3; i++) {
+      expect((await post(customer('signin'), { mobile: s.config.demoMobile, phone_code: '91' })).status).toBe(200);
+      const v = JSON.parse((await post(customer('verify'), { mobile: s.config.demoMobile, otp: Number(s.config.demoOtp) })).body);
+      if (v.data) accepted += 1;
+    }
+    expect(accepted).toBeLessThan(3);
+    expect(s.control.log).toEqual([]);
+  });
+
+  it('prints no sign-in code, neither at start nor when one is sent', () => {
+    const lines = [...startupLines(s.config), ...logged];
+    expect(lines.join('\n')).not.toMatch(/code/i);
+    expect(startupLines(s.config)).toContain('[stand-in] Production mode: no demo sign-in, no control interface');
+  });
+
+  it('prints the demo sign-in in development mode (npm start)', () => {
+    const dev = { ...defaultConfig(), mode: 'development' as const, demoMobile: '9876543210', demoOtp: '1234' };
+    expect(startupLines(dev)).toContain('[stand-in] Demo sign-in: mobile 9876543210, code 1234');
+  });
+
+  it.each([
+    [undefined, 'development'],
+    ['', 'development'],
+    ['test', 'test'],
+    ['production', 'production'],
+  ])('reads STANDIN_MODE %j as %s', (text, mode) => {
+    expect(modeOf(text)).toBe(mode);
+  });
+
+  it.each(['prod', 'Production', 'dev'])('refuses to start with the unknown mode %j', (text) => {
+    expect(() => modeOf(text)).toThrow(/STANDIN_MODE/);
+  });
+});
