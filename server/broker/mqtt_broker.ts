@@ -63,7 +63,8 @@ export async function mqttBroker(s: StandIn): Promise<void> {
   let tcp: Server | null = null;
   let running = false;
 
-  const wss = new WebSocketServer({ noServer: true });
+  // The app only subscribes and publishes nothing; a frame this large is never a real client.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
 
   const listenTcp = () =>
     new Promise<void>((resolve, reject) => {
