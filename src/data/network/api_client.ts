@@ -67,6 +67,7 @@ export function createHttpClient(transport: PinnedTransport): AxiosInstance {
     paramsSerializer: { serialize: (params) => writeQuery(params as QueryParameters) },
     responseType: 'text',
     transformResponse: [(data: unknown) => data],
+    adapter: transport.adapter,
     httpAgent: transport.httpAgent,
     httpsAgent: transport.httpsAgent,
   });
