@@ -26,8 +26,9 @@ setDevLogSink(() => {});
 async function nativeOverFetch(o: HttpOptions): Promise<HttpResponse> {
   const res = await fetch(o.url, { method: o.method, headers: o.headers, body: o.data as string | undefined });
   const text = await res.text();
-  const headers = Object.fromEntries(res.headers.entries());
-  const json = (headers['content-type'] ?? '').includes('application/json');
+  // Android names the answer's headers as the server wrote them.
+  const headers = Object.fromEntries([...res.headers.entries()].map(([k, v]) => [k.replace(/(^|-)[a-z]/g, (c) => c.toUpperCase()), v]));
+  const json = (headers['Content-Type'] ?? '').includes('application/json');
   return { status: res.status, headers, url: o.url, data: json && text !== '' ? (JSON.parse(text) as unknown) : text };
 }
 
@@ -107,6 +108,12 @@ describe('calls on Android go through the native HTTP stack', () => {
     expect(request).toHaveBeenCalledTimes(1);
     expect(error).toMatchObject({ code: 'ERR_BAD_REQUEST', response: { status: 404 } });
     expect(ApiExceptions.fromClientError(error).errorMessage).toBe('The requested resource does not exist.');
+  });
+
+  it('reads a JSON answer the plugin could not parse as a malformed answer', async () => {
+    request.mockResolvedValue({ status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, url: '', data: '{"statusCode":20' });
+    const error = await new NetworkApiService().get('/x').catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'ERR_BAD_RESPONSE', message: 'Malformed JSON in the answer' });
   });
 
   it.each([

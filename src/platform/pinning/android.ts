@@ -32,11 +32,8 @@ export function nativeFailure(e: unknown, config: InternalAxiosRequestConfig, re
     return /connect/i.test(message) ? Object.assign(error, { syscall: 'connect' }) : error;
   }
   if (NO_CONNECTION.has(code)) return new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, request);
-  if (TLS_FAILURE.has(code) || PIN_MISMATCH.test(message)) {
-    return PIN_MISMATCH.test(message)
-      ? new AxiosError('Server certificate does not match the pinned fingerprint', PINNING_ERROR_CODE, config, request)
-      : new AxiosError('Server certificate not trusted', BAD_CERTIFICATE_ERROR_CODE, config, request);
-  }
+  if (PIN_MISMATCH.test(message)) return new AxiosError('Server certificate does not match the pinned fingerprint', PINNING_ERROR_CODE, config, request);
+  if (TLS_FAILURE.has(code)) return new AxiosError('Server certificate not trusted', BAD_CERTIFICATE_ERROR_CODE, config, request);
   return new AxiosError(message || 'Native request failed', code || undefined, config, request);
 }
 
@@ -48,6 +45,17 @@ function headersOf(config: InternalAxiosRequestConfig): Record<string, string> {
     out[name] = Array.isArray(value) ? value.join(', ') : String(value);
   }
   return out;
+}
+
+/** Answer headers under lower-case names, as axios's own adapters hand them on (the answer reader looks up "content-type"). */
+function answerHeadersOf(headers: HttpResponse['headers'] | undefined): AxiosHeaders {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (typeof value !== 'string') continue;
+    const key = name.toLowerCase();
+    out[key] = key in out ? `${out[key]}, ${value}` : value;
+  }
+  return new AxiosHeaders(out);
 }
 
 function bodyOf(data: unknown): string | undefined {
@@ -102,7 +110,7 @@ export const nativeHttpAdapter: AxiosAdapter = async (config) => {
     data: answer.data,
     status: answer.status,
     statusText: '',
-    headers: AxiosHeaders.from((answer.headers ?? {}) as Record<string, string>),
+    headers: answerHeadersOf(answer.headers),
     config,
     request,
   };
