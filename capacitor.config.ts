@@ -10,6 +10,10 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: false,
   },
   plugins: {
+    // The web view's fetch and XMLHttpRequest stay as they are: the API client
+    // sends through native HTTP itself (src/platform/pinning/android.ts), so
+    // the network security configuration's pin applies to every call.
+    CapacitorHttp: { enabled: false },
     PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
     LocalNotifications: { smallIcon: 'logo' },
   },

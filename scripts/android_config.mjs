@@ -53,12 +53,21 @@ function hostUrl(address) {
 
 const escapeXml = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
+const cleartextDomain = (host) => [
+  '    <domain-config cleartextTrafficPermitted="true">',
+  `        <domain includeSubdomains="false">${escapeXml(host)}</domain>`,
+  '    </domain-config>',
+];
+
 /**
  * The configuration: system trust anchors, no clear text; the API host, when
  * the base address names one, pinned to `pin` (over https) or allowed in clear
- * text (an http development back end, where a pin cannot apply).
+ * text (an http development back end, where a pin cannot apply). A probe
+ * address the setting gives as http on another host is allowed in clear text
+ * too (the probe sends nothing and reads nothing but the status), else the
+ * splash would find the phone offline for ever.
  */
-export function networkSecurityConfigXml({ apiBaseUrl, pin }) {
+export function networkSecurityConfigXml({ apiBaseUrl, pin, probeUrl = '' }) {
   const lines = [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<!-- Written by scripts/android_config.mjs from the build settings; do not edit. -->',
@@ -73,7 +82,7 @@ export function networkSecurityConfigXml({ apiBaseUrl, pin }) {
   if (url && url.hostname) {
     const host = escapeXml(url.hostname);
     if (url.protocol === 'http:') {
-      lines.push('    <domain-config cleartextTrafficPermitted="true">', `        <domain includeSubdomains="false">${host}</domain>`, '    </domain-config>');
+      lines.push(...cleartextDomain(url.hostname));
     } else if (pin) {
       lines.push(
         '    <domain-config cleartextTrafficPermitted="false">',
@@ -85,6 +94,8 @@ export function networkSecurityConfigXml({ apiBaseUrl, pin }) {
       );
     }
   }
+  const probe = hostUrl(probeUrl);
+  if (probe && probe.protocol === 'http:' && probe.hostname && probe.hostname !== url?.hostname) lines.push(...cleartextDomain(probe.hostname));
   lines.push('</network-security-config>', '');
   return lines.join('\n');
 }
@@ -100,7 +111,11 @@ async function buildEnv() {
   const fromFiles = loadEnv('production', process.cwd(), ['VITE_', 'AMPORA_']);
   const env = { ...fromFiles, ...process.env };
   const pick = (key, fallback) => env[key] || env[`VITE_${key}`] || fallback;
-  return { apiBaseUrl: pick('AMPORA_API_BASE_URL', '/api2'), obscured: pick('AMPORA_PINNED_FINGERPRINT', '') };
+  return {
+    apiBaseUrl: pick('AMPORA_API_BASE_URL', '/api2'),
+    obscured: pick('AMPORA_PINNED_FINGERPRINT', ''),
+    probeUrl: pick('AMPORA_PROBE_URL', '/probe'),
+  };
 }
 
 async function main() {
@@ -108,7 +123,7 @@ async function main() {
     console.error(`${MANIFEST_PATH} not found: run "npx cap add android" first.`);
     process.exit(1);
   }
-  const { apiBaseUrl, obscured } = await buildEnv();
+  const { apiBaseUrl, obscured, probeUrl } = await buildEnv();
   let pin = null;
   if (obscured) {
     try {
@@ -118,7 +133,7 @@ async function main() {
       process.exit(1);
     }
   }
-  const xml = networkSecurityConfigXml({ apiBaseUrl, pin });
+  const xml = networkSecurityConfigXml({ apiBaseUrl, pin, probeUrl });
   mkdirSync(dirname(CONFIG_PATH), { recursive: true });
   writeFileSync(CONFIG_PATH, xml);
   writeFileSync(MANIFEST_PATH, withNetworkSecurityConfig(readFileSync(MANIFEST_PATH, 'utf8')));

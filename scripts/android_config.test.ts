@@ -31,6 +31,17 @@ describe('the Android pinning configuration', () => {
     if (apiBaseUrl.startsWith('http:')) expect(xml).not.toContain('<pin ');
   });
 
+  it.each([
+    ['an http probe on another host is allowed in clear text', 'http://probe.example/ok', 'probe.example'],
+    ['an https probe needs nothing', 'https://probe.example/ok', null],
+    ['a probe path goes to the API host', '/probe', null],
+  ])('%s', (_label, probeUrl, cleartextHost) => {
+    const xml = networkSecurityConfigXml({ apiBaseUrl: 'https://api.ampora.example/api2', pin: 'PIN=', probeUrl });
+    expect(xml).toContain('<pin digest="SHA-256">PIN=</pin>');
+    const cleartext = [...xml.matchAll(/<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">([^<]+)</g)].map((m) => m[1]);
+    expect(cleartext).toEqual(cleartextHost ? [cleartextHost] : []);
+  });
+
   it('references the configuration from the manifest once', () => {
     const once = withNetworkSecurityConfig('<manifest>\n    <application\n        android:label="Ampora">\n</application></manifest>');
     expect(once).toContain('android:networkSecurityConfig="@xml/network_security_config"');

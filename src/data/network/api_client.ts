@@ -94,6 +94,7 @@ export function createHttpClient(transport: PinnedTransport): AxiosInstance {
     responseType: 'text',
     adapter: browserAdapter(),
     transformResponse: [(data: unknown) => data],
+    adapter: transport.adapter,
     httpAgent: transport.httpAgent,
     httpsAgent: transport.httpsAgent,
   });

@@ -1,6 +1,6 @@
 /**
  * The splash's network probe: resolves true when the probe host answers.
- * Android: a DNS lookup of the probe host; browser: a fetch of the probe address.
+ * Android: a native request to the probe address; browser: a fetch of it.
  * Any failure counts as offline.
  */
 export interface NetworkProbe {

@@ -1,8 +1,12 @@
+import type { AxiosAdapter } from 'axios';
 import { settings } from '../../configs/app_settings';
 import { revealObscured } from '../../configs/core/helper_manager';
 
 /** The code of the client error raised when a server's certificate does not match the pin. */
 export const PINNING_ERROR_CODE = 'ERR_CERT_PINNING';
+
+/** The code of the client error raised when the platform does not trust a server's certificate (no pin involved). */
+export const BAD_CERTIFICATE_ERROR_CODE = 'ERR_BAD_CERTIFICATE';
 
 /**
  * Set on a Node socket by the agents of the pinned transport: false while it
@@ -16,6 +20,8 @@ export interface PinnedTransport {
   /** Node: connection agents for plain and TLS requests (axios `httpAgent`, `httpsAgent`). */
   httpAgent?: unknown;
   httpsAgent?: unknown;
+  /** Android: sends the requests through the native layer, where the pin applies. */
+  adapter?: AxiosAdapter;
   /** Run before a request is handed to the network; rejecting refuses it. */
   check?: (url: string) => void | Promise<void>;
 }
@@ -24,7 +30,8 @@ export interface PinnedTransport {
  * Certificate pinning to SHA-256 fingerprints of the server certificate.
  * Node checks every TLS connection itself; a browser cannot; the Android
  * build pins through its network security configuration, generated from the
- * same setting (`plainPinnedFingerprint`).
+ * same setting (`plainPinnedFingerprint`), and sends through the native HTTP
+ * stack that applies it.
  */
 export interface CertificatePinning {
   /** Whether this implementation refuses a mismatching certificate itself. */

@@ -305,12 +305,13 @@ describe('state of charge from the back end', () => {
 
 describe('directions', () => {
   it.each([
-    ['a whole latitude', 10, 76.25, ['https://maps.test/search/?api=1&query=10.0,76.25']],
+    ['a whole latitude', 10, 76.25, [{ latitude: 10, longitude: 76.25, webAddress: 'https://maps.test/search/?api=1&query=10.0,76.25' }]],
     ['no latitude', null, 76.25, []],
     ['no position', undefined, undefined, []],
-  ])('open one external app for %s', (_name, lat, long, opened) => {
+  ])('open the maps app once for %s', (_name, lat, long, maps) => {
     overrideSettings({ mapsSearchUrl: 'https://maps.test/search/?' });
     vm.getLocationDirection(lat, long);
-    expect(p.links.opened).toEqual(opened);
+    expect(p.links.maps).toEqual(maps);
+    expect(p.links.opened).toEqual([]);
   });
 });

@@ -251,12 +251,12 @@ export class StationScreenViewModel extends AppStateHandleMixin3<StationDetails,
     return connector?.currentSoc ?? '';
   }
 
-  /** Opens directions to the station in one external app; nothing without a position. */
+  /** Opens the station in the maps app (the map service's page where none takes it); nothing without a position. */
   getLocationDirection(latitude: number | null | undefined, longitude: number | null | undefined): void {
     if (latitude == null || longitude == null || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
     const url = `${settings().mapsSearchUrl}api=1&query=${realText(latitude)},${realText(longitude)}`;
     platform()
-      .links.open(url)
+      .links.openMaps({ latitude, longitude }, url)
       .catch((e: unknown) => devLog(`Directions not opened: ${errorKind(e)}`));
   }
 

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserConnectivity } from './connectivity/browser';
-import { readPushMessage } from './push/browser';
-import { distanceBetween } from './geolocation/distance';
-import type { ConnectionKind } from './connectivity/port';
+import { BrowserConnectivity } from './browser';
+import type { ConnectionKind } from './port';
 
 /** A window stand-in: online/offline events and navigator.onLine. */
 function fakeWindow(online: boolean) {
@@ -28,28 +26,5 @@ describe('BrowserConnectivity', () => {
     stop();
     go(!start);
     expect(seen).toEqual(expected);
-  });
-});
-
-describe('readPushMessage', () => {
-  it.each([
-    ['not JSON', 'nope', null],
-    ['a list', '[1]', null],
-    ['data only', '{"data":{"a":"1","n":2}}', { data: { a: '1' } }],
-    [
-      'a notification with wrong field types',
-      '{"notification":{"title":5,"body":"b","android":{}}}',
-      { notification: { title: undefined, body: 'b', android: {} } },
-    ],
-  ])('reads %s', (_label, text, expected) => {
-    expect(readPushMessage(text)).toEqual(expected);
-  });
-});
-
-describe('distanceBetween', () => {
-  it('is zero for one place and about 111 km per degree of latitude', () => {
-    const a = { latitude: 10, longitude: 76 };
-    expect(distanceBetween(a, a)).toBe(0);
-    expect(distanceBetween(a, { latitude: 11, longitude: 76 })).toBeCloseTo(111_319, -2);
   });
 });
