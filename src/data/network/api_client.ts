@@ -92,9 +92,8 @@ export function createHttpClient(transport: PinnedTransport): AxiosInstance {
     headers: { 'Content-Type': 'application/json', Accept: '*/*' },
     paramsSerializer: { serialize: (params) => writeQuery(params as QueryParameters) },
     responseType: 'text',
-    adapter: browserAdapter(),
     transformResponse: [(data: unknown) => data],
-    adapter: transport.adapter,
+    adapter: transport.adapter ?? browserAdapter(),
     httpAgent: transport.httpAgent,
     httpsAgent: transport.httpsAgent,
   });
