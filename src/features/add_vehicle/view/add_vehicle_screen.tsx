@@ -68,7 +68,7 @@ function SelectVehicleType() {
 function CatalogueField({ response, label, placeholder, onTap }: { response: ApiResponse<unknown> | null; label: string | null; placeholder: string; onTap: () => void }) {
   if (!response || response.status === Status.loading) return null;
   if (response.status === Status.error) {
-    const offline = response.message === 'No Internet.';
+    const offline = response.kind === 'offline';
     return (
       <div className={`${styles.field} ${styles.errorBox}`} role="status">
         {offline ? <WifiErrorIcon /> : <ErrorIcon />}

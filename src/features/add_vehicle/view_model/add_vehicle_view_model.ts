@@ -3,7 +3,7 @@ import { TextController } from '../../../configs/core/text_controller';
 import { AppStateHandleMixin2, LoadingHandleMixin } from '../../../configs/mixins/state_mixins';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
-import { errorText } from '../../../data/app_exception/api_exceptions';
+import { ApiProblem } from '../../../data/app_exception/api_exceptions';
 import { ApiResponse } from '../../../data/response/api_response';
 import { platform } from '../../../platform/platform';
 import { MyVehicleViewModel } from '../../my_vehicle/view_model/my_vehicle_view_model';
@@ -85,7 +85,7 @@ export class AddVehicleViewModel extends LoadingHandleMixin(ASM2(ChangeNotifier)
         this.notifyListeners();
       }
     } catch (e) {
-      this.setAppResponse(ApiResponse.error(errorText(e)));
+      this.setAppResponse(ApiResponse.failure(e));
     }
   }
 
@@ -108,7 +108,7 @@ export class AddVehicleViewModel extends LoadingHandleMixin(ASM2(ChangeNotifier)
       const models = await this.repository.getVehicleModel(this.selectedBrand?.id ?? '', this.vehicleType);
       this.setAppResponse1(ApiResponse.completed(models));
     } catch (e) {
-      this.setAppResponse1(ApiResponse.error(errorText(e)));
+      this.setAppResponse1(ApiResponse.failure(e));
     }
   }
 
@@ -178,7 +178,7 @@ export class AddVehicleViewModel extends LoadingHandleMixin(ASM2(ChangeNotifier)
     try {
       created = await this.repository.addVehicle(a.modelId, a.vehicleNumber, a.brandId, a.vehicleType);
     } catch (e) {
-      platform().toast.long(errorText(e));
+      platform().toast.long(ApiProblem.of(e).message);
       this.setIsButtonLoading(false);
       return false;
     }

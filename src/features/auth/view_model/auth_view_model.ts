@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../configs/core/change_notifier';
 import { LoadingHandleMixin } from '../../../configs/mixins/state_mixins';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
-import { errorText } from '../../../data/app_exception/api_exceptions';
+import { ApiProblem } from '../../../data/app_exception/api_exceptions';
 import { SessionController } from '../../../data/local/session_controller';
 import type { UserSession } from '../../../data/local/user_session';
 import { platform } from '../../../platform/platform';
@@ -35,8 +35,9 @@ export class AuthViewModel extends LoadingHandleMixin(ChangeNotifier) {
         platform().toast.long('Failed to sent OTP');
       }
     } catch (e) {
-      if (e instanceof TypeError) platform().toast.short('Something went wrong');
-      else platform().toast.long(errorText(e));
+      const problem = ApiProblem.of(e);
+      if (problem.kind === 'unreadable') platform().toast.short('Something went wrong');
+      else platform().toast.long(problem.message);
     } finally {
       this.setIsButtonLoading(false);
     }
@@ -84,7 +85,7 @@ export class AuthViewModel extends LoadingHandleMixin(ChangeNotifier) {
       if (await this.authRepository.resendOtp(mobile)) platform().toast.long('OTP Sent Successfully');
       else platform().toast.long('Failed to sent OTP');
     } catch (e) {
-      if (e instanceof TypeError) platform().toast.short('Something went wrong');
+      if (ApiProblem.of(e).kind === 'unreadable') platform().toast.short('Something went wrong');
       else platform().toast.long('Something Went Wrong');
     }
   }

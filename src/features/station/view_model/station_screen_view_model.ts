@@ -24,13 +24,6 @@ export interface StationFeedSource {
   listen(onMessage: (message: { readonly payload: Uint8Array }) => void, onError?: (error: unknown) => void): () => void;
 }
 
-/** The user text of a failed load: the thrown text, or the error's message. */
-export function failureText(e: unknown): string {
-  if (typeof e === 'string') return e;
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
-
 /**
  * The station screen's state: one station load, a working copy of its
  * chargers whose connector states follow the MQTT status feed while the
@@ -92,7 +85,7 @@ export class StationScreenViewModel extends AppStateHandleMixin3<StationDetails,
     } catch (e) {
       if (seq !== this.loadSeq) return;
       devLog(`Station load failed: ${errorKind(e)}`);
-      this.setAppResponse(ApiResponse.error(failureText(e)));
+      this.setAppResponse(ApiResponse.failure(e));
     }
   }
 

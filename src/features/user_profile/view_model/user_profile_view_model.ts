@@ -6,7 +6,7 @@ import { NavigationService } from '../../../configs/routes/navigation_service';
 import type { Navigator } from '../../../configs/routes/navigator';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
-import { errorText } from '../../../data/app_exception/api_exceptions';
+import { ApiProblem } from '../../../data/app_exception/api_exceptions';
 import { SessionController } from '../../../data/local/session_controller';
 import { ApiResponse } from '../../../data/response/api_response';
 import { platform } from '../../../platform/platform';
@@ -69,7 +69,7 @@ export class UserProfileViewModel extends LoadingHandleMixin2(AppStateHandleMixi
       this.appResponse = ApiResponse.completed(this.profileModel);
       this.notifyListeners();
     } catch (e) {
-      this.setAppResponse(ApiResponse.error(errorText(e)));
+      this.setAppResponse(ApiResponse.failure(e));
     } finally {
       this.notifyListeners();
     }
@@ -153,8 +153,8 @@ export class UserProfileViewModel extends LoadingHandleMixin2(AppStateHandleMixi
     try {
       await this.repository.logout();
     } catch (e) {
-      if (e instanceof TypeError) platform().toast.short('Something went wrong');
-      else devLog(`logout failed: ${errorText(e)}`);
+      if (ApiProblem.of(e).kind === 'unreadable') platform().toast.short('Something went wrong');
+      else devLog(`logout failed: ${errorKind(e)}`);
       this.setIsButtonLoading(false);
       return;
     }
@@ -182,7 +182,7 @@ export class UserProfileViewModel extends LoadingHandleMixin2(AppStateHandleMixi
       if (!id) throw new Error('No account id to delete');
       deleted = await this.repository.deleteAccount(id);
     } catch (e) {
-      if (e instanceof TypeError) {
+      if (ApiProblem.of(e).kind === 'unreadable') {
         platform().toast.short('Something went wrong');
       } else {
         platform().toast.long('Something went wrong');
