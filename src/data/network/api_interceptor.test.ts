@@ -75,7 +75,7 @@ function fakeApp() {
   const cleared: string[] = [];
   const nav = new Navigator((settings) => ({ kind: 'page', build: () => settings.name }));
   void nav.pushNamed('/BNW');
-  void nav.pushNamed('/station');
+  void nav.pushUncheckedNamed('/station');
   NavigationService.navigatorKey.attach(nav);
   const profile = { clearAllSession: async () => void cleared.push('clearAllSession') };
   NavigationService.scope = { read: () => profile } as unknown as AppScope;

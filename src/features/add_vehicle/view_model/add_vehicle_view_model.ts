@@ -11,6 +11,7 @@ import type { VehicleModelData } from '../model/vehicle_model_model';
 import type { UniqueBrand } from '../model/vehicle_oem_model';
 import type { AddVehicleRepository } from '../repo/add_vehicle_repository';
 import { AddVehicleRepositoryImpl } from '../repo/add_vehicle_repository_impl';
+import { Routes } from '../../../configs/routes/route_names';
 
 /** What the "Vehicle Added" dialog shows. */
 export interface AddedVehicleInfo {
@@ -193,7 +194,7 @@ export class AddVehicleViewModel extends LoadingHandleMixin(ASM2(ChangeNotifier)
       platform().toast.long('Vehicle Number Already Exists');
       return false;
     }
-    navigator.pushReplacementNamed('/my_vehicle').catch((e) => devLog(`navigation refused: ${errorKind(e)}`));
+    navigator.pushReplacementNamed(Routes.myVehicle).catch((e) => devLog(`navigation refused: ${errorKind(e)}`));
     const vehicles = context.scope.read(MyVehicleViewModel);
     const build = this.addedDialog;
     if (build) {

@@ -8,6 +8,7 @@ import type { UserSession } from '../../../data/local/user_session';
 import { platform } from '../../../platform/platform';
 import type { AuthRepository } from '../repo/auth_repository';
 import { AuthRepositoryImpl } from '../repo/auth_repository_impl';
+import { Routes } from '../../../configs/routes/route_names';
 
 const WRONG_CODE = 'OTP is either wrong or expired';
 
@@ -30,7 +31,7 @@ export class AuthViewModel extends LoadingHandleMixin(ChangeNotifier) {
     try {
       if (await this.authRepository.sendOtp(mobile)) {
         platform().toast.long('OTP Sent Successfully');
-        go(context.navigator.pushNamed('/otpScreen', mobile));
+        go(context.navigator.pushNamed(Routes.otpScreen, mobile));
       } else {
         platform().toast.long('Failed to sent OTP');
       }
@@ -59,9 +60,9 @@ export class AuthViewModel extends LoadingHandleMixin(ChangeNotifier) {
         // The code is used and the session stored: the device registration may
         // fail without keeping the new customer from the profile form.
         await this.registerDevice(session);
-        go(context.navigator.pushNamedAndRemoveUntil('/edit-profile', () => false, false));
+        go(context.navigator.pushNamedAndRemoveUntil(Routes.editProfile, () => false, false));
       } else {
-        go(context.navigator.pushNamedAndRemoveUntil('/BNW', () => false));
+        go(context.navigator.pushNamedAndRemoveUntil(Routes.bottomNavigation, () => false));
       }
     } catch (e) {
       devLog(`verify failed: ${errorKind(e)}`);

@@ -18,6 +18,7 @@ import { Connector, SOCConnectorModel } from '../model/soc_connector_model';
 import type { StationRepository } from '../repo/station_repository';
 import { StationRepositoryImpl } from '../repo/station_repository_impl';
 import { realText } from '../../../data/network/query_string';
+import { Routes } from '../../../configs/routes/route_names';
 
 /** What the view model needs of the MQTT service: its received messages. */
 export interface StationFeedSource {
@@ -52,7 +53,7 @@ export class StationScreenViewModel extends AppStateHandleMixin3<StationDetails,
   async getStationDetails(context: Pick<ScreenContext, 'mounted' | 'navigator'>, locationId: string): Promise<void> {
     const seq = this.beginLoad(locationId);
     if (context.mounted) {
-      context.navigator.pushNamed('/stationScreen').catch((e: unknown) => devLog(`Station screen not opened: ${errorKind(e)}`));
+      context.navigator.pushNamed(Routes.station).catch((e: unknown) => devLog(`Station screen not opened: ${errorKind(e)}`));
     }
     await this.load(seq, locationId);
   }

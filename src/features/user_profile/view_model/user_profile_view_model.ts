@@ -16,6 +16,7 @@ import { MyVehicleViewModel } from '../../my_vehicle/view_model/my_vehicle_view_
 import type { UserData, UserProfileModel } from '../model/user_profile_model';
 import type { UserProfileRepository } from '../repo/user_profile_repository';
 import { UserProfileRepositoryImpl } from '../repo/user_profile_repository_impl';
+import { Routes } from '../../../configs/routes/route_names';
 
 /** What `clearAllSession` needs of its caller: the scope (a screen context has it). */
 export type ScopeHolder = { readonly scope: AppScope };
@@ -95,7 +96,7 @@ export class UserProfileViewModel extends LoadingHandleMixin2(AppStateHandleMixi
     if (!user) throw new Error('The customer record holds no user');
     if (user.delFlag) {
       void this.clearAllSession(context).catch((e) => devLog(`session clearing failed: ${errorKind(e)}`));
-      go(context.navigator.pushNamedAndRemoveUntil('/loginScreen', () => false));
+      go(context.navigator.pushNamedAndRemoveUntil(Routes.loginScreen, () => false));
     }
   }
 
@@ -116,7 +117,7 @@ export class UserProfileViewModel extends LoadingHandleMixin2(AppStateHandleMixi
         void SessionController.instance
           .saveUserInPreference(session.copyWith({ isNewUser: false }))
           .catch((e) => devLog(`session save failed: ${errorKind(e)}`));
-        go(context.navigator.pushReplacementNamed('/BNW'));
+        go(context.navigator.pushReplacementNamed(Routes.bottomNavigation));
       }
     } catch (e) {
       devLog(`after profile save: ${errorKind(e)}`);
@@ -171,7 +172,7 @@ export class UserProfileViewModel extends LoadingHandleMixin2(AppStateHandleMixi
       devLog(`session clearing failed: ${errorKind(e)}`);
     }
     const nav = navigatorFor(context);
-    if (nav) go(nav.pushNamedAndRemoveUntil('/loginScreen', () => false));
+    if (nav) go(nav.pushNamedAndRemoveUntil(Routes.loginScreen, () => false));
   }
 
   async deleteAccount(context: ScreenContext): Promise<void> {
