@@ -3,6 +3,7 @@ import { Navigator } from './configs/routes/navigator';
 import { NavigationService } from './configs/routes/navigation_service';
 import { NavigatorHost } from './configs/routes/navigator_host';
 import { RouteManager } from './configs/routes/route_manager';
+import { Routes } from './configs/routes/route_names';
 import { settings } from './configs/app_settings';
 import { devLog, errorKind } from './configs/utils/dev_log';
 import { useScope } from './multi_providers';
@@ -13,7 +14,7 @@ import { InternetViewModel } from './features/no_internet/view_model/internet_vi
 import { ThemeNotifier } from './configs/themes/theme_notifier';
 import { preloadNoInternetPicture } from './features/no_internet/view/no_internet_connection_screen';
 
-export const INITIAL_ROUTE = '/splash-screen';
+export const INITIAL_ROUTE = Routes.splashScreen;
 
 /** A topic name the push service accepts. */
 const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;

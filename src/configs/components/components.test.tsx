@@ -17,7 +17,7 @@ const page = (): PageRoute => ({ kind: 'page', build: () => null });
 /** A navigator with a page and, on top, an open dialog. */
 function navigatorWithDialog(): Navigator {
   const nav = new Navigator(page);
-  void nav.pushNamed('/home');
+  void nav.pushUncheckedNamed('/home');
   void nav.showDialog(() => null);
   return nav;
 }

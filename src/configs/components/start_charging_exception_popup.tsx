@@ -2,6 +2,7 @@ import type { Navigator } from '../routes/navigator';
 import styles from './components.module.css';
 import { devLog, errorKind } from '../utils/dev_log';
 import { closeCurrentRoute, navigatorOf } from './navigator_of';
+import { Routes } from '../routes/route_names';
 
 export interface StartChargingExceptionPopupProps {
   /** The navigator the popup is shown on; default the app's. */
@@ -21,7 +22,7 @@ export function StartChargingExceptionPopup({ navigator }: StartChargingExceptio
   const addMoney = () => {
     // The top-up opens over the popup, which stays beneath it.
     navigatorOf(navigator)
-      ?.pushNamed('/add_money')
+      ?.pushNamed(Routes.addMoney)
       .catch((e: unknown) => devLog(`add money route failed: ${errorKind(e)}`));
   };
   return (

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import type { RouteArgument, RouteName } from './route_names';
 
 export interface RouteSettings {
   name: string;
@@ -102,7 +103,21 @@ export class Navigator extends ChangeNotifier {
     return entry.result as Promise<T | undefined>;
   }
 
-  pushNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+  /** Pushes a route of the table with its argument (both checked at compile time). */
+  pushNamed<R extends RouteName>(name: R, ...argument: RouteArgument<R>): Promise<unknown> {
+    return this.pushByName(name, argument[0]);
+  }
+
+  /**
+   * Pushes a route by a name the code does not know in advance (one the
+   * server sends, or a test's own): only the route table's run-time check
+   * applies, and an unknown name gives the "Routes Error" page.
+   */
+  pushUncheckedNamed(name: string, argument?: unknown): Promise<unknown> {
+    return this.pushByName(name, argument);
+  }
+
+  private pushByName(name: string, argument: unknown): Promise<unknown> {
     let entry: NavEntry;
     try {
       entry = this.make(name, argument);
@@ -111,33 +126,29 @@ export class Navigator extends ChangeNotifier {
     }
     this.stack.push(entry);
     this.notifyListeners();
-    return entry.result as Promise<T | undefined>;
+    return entry.result;
   }
 
-  /** Replaces the current entry; the replaced one completes with `result`. */
-  pushReplacementNamed<T = unknown>(name: string, argument?: unknown, result?: unknown): Promise<T | undefined> {
+  /** Replaces the current entry with a route of the table; the replaced one completes with nothing. */
+  pushReplacementNamed<R extends RouteName>(name: R, ...argument: RouteArgument<R>): Promise<unknown> {
     let entry: NavEntry;
     try {
-      entry = this.make(name, argument);
+      entry = this.make(name, argument[0]);
     } catch (e) {
       return Promise.reject(e);
     }
     const old = this.stack.pop();
     this.stack.push(entry);
-    old?.finish(result);
+    old?.finish(undefined);
     this.notifyListeners();
-    return entry.result as Promise<T | undefined>;
+    return entry.result;
   }
 
-  /** Pushes and removes every entry beneath until `keep` accepts one (never: clear all). */
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
-    keep: RoutePredicate = () => false,
-    argument?: unknown,
-  ): Promise<T | undefined> {
+  /** Pushes a route of the table and removes every entry beneath until `keep` accepts one (never: clear all). */
+  pushNamedAndRemoveUntil<R extends RouteName>(name: R, keep: RoutePredicate = () => false, ...argument: RouteArgument<R>): Promise<unknown> {
     let entry: NavEntry;
     try {
-      entry = this.make(name, argument);
+      entry = this.make(name, argument[0]);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -148,7 +159,7 @@ export class Navigator extends ChangeNotifier {
     this.stack.push(entry);
     for (const r of removed) r.finish(undefined);
     this.notifyListeners();
-    return entry.result as Promise<T | undefined>;
+    return entry.result;
   }
 
   /** Pops the top entry (page or dialog) with a result. Never pops the last entry. */

@@ -74,9 +74,9 @@ afterEach(() => {
 describe('NavigatorHost', () => {
   it('keeps pages beneath mounted with their state, shows only the top page, and hands each its argument', async () => {
     const { nav } = mount();
-    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushUncheckedNamed('/a'));
     fireEvent.click(screen.getByText('/a 0'));
-    act(() => void nav.pushNamed('/arg', 'x-1'));
+    act(() => void nav.pushUncheckedNamed('/arg', 'x-1'));
     expect(screen.getByText('argument x-1')).toBeInTheDocument();
     expect(layer('/a 1')).toHaveClass('nav-layer--hidden');
     expect(layer('argument x-1')).not.toHaveClass('nav-layer--hidden');
@@ -86,7 +86,7 @@ describe('NavigatorHost', () => {
 
   it('draws a dialog over the visible page; the barrier closes it only when dismissible', async () => {
     const { nav } = mount();
-    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushUncheckedNamed('/a'));
     let result: Promise<unknown> = Promise.resolve();
     act(() => void nav.showDialog(() => <p>sticky</p>, { barrierDismissible: false }));
     act(() => {
@@ -103,13 +103,13 @@ describe('NavigatorHost', () => {
 
   it('lets a dialog close itself even when something was pushed over it', async () => {
     const { nav } = mount();
-    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushUncheckedNamed('/a'));
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
       result = nav.showDialog(() => <ClosingDialog />);
     });
     const ctx = seenContext!;
-    act(() => void nav.pushNamed('/b'));
+    act(() => void nav.pushUncheckedNamed('/b'));
     expect(layer('close me')).toHaveClass('nav-layer--hidden');
     act(() => void nav.pop());
     fireEvent.click(screen.getByText('close me'));
@@ -120,8 +120,8 @@ describe('NavigatorHost', () => {
 
   it('asks the top entry whether the back key may pop it', async () => {
     const { nav } = mount();
-    act(() => void nav.pushNamed('/a'));
-    act(() => void nav.pushNamed('/guarded'));
+    act(() => void nav.pushUncheckedNamed('/a'));
+    act(() => void nav.pushUncheckedNamed('/guarded'));
     await act(async () => void (await nav.maybePop()));
     expect(nav.names).toEqual(['/a', '/guarded']);
   });
@@ -131,7 +131,7 @@ describe('the connectivity screen and the splash', () => {
   it('"Try Again" toasts while offline and pops one copy once a connection is back', () => {
     const { p, nav, scope } = mount();
     NavigationService.navigatorKey.attach(nav);
-    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushUncheckedNamed('/a'));
     scope.read(InternetViewModel).internetConnection();
     act(() => p.connectivity.emit(['none']));
     act(() => p.connectivity.emit(['wifi']));

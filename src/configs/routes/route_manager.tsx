@@ -1,6 +1,7 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import { CustomPageRoute } from './custom_page_route';
 import type { RouteSettings } from './navigator';
+import { Routes, type RouteName } from './route_names';
 import { StationChargerDetail, StationChargerEvseDetails } from '../../features/station/model/single_station_model';
 import { SplashScreen } from '../../features/splash_onboarding/view/splash_screen';
 import { LoginScreen } from '../../features/auth/view/login_screen';
@@ -11,7 +12,11 @@ import { NoInternetConnectionScreen } from '../../features/no_internet/view/no_i
 // other screen is its own chunk, fetched on its first push.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>) {
-  return lazy(async () => ({ default: await load() }));
+  // `load` stays reachable, so a test can tell which screen a route shows.
+  return Object.assign(
+    lazy(async () => ({ default: await load() })),
+    { load },
+  );
 }
 
 const BottomNavigationScreen = lazyScreen(() => import('../../features/bottom_navigation/view/bottom_navigation_screen').then((m) => m.BottomNavigationScreen));
@@ -113,52 +118,58 @@ function list(name: string, argument: unknown): readonly unknown[] {
   return argument;
 }
 
+/** Makes a route's screen; the argument is checked here, at run time, as names may come from the server. */
 type PageFactory = (argument: unknown, name: string) => ReactNode;
 
-const table: Record<string, PageFactory> = {
-  '/splash-screen': () => splashScreen,
-  '/loginScreen': () => loginScreen,
-  '/otpScreen': (a, n) => <OtpScreen phoneNumber={text(n, a)} />,
-  '/BNW': () => <BottomNavigationScreen />,
-  '/qrscanner-screen': () => qrScannerScreen,
-  '/EnterChargeID': () => enterChargerIdScreen,
-  '/edit-profile': (a, n) => <EditProfileScreen fromSettings={truth(n, a)} />,
-  '/profile': () => <ProfileScreen />,
-  '/paymentwebviewscreen': (a, n) => <PaymentScreenWebview url={text(n, a)} />,
-  '/my_vehicle': () => <MyVehicleScreen />,
-  '/add-vehicle': () => <AddVehicleScreen />,
-  '/vehicle_brand': () => <VehicleBrandScreen />,
-  '/vehicle_model': () => <VehicleModelScreen />,
-  '/settings_screen': () => <SettingsScreen />,
-  '/about_screen': () => <AboutScreen />,
-  '/homeScreen': () => <HomeScreen />,
-  '/filter_station': () => <FilterStationScreen />,
-  '/stationScreen': () => <StationScreen />,
-  '/ConnectorSelectionScreen': (a, n) => <ChooseAvailableChargerScreen charger={charger(n, a)} />,
-  '/chargingSessionLoaderScreen': (a, n) => {
+const table: { readonly [R in RouteName]: PageFactory } = {
+  [Routes.splashScreen]: () => splashScreen,
+  [Routes.loginScreen]: () => loginScreen,
+  [Routes.otpScreen]: (a, n) => <OtpScreen phoneNumber={text(n, a)} />,
+  [Routes.bottomNavigation]: () => <BottomNavigationScreen />,
+  [Routes.qrScanner]: () => qrScannerScreen,
+  [Routes.enterChargerId]: () => enterChargerIdScreen,
+  [Routes.editProfile]: (a, n) => <EditProfileScreen fromSettings={truth(n, a)} />,
+  [Routes.profile]: () => <ProfileScreen />,
+  [Routes.paymentWebview]: (a, n) => <PaymentScreenWebview url={text(n, a)} />,
+  [Routes.myVehicle]: () => <MyVehicleScreen />,
+  [Routes.addVehicle]: () => <AddVehicleScreen />,
+  [Routes.vehicleBrand]: () => <VehicleBrandScreen />,
+  [Routes.vehicleModel]: () => <VehicleModelScreen />,
+  [Routes.settings]: () => <SettingsScreen />,
+  [Routes.about]: () => <AboutScreen />,
+  [Routes.home]: () => <HomeScreen />,
+  [Routes.filterStation]: () => <FilterStationScreen />,
+  [Routes.station]: () => <StationScreen />,
+  [Routes.connectorSelection]: (a, n) => <ChooseAvailableChargerScreen charger={charger(n, a)} />,
+  [Routes.chargingSessionLoader]: (a, n) => {
     const [connector, c] = connectorAndCharger(n, a);
     return <StartChargingLoaderScreen charger={c} connector={connector} />;
   },
-  '/active-charging-screen': (a, n) => {
+  [Routes.activeCharging]: (a, n) => {
     const [transactionId, c, connector] = activeSession(n, a);
     return <ActiveChargingScreen transactionId={transactionId} charger={c} connector={connector} />;
   },
-  '/charging-summery-screen': (a, n) => <ChargingSummaryScreen values={list(n, a)} />,
-  '/evr_loading': () => <EvRouteLoading />,
-  '/evr_route': () => <EVRouteScreen />,
-  '/evr_popular search': () => <EvRoutePopularSearch />,
-  '/evrpOrginScreen': () => <EVRPOrginScreen />,
-  '/evrpDestScreen': () => <EVRPDestScreen />,
-  '/search-screen': () => <SearchScreen />,
-  '/communityScreen': () => communityScreen,
-  '/add_money': () => <AddMoney />,
-  '/payment_success': () => <PaymentSucessScreen />,
-  '/payment_failure': () => <PaymentFailureScreen />,
-  '/No-internet': () => noInternetConnectionScreen,
+  [Routes.chargingSummary]: (a, n) => <ChargingSummaryScreen values={list(n, a)} />,
+  [Routes.evrLoading]: () => <EvRouteLoading />,
+  [Routes.evrRoute]: () => <EVRouteScreen />,
+  [Routes.evrPopularSearch]: () => <EvRoutePopularSearch />,
+  [Routes.evrpOrigin]: () => <EVRPOrginScreen />,
+  [Routes.evrpDestination]: () => <EVRPDestScreen />,
+  [Routes.search]: () => <SearchScreen />,
+  [Routes.community]: () => communityScreen,
+  [Routes.addMoney]: () => <AddMoney />,
+  [Routes.paymentSuccess]: () => <PaymentSucessScreen />,
+  [Routes.paymentFailure]: () => <PaymentFailureScreen />,
+  [Routes.noInternet]: () => noInternetConnectionScreen,
 };
 
 /** The route names of the table, in order. */
-export const ROUTE_NAMES: readonly string[] = Object.freeze(Object.keys(table));
+export const ROUTE_NAMES: readonly RouteName[] = Object.freeze(Object.keys(table) as RouteName[]);
+
+/** Whether a name (one the server sent, say) is a route of the table: exact, case included. */
+export function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(table, name);
+}
 
 export class RouteManager {
   /**
@@ -167,7 +178,7 @@ export class RouteManager {
    * gives the "Routes Error" page.
    */
   static generateRoute(this: void, settings: RouteSettings): CustomPageRoute {
-    const factory = Object.prototype.hasOwnProperty.call(table, settings.name) ? table[settings.name] : undefined;
+    const factory = isRouteName(settings.name) ? table[settings.name] : undefined;
     if (!factory) return new CustomPageRoute(<RoutesErrorPage />);
     return new CustomPageRoute(factory(settings.arguments, settings.name));
   }

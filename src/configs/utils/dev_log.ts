@@ -22,8 +22,13 @@ export function setDevLogSink(s: LogSink): void {
   sink = s;
 }
 
-/** The kind of an error, safe to log (never its message, which may quote input). */
+/**
+ * The kind of an error, safe to log (never its message, which may quote
+ * input); a failed call adds its problem kind and HTTP status.
+ */
 export function errorKind(e: unknown): string {
-  if (e instanceof Error) return e.name;
-  return typeof e;
+  if (!(e instanceof Error)) return typeof e;
+  const { kind, status } = e as { kind?: unknown; status?: unknown };
+  if (typeof kind !== 'string') return e.name;
+  return `${e.name} ${kind}${typeof status === 'number' ? ` ${status}` : ''}`;
 }

@@ -11,7 +11,7 @@ import type { AppScope } from '../../app_scope';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake';
 import { SessionController } from '../local/session_controller';
 import { UserSession } from '../local/user_session';
-import { ApiExceptions, isClientError } from '../app_exception/api_exceptions';
+import { ApiExceptions, ApiProblem } from '../app_exception/api_exceptions';
 import { ApiClient } from './api_client';
 import { NetworkApiService } from './network_api_service';
 import { real } from './query_string';
@@ -65,8 +65,8 @@ async function failureText(p: Promise<unknown>): Promise<string> {
   try {
     await p;
   } catch (e) {
-    expect(isClientError(e)).toBe(true);
-    return ApiExceptions.fromClientError(e).errorMessage;
+    expect(e).toBeInstanceOf(ApiProblem);
+    return (e as ApiProblem).message;
   }
   throw new Error('expected the call to fail');
 }
@@ -75,7 +75,7 @@ function fakeApp() {
   const cleared: string[] = [];
   const nav = new Navigator((settings) => ({ kind: 'page', build: () => settings.name }));
   void nav.pushNamed('/BNW');
-  void nav.pushNamed('/station');
+  void nav.pushUncheckedNamed('/station');
   NavigationService.navigatorKey.attach(nav);
   const profile = { clearAllSession: async () => void cleared.push('clearAllSession') };
   NavigationService.scope = { read: () => profile } as unknown as AppScope;

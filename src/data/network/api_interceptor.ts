@@ -6,6 +6,7 @@ import { UserProfileViewModel } from '../../features/user_profile/view_model/use
 import { devLog, errorKind } from '../../configs/utils/dev_log';
 import { apiPath } from './api_path';
 import { readBody } from './answer_body';
+import { Routes } from '../../configs/routes/route_names';
 
 export const REFRESH_PATH = '/app/customer/{org}/{project}/refresh';
 export const LOGOUT_PATH = '/app/customer/{org}/{project}/logout';
@@ -188,7 +189,7 @@ export class ApiInterceptor {
     const navigator = NavigationService.navigatorKey.currentState;
     if (navigator) {
       navigator
-        .pushNamedAndRemoveUntil('/loginScreen', () => false)
+        .pushNamedAndRemoveUntil(Routes.loginScreen, () => false)
         .catch((e: unknown) => devLog(`ApiInterceptor: navigation to sign-in failed: ${errorKind(e)}`));
     }
   }

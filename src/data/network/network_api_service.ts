@@ -1,4 +1,5 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
+import { ApiProblem } from '../app_exception/api_exceptions';
 import { ApiClient } from './api_client';
 import { readBody } from './answer_body';
 import { writeQuery, type QueryParameters } from './query_string';
@@ -15,11 +16,11 @@ export interface BaseNetWorkApiService {
 
 /**
  * Sends one call on the shared client and returns the JSON object of the
- * answer. Failures:
- * - a failure of the HTTP client reaches the caller unchanged (convert it
- *   with `ApiExceptions.fromClientError`; `isClientError` tells it apart);
- * - a success status other than 200 and 201 raises the text "something went wrong";
- * - a JSON answer that is not an object raises a TypeError.
+ * answer. Every failure is an `ApiProblem`, converted here and nowhere else:
+ * - a failure of the HTTP client becomes its kind and user text;
+ * - a success status other than 200 and 201 is a `server` problem with the
+ *   text "something went wrong";
+ * - malformed JSON, or a JSON answer that is not an object, is `unreadable`.
  * A text or empty answer is wrapped as
  * {statusCode: 1000, feasibilityStatus: true, message: "", data: the text or null}.
  */
@@ -31,20 +32,33 @@ export class NetworkApiService implements BaseNetWorkApiService {
     // holds "?" gets "&" and the query in every environment.
     const query = writeQuery(queryParameters);
     const url = query === '' ? path : `${path}${path.includes('?') ? '&' : '?'}${query}`;
-    return answerObject(await this.client.get(url));
+    return answerObject(await send(() => this.client.get(url)));
   }
 
   async post(path: string, data?: unknown): Promise<JsonObject> {
-    return answerObject(await this.client.post(path, data));
+    return answerObject(await send(() => this.client.post(path, data)));
+  }
+}
+
+async function send(call: () => Promise<AxiosResponse>): Promise<AxiosResponse> {
+  try {
+    return await call();
+  } catch (e) {
+    throw ApiProblem.fromClientError(e);
   }
 }
 
 function answerObject(response: AxiosResponse): JsonObject {
-  if (response.status !== 200 && response.status !== 201) throw 'something went wrong';
-  const body = readBody(response);
+  if (response.status !== 200 && response.status !== 201) throw new ApiProblem('server', 'something went wrong', response.status);
+  let body: unknown;
+  try {
+    body = readBody(response);
+  } catch {
+    throw ApiProblem.malformedAnswer(response.status);
+  }
   if (body === null || typeof body === 'string') return { statusCode: 1000, feasibilityStatus: true, message: '', data: body };
   if (typeof body !== 'object' || Array.isArray(body)) {
-    throw new TypeError(`Expected a JSON object as the answer, got ${Array.isArray(body) ? 'an array' : typeof body}`);
+    throw new ApiProblem('unreadable', `Expected a JSON object as the answer, got ${Array.isArray(body) ? 'an array' : typeof body}`, response.status);
   }
   return body as JsonObject;
 }

@@ -104,7 +104,7 @@ describe('calls on Android go through the native HTTP stack', () => {
   });
 
   it('fails an error status as the browser client does, with the answer attached', async () => {
-    const error = await new NetworkApiService().get('/test/missing').catch((e: unknown) => e);
+    const error = await ApiClient.instance.client.get('/test/missing').catch((e: unknown) => e);
     expect(request).toHaveBeenCalledTimes(1);
     expect(error).toMatchObject({ code: 'ERR_BAD_REQUEST', response: { status: 404 } });
     expect(ApiExceptions.fromClientError(error).errorMessage).toBe('The requested resource does not exist.');
@@ -113,7 +113,7 @@ describe('calls on Android go through the native HTTP stack', () => {
   it('reads a JSON answer the plugin could not parse as a malformed answer', async () => {
     request.mockResolvedValue({ status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, url: '', data: '{"statusCode":20' });
     const error = await new NetworkApiService().get('/x').catch((e: unknown) => e);
-    expect(error).toMatchObject({ code: 'ERR_BAD_RESPONSE', message: 'Malformed JSON in the answer' });
+    expect(error).toMatchObject({ kind: 'unreadable', message: 'Oops something went wrong!' });
   });
 
   it.each([
@@ -130,13 +130,13 @@ describe('calls on Android go through the native HTTP stack', () => {
     [
       'a certificate the phone does not trust',
       nativeError('SSLHandshakeException', 'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.'),
-      'Unexpected error occurred.',
+      'Something went wrong',
       BAD_CERTIFICATE_ERROR_CODE,
     ],
     ['anything else', nativeError('JSONException', 'Unterminated object'), 'Unexpected error occurred.', 'JSONException'],
   ])('turns %s into the client error the app reads', async (_label, failure, text, code) => {
     request.mockRejectedValue(failure);
-    const error = await new NetworkApiService().get('/x').catch((e: unknown) => e);
+    const error = await ApiClient.instance.client.get('/x').catch((e: unknown) => e);
     expect((error as { code?: string }).code).toBe(code);
     expect(ApiExceptions.fromClientError(error).errorMessage).toBe(text);
   });

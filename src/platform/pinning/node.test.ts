@@ -10,7 +10,7 @@ import { NetworkApiService } from '../../data/network/network_api_service';
 import { ApiExceptions } from '../../data/app_exception/api_exceptions';
 import { SessionController } from '../../data/local/session_controller';
 import { FakeSecureStorage } from '../secure_storage/fake';
-import { PINNING_ERROR_CODE, plainPinnedFingerprint } from './port';
+import { plainPinnedFingerprint } from './port';
 
 setDevLogSink(() => {});
 
@@ -69,15 +69,15 @@ describe('certificate pinning under Node', () => {
   ])('refuses the connection before any request is sent with %s', async (_name, setting) => {
     pinTo(setting());
     const error = await new NetworkApiService().get('/x').catch((e: unknown) => e);
-    expect((error as { code?: string }).code).toBe(PINNING_ERROR_CODE);
-    expect(ApiExceptions.fromClientError(error).errorMessage).toBe('Unexpected error occurred.');
+    expect(error).toMatchObject({ kind: 'pinMismatch', message: 'Unexpected error occurred.' });
     expect(connections).toBeGreaterThan(0);
     expect(requests).toEqual([]);
   });
 
-  it('without a pin uses the usual certificate checks, which refuse a self-signed server', async () => {
+  it('without a pin uses the usual certificate checks, which refuse a self-signed server as a bad certificate', async () => {
     pinTo('');
-    expect(await text(new NetworkApiService().get('/x'))).toBe('Unexpected error occurred.');
+    const error = await new NetworkApiService().get('/x').catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'badCertificate', message: 'Something went wrong' });
     expect(requests).toEqual([]);
   });
 });

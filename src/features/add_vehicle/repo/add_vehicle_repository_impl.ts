@@ -1,14 +1,8 @@
-import { ApiExceptions, isClientError } from '../../../data/app_exception/api_exceptions';
 import { apiPath } from '../../../data/network/api_path';
 import { NetworkApiService, type BaseNetWorkApiService } from '../../../data/network/network_api_service';
 import { VehicleModelModel, type VehicleModelData } from '../model/vehicle_model_model';
 import { VehicleOemModel, type UniqueBrand } from '../model/vehicle_oem_model';
 import type { AddVehicleRepository } from './add_vehicle_repository';
-
-function rethrow(e: unknown): never {
-  if (isClientError(e)) throw ApiExceptions.fromClientError(e).errorMessage;
-  throw e;
-}
 
 const vehicle = (op: string) => apiPath(`/app/vehicle/{org}/{project}/{version}/${op}`);
 
@@ -16,38 +10,25 @@ export class AddVehicleRepositoryImpl implements AddVehicleRepository {
   constructor(private readonly api: BaseNetWorkApiService = new NetworkApiService()) {}
 
   async getVehicleOem(vehicleType: string): Promise<readonly UniqueBrand[]> {
-    let answer: Record<string, unknown>;
-    try {
-      // The parameters are written after the "?" (the query starts with "&").
-      answer = await this.api.get(`${vehicle('vehicle-oems-new')}?`, { vehicleType });
-    } catch (e) {
-      rethrow(e);
-    }
+    // The parameters are written after the "?" (the query starts with "&").
+    const answer = await this.api.get(`${vehicle('vehicle-oems-new')}?`, { vehicleType });
     const data = VehicleOemModel.fromJson(answer).data;
     if (!data) throw new Error('The brand answer holds no data');
     return data.uniqueBrands;
   }
 
   async getVehicleModel(brandId: string, vehicleType: string): Promise<readonly VehicleModelData[]> {
-    try {
-      const answer = await this.api.get(`${vehicle('vehicle-models-new')}?`, { vehicleOemId: brandId, type: vehicleType });
-      return VehicleModelModel.fromJson(answer).data;
-    } catch (e) {
-      rethrow(e);
-    }
+    const answer = await this.api.get(`${vehicle('vehicle-models-new')}?`, { vehicleOemId: brandId, type: vehicleType });
+    return VehicleModelModel.fromJson(answer).data;
   }
 
   async addVehicle(modelId: string, vehicleNumber: string, brandId: string, vehicleType: string): Promise<boolean> {
-    try {
-      const answer = await this.api.post(vehicle('add-vehicle'), {
-        vehicleNumber,
-        vehicleType,
-        vehicleOem: brandId,
-        vehicleModel: modelId,
-      });
-      return answer.data === 'Successfully created';
-    } catch (e) {
-      rethrow(e);
-    }
+    const answer = await this.api.post(vehicle('add-vehicle'), {
+      vehicleNumber,
+      vehicleType,
+      vehicleOem: brandId,
+      vehicleModel: modelId,
+    });
+    return answer.data === 'Successfully created';
   }
 }

@@ -12,6 +12,7 @@ import { useViewModel } from '../../../multi_providers';
 import { AddVehicleViewModel, VEHICLE_TYPE_CHOICES } from '../view_model/add_vehicle_view_model';
 import { AddVehiclePopUp } from './add_vehicle_pop_up';
 import { DownArrow, ErrorIcon, ForwardArrow, InfoIcon, WifiErrorIcon } from './vehicle_parts';
+import { Routes } from '../../../configs/routes/route_names';
 
 function SelectVehicleType() {
   const vm = useViewModel(AddVehicleViewModel);
@@ -68,7 +69,7 @@ function SelectVehicleType() {
 function CatalogueField({ response, label, placeholder, onTap }: { response: ApiResponse<unknown> | null; label: string | null; placeholder: string; onTap: () => void }) {
   if (!response || response.status === Status.loading) return null;
   if (response.status === Status.error) {
-    const offline = response.message === 'No Internet.';
+    const offline = response.kind === 'offline';
     return (
       <div className={`${styles.field} ${styles.errorBox}`} role="status">
         {offline ? <WifiErrorIcon /> : <ErrorIcon />}
@@ -88,14 +89,14 @@ function VehicleBrandSelector() {
   const vm = useViewModel(AddVehicleViewModel);
   const { navigator } = useScreenContext();
   const { response, brand } = useSelect(vm, (v) => ({ response: v.brandResponse, brand: v.selectedBrand }));
-  return <CatalogueField response={response} label={brand?.name ?? null} placeholder="Select your brand" onTap={() => void navigator.pushNamed('/vehicle_brand')} />;
+  return <CatalogueField response={response} label={brand?.name ?? null} placeholder="Select your brand" onTap={() => void navigator.pushNamed(Routes.vehicleBrand)} />;
 }
 
 function VehicleModelSelector() {
   const vm = useViewModel(AddVehicleViewModel);
   const { navigator } = useScreenContext();
   const { response, model } = useSelect(vm, (v) => ({ response: v.modelResponse, model: v.selectedModel }));
-  return <CatalogueField response={response} label={model?.name ?? null} placeholder="Select your Model" onTap={() => void navigator.pushNamed('/vehicle_model')} />;
+  return <CatalogueField response={response} label={model?.name ?? null} placeholder="Select your Model" onTap={() => void navigator.pushNamed(Routes.vehicleModel)} />;
 }
 
 function AddVehicleTextField({ controller }: { controller: TextController }) {
@@ -152,7 +153,7 @@ export function AddVehicleScreen() {
   useEffect(() => () => addVehicleViewModel.disposeViewmodel(), [addVehicleViewModel]);
   return (
     <div className={styles.screen} data-testid="add-vehicle-screen">
-      <DefaultAppBarWidget title="Add Vehicle" centerTitle showBackButton onBackTap={() => void navigator.pushReplacementNamed('/my_vehicle')} />
+      <DefaultAppBarWidget title="Add Vehicle" centerTitle showBackButton onBackTap={() => void navigator.pushReplacementNamed(Routes.myVehicle)} />
       <div className={styles.body}>
         <SelectVehicleType />
         <VehicleBrandSelector />

@@ -64,18 +64,19 @@ describe('choosing type, brand and model', () => {
     expect(vm.brandResponse!.data!.every((b) => b.type === 'HEAVY')).toBe(true);
   });
 
-  it.each<[string, Record<string, unknown>, Status, string | null]>([
-    ['an empty brand list', { json: { data: { uniqueBrands: [] } } }, Status.loading, null],
-    ['a brand answer without data', { json: { statusCode: 200 } }, Status.error, 'The brand answer holds no data'],
-    ['no connection', { hangUp: true }, Status.error, 'No Internet.'],
-  ])('shows %s as its state', async (_n, answer, status, message) => {
+  it.each<[string, Record<string, unknown>, Status, string | null, string | null]>([
+    ['an empty brand list', { json: { data: { uniqueBrands: [] } } }, Status.loading, null, null],
+    ['a brand answer without data', { json: { statusCode: 200 } }, Status.error, 'The brand answer holds no data', 'unexpected'],
+    ['no connection', { hangUp: true }, Status.error, 'No Internet.', 'offline'],
+    ['a server fault', { status: 500 }, Status.error, 'Internal server error.', 'server'],
+  ])('shows %s as its state', async (_n, answer, status, message, kind) => {
     kit().s.control.script('/vehicle-oems-new', [answer]);
     const vm = new AddVehicleViewModel();
     vm.setVehicleType('3 WHEELER');
     await until(() => kit().requests('/vehicle-oems-new').length === 1);
     await new Promise((r) => setTimeout(r, 20));
     expect(vm.brandResponse?.status).toBe(status);
-    if (message) expect(vm.brandResponse?.message).toBe(message);
+    if (message) expect([vm.brandResponse?.message, vm.brandResponse?.kind]).toEqual([message, kind]);
   });
 });
 

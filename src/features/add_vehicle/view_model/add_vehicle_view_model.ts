@@ -3,7 +3,7 @@ import { TextController } from '../../../configs/core/text_controller';
 import { AppStateHandleMixin2, LoadingHandleMixin } from '../../../configs/mixins/state_mixins';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
-import { errorText } from '../../../data/app_exception/api_exceptions';
+import { ApiProblem } from '../../../data/app_exception/api_exceptions';
 import { ApiResponse } from '../../../data/response/api_response';
 import { platform } from '../../../platform/platform';
 import { MyVehicleViewModel } from '../../my_vehicle/view_model/my_vehicle_view_model';
@@ -11,6 +11,7 @@ import type { VehicleModelData } from '../model/vehicle_model_model';
 import type { UniqueBrand } from '../model/vehicle_oem_model';
 import type { AddVehicleRepository } from '../repo/add_vehicle_repository';
 import { AddVehicleRepositoryImpl } from '../repo/add_vehicle_repository_impl';
+import { Routes } from '../../../configs/routes/route_names';
 
 /** What the "Vehicle Added" dialog shows. */
 export interface AddedVehicleInfo {
@@ -85,7 +86,7 @@ export class AddVehicleViewModel extends LoadingHandleMixin(ASM2(ChangeNotifier)
         this.notifyListeners();
       }
     } catch (e) {
-      this.setAppResponse(ApiResponse.error(errorText(e)));
+      this.setAppResponse(ApiResponse.failure(e));
     }
   }
 
@@ -108,7 +109,7 @@ export class AddVehicleViewModel extends LoadingHandleMixin(ASM2(ChangeNotifier)
       const models = await this.repository.getVehicleModel(this.selectedBrand?.id ?? '', this.vehicleType);
       this.setAppResponse1(ApiResponse.completed(models));
     } catch (e) {
-      this.setAppResponse1(ApiResponse.error(errorText(e)));
+      this.setAppResponse1(ApiResponse.failure(e));
     }
   }
 
@@ -178,7 +179,7 @@ export class AddVehicleViewModel extends LoadingHandleMixin(ASM2(ChangeNotifier)
     try {
       created = await this.repository.addVehicle(a.modelId, a.vehicleNumber, a.brandId, a.vehicleType);
     } catch (e) {
-      platform().toast.long(errorText(e));
+      platform().toast.long(ApiProblem.of(e).message);
       this.setIsButtonLoading(false);
       return false;
     }
@@ -193,7 +194,7 @@ export class AddVehicleViewModel extends LoadingHandleMixin(ASM2(ChangeNotifier)
       platform().toast.long('Vehicle Number Already Exists');
       return false;
     }
-    navigator.pushReplacementNamed('/my_vehicle').catch((e) => devLog(`navigation refused: ${errorKind(e)}`));
+    navigator.pushReplacementNamed(Routes.myVehicle).catch((e) => devLog(`navigation refused: ${errorKind(e)}`));
     const vehicles = context.scope.read(MyVehicleViewModel);
     const build = this.addedDialog;
     if (build) {

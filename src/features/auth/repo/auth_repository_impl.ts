@@ -1,17 +1,10 @@
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
-import { ApiExceptions, isClientError } from '../../../data/app_exception/api_exceptions';
 import { NetworkApiService, type BaseNetWorkApiService } from '../../../data/network/network_api_service';
 import { apiPath } from '../../../data/network/api_path';
 import { UserSessionModel } from '../model/user_session_model';
 import type { AuthRepository } from './auth_repository';
 
 const customer = (op: string) => apiPath(`/app/customer/{org}/{project}/{version}/${op}`);
-
-/** An HTTP client error becomes its user text; anything else passes unchanged. */
-function rethrow(e: unknown): never {
-  if (isClientError(e)) throw ApiExceptions.fromClientError(e).errorMessage;
-  throw e;
-}
 
 export class AuthRepositoryImpl implements AuthRepository {
   constructor(private readonly api: BaseNetWorkApiService = new NetworkApiService()) {}
@@ -22,34 +15,22 @@ export class AuthRepositoryImpl implements AuthRepository {
       devLog(`signin answer: statusCode ${String(answer.statusCode)}, data ${answer.data === 'ok' ? 'ok' : typeof answer.data}`);
       return answer.data === 'ok';
     } catch (e) {
-      if (isClientError(e)) devLog(`signin failed: ${errorKind(e)} ${e.code ?? ''} ${e.response?.status ?? ''}`.trim());
-      rethrow(e);
+      devLog(`signin failed: ${errorKind(e)}`);
+      throw e;
     }
   }
 
   async verifyOtp(mobile: string, otp: number): Promise<UserSessionModel> {
-    try {
-      return UserSessionModel.fromJson(await this.api.post(customer('verify'), { mobile, otp }));
-    } catch (e) {
-      rethrow(e);
-    }
+    return UserSessionModel.fromJson(await this.api.post(customer('verify'), { mobile, otp }));
   }
 
   async resendOtp(mobile: string): Promise<boolean> {
-    try {
-      const answer = await this.api.post(customer('resend'), { mobile, type: 'text' });
-      return answer.data === 'ok';
-    } catch (e) {
-      rethrow(e);
-    }
+    const answer = await this.api.post(customer('resend'), { mobile, type: 'text' });
+    return answer.data === 'ok';
   }
 
   async saveFcmToken(userId: string, token: string): Promise<boolean> {
-    try {
-      const answer = await this.api.post(customer('add-fcm'), { fcmToken: token, id: userId });
-      return answer.data === 'Successfully saved';
-    } catch (e) {
-      rethrow(e);
-    }
+    const answer = await this.api.post(customer('add-fcm'), { fcmToken: token, id: userId });
+    return answer.data === 'Successfully saved';
   }
 }

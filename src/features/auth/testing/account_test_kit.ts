@@ -54,7 +54,7 @@ export async function startKit(): Promise<{ kit: () => Kit; reset: () => Promise
     const platform = fakePlatform();
     const scope = new AppScope();
     const nav = new Navigator((r) => ({ kind: 'page', build: () => r.name }));
-    void nav.pushNamed('/start');
+    void nav.pushUncheckedNamed('/start');
     NavigationService.navigatorKey.attach(nav);
     NavigationService.scope = scope;
     const log: string[] = [];

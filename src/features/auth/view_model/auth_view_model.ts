@@ -2,12 +2,13 @@ import { ChangeNotifier } from '../../../configs/core/change_notifier';
 import { LoadingHandleMixin } from '../../../configs/mixins/state_mixins';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
-import { errorText } from '../../../data/app_exception/api_exceptions';
+import { ApiProblem } from '../../../data/app_exception/api_exceptions';
 import { SessionController } from '../../../data/local/session_controller';
 import type { UserSession } from '../../../data/local/user_session';
 import { platform } from '../../../platform/platform';
 import type { AuthRepository } from '../repo/auth_repository';
 import { AuthRepositoryImpl } from '../repo/auth_repository_impl';
+import { Routes } from '../../../configs/routes/route_names';
 
 const WRONG_CODE = 'OTP is either wrong or expired';
 
@@ -30,13 +31,14 @@ export class AuthViewModel extends LoadingHandleMixin(ChangeNotifier) {
     try {
       if (await this.authRepository.sendOtp(mobile)) {
         platform().toast.long('OTP Sent Successfully');
-        go(context.navigator.pushNamed('/otpScreen', mobile));
+        go(context.navigator.pushNamed(Routes.otpScreen, mobile));
       } else {
         platform().toast.long('Failed to sent OTP');
       }
     } catch (e) {
-      if (e instanceof TypeError) platform().toast.short('Something went wrong');
-      else platform().toast.long(errorText(e));
+      const problem = ApiProblem.of(e);
+      if (problem.kind === 'unreadable') platform().toast.short('Something went wrong');
+      else platform().toast.long(problem.message);
     } finally {
       this.setIsButtonLoading(false);
     }
@@ -58,9 +60,9 @@ export class AuthViewModel extends LoadingHandleMixin(ChangeNotifier) {
         // The code is used and the session stored: the device registration may
         // fail without keeping the new customer from the profile form.
         await this.registerDevice(session);
-        go(context.navigator.pushNamedAndRemoveUntil('/edit-profile', () => false, false));
+        go(context.navigator.pushNamedAndRemoveUntil(Routes.editProfile, () => false, false));
       } else {
-        go(context.navigator.pushNamedAndRemoveUntil('/BNW', () => false));
+        go(context.navigator.pushNamedAndRemoveUntil(Routes.bottomNavigation, () => false));
       }
     } catch (e) {
       devLog(`verify failed: ${errorKind(e)}`);
@@ -84,7 +86,7 @@ export class AuthViewModel extends LoadingHandleMixin(ChangeNotifier) {
       if (await this.authRepository.resendOtp(mobile)) platform().toast.long('OTP Sent Successfully');
       else platform().toast.long('Failed to sent OTP');
     } catch (e) {
-      if (e instanceof TypeError) platform().toast.short('Something went wrong');
+      if (ApiProblem.of(e).kind === 'unreadable') platform().toast.short('Something went wrong');
       else platform().toast.long('Something Went Wrong');
     }
   }

@@ -2,7 +2,6 @@ import { devLog } from '../../../configs/utils/dev_log';
 import { NetworkApiService } from '../../../data/network/network_api_service';
 import { apiPath } from '../../../data/network/api_path';
 import { writeQuery } from '../../../data/network/query_string';
-import { ApiExceptions, isClientError } from '../../../data/app_exception/api_exceptions';
 import { FilterStationModel, type Connector } from '../model/filter_station_model';
 import type { FilterStationRepository } from './filter_station_repository';
 
@@ -10,15 +9,10 @@ export class FilterStationRepositoryImpl implements FilterStationRepository {
   constructor(private readonly api: Pick<NetworkApiService, 'get'> = new NetworkApiService()) {}
 
   async getFilteredConnectors(stationType?: string | null): Promise<readonly Connector[]> {
-    try {
-      const query = { stationType: stationType ?? '' };
-      devLog(`get-connectors-filter ${writeQuery(query)}`);
-      const json = await this.api.get(apiPath('/app/charger/{org}/{project}/{version}/get-connectors-filter'), query);
-      devLog(JSON.stringify(json));
-      return FilterStationModel.fromJson(json).data;
-    } catch (e) {
-      if (isClientError(e)) throw ApiExceptions.fromClientError(e).errorMessage;
-      throw e;
-    }
+    const query = { stationType: stationType ?? '' };
+    devLog(`get-connectors-filter ${writeQuery(query)}`);
+    const json = await this.api.get(apiPath('/app/charger/{org}/{project}/{version}/get-connectors-filter'), query);
+    devLog(JSON.stringify(json));
+    return FilterStationModel.fromJson(json).data;
   }
 }

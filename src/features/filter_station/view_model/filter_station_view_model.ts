@@ -25,12 +25,6 @@ export interface BorderColours {
   surfaceTint: string;
 }
 
-function failureText(e: unknown): string {
-  if (typeof e === 'string') return e;
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
-
 /**
  * The driver's station filter (station type, connector type, availability)
  * for the whole run of the app. While a filter is applied, the map's and the
@@ -80,7 +74,7 @@ export class FilterStationViewModel extends LoadingHandleMixin2(AppStateHandleMi
     } catch (e) {
       if (seq !== this.connectorSeq) return;
       devLog(`Connector list failed: ${errorKind(e)}`);
-      this.setAppResponse(ApiResponse.error(failureText(e)));
+      this.setAppResponse(ApiResponse.failure(e));
     }
   }
 

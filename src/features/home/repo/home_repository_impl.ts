@@ -1,5 +1,4 @@
 import { NetworkApiService, type BaseNetWorkApiService } from '../../../data/network/network_api_service';
-import { ApiExceptions, isClientError } from '../../../data/app_exception/api_exceptions';
 import { apiPath } from '../../../data/network/api_path';
 import type { QueryParameters } from '../../../data/network/query_string';
 import { HomeChargeStationsCardModel, type CurrentChargeStation } from '../model/home_charge_stations_card_model';
@@ -18,18 +17,13 @@ export class HomeRepositoryImpl implements HomeRepository {
   constructor(private readonly apiService: Pick<BaseNetWorkApiService, 'get'> = new NetworkApiService()) {}
 
   async getHomeCardLocations(query: CardQuery): Promise<readonly CurrentChargeStation[] | null> {
-    try {
-      const json = await this.apiService.get(
-        apiPath('/app/location/{org}/{project}/{version}/{lat}/{long}/new-location', {
-          lat: query.latitude,
-          long: query.longitude,
-        }),
-        cardQueryParameters(query),
-      );
-      return HomeChargeStationsCardModel.fromJson(json).data;
-    } catch (e) {
-      if (isClientError(e)) throw ApiExceptions.fromClientError(e).errorMessage;
-      throw e;
-    }
+    const json = await this.apiService.get(
+      apiPath('/app/location/{org}/{project}/{version}/{lat}/{long}/new-location', {
+        lat: query.latitude,
+        long: query.longitude,
+      }),
+      cardQueryParameters(query),
+    );
+    return HomeChargeStationsCardModel.fromJson(json).data;
   }
 }

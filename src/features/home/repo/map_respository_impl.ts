@@ -1,5 +1,4 @@
 import { NetworkApiService, type BaseNetWorkApiService } from '../../../data/network/network_api_service';
-import { ApiExceptions, isClientError } from '../../../data/app_exception/api_exceptions';
 import { apiPath } from '../../../data/network/api_path';
 import { real, type QueryParameters } from '../../../data/network/query_string';
 import { RecordTypeError } from '../../../configs/core/value_record';
@@ -44,15 +43,10 @@ export class MapRespositoryImpl implements MapRepository {
   constructor(private readonly apiService: Pick<BaseNetWorkApiService, 'get'> = new NetworkApiService()) {}
 
   async getAllMapMarker(query: MarkerQuery): Promise<readonly MapMarker[]> {
-    try {
-      const json = await this.apiService.get(
-        apiPath('/app/location/{org}/{project}/{version}/all-map-marker-test'),
-        markerQueryParameters(query),
-      );
-      return await readMarkerAnswer(json);
-    } catch (e) {
-      if (isClientError(e)) throw ApiExceptions.fromClientError(e).errorMessage;
-      throw e;
-    }
+    const json = await this.apiService.get(
+      apiPath('/app/location/{org}/{project}/{version}/all-map-marker-test'),
+      markerQueryParameters(query),
+    );
+    return readMarkerAnswer(json);
   }
 }

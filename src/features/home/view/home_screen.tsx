@@ -19,22 +19,23 @@ import { currentLocationTap } from './current_location_tap';
 import { LocationCarousel } from './location_carousel';
 import { MapPage } from './map_page';
 import styles from './home.module.css';
+import { Routes, type RouteArgument, type RouteName } from '../../../configs/routes/route_names';
 
 const logFailure = (what: string) => (e: unknown) => devLog(`${what} failed: ${errorKind(e)}`);
 
-function push(context: ScreenContext, route: string, argument?: unknown) {
-  context.navigator.pushNamed(route, argument).catch(logFailure(`opening ${route}`));
+function push<R extends RouteName>(context: ScreenContext, route: R, ...argument: RouteArgument<R>) {
+  context.navigator.pushNamed(route, ...argument).catch(logFailure(`opening ${route}`));
 }
 
 function HomeTopBar() {
   const context = useScreenContext();
   return (
     <div className={styles.topBar}>
-      <button type="button" className={styles.searchBox} onClick={() => push(context, '/search-screen')}>
+      <button type="button" className={styles.searchBox} onClick={() => push(context, Routes.search)}>
         <SvgPicture src="assets/media/search.svg" width="calc(var(--h) * 0.028)" height="calc(var(--h) * 0.028)" />
         <span className={styles.searchText}>Search Station</span>
       </button>
-      <button type="button" className={styles.filterButton} aria-label="Filter stations" onClick={() => push(context, '/filter_station')}>
+      <button type="button" className={styles.filterButton} aria-label="Filter stations" onClick={() => push(context, Routes.filterStation)}>
         <SvgPicture src="assets/media/filterIcon.svg" color={ThemeColor.primary} width="calc(var(--h) * 0.03)" height="calc(var(--h) * 0.03)" />
       </button>
     </div>
@@ -52,7 +53,7 @@ function SelectedVehicleChip() {
   const vehicles = useViewModel(MyVehicleViewModel);
   const vehicle = useSelect(vehicles, (v) => v.selectedVehicle, Object.is);
   return (
-    <button type="button" className={styles.vehicleChip} onClick={() => push(context, '/my_vehicle')} data-testid="vehicle-chip">
+    <button type="button" className={styles.vehicleChip} onClick={() => push(context, Routes.myVehicle)} data-testid="vehicle-chip">
       <VehicleLogo key={vehicle?.oem?.logo ?? ''} src={vehicle?.oem?.logo ?? ''} />
       <span className={styles.vehicleText}>
         {vehicle ? (
@@ -91,7 +92,7 @@ function SelectvehicleAndQrcode() {
       </div>
       <div className={styles.vehicleRow}>
         <SelectedVehicleChip />
-        <button type="button" className={styles.scanQr} onClick={() => push(context, '/qrscanner-screen')}>
+        <button type="button" className={styles.scanQr} onClick={() => push(context, Routes.qrScanner)}>
           <span>Scan QR</span>
           <SvgPicture src="assets/media/qr_code_scanner.svg" width="calc(var(--h) * 0.028)" height="calc(var(--h) * 0.028)" />
         </button>
@@ -106,7 +107,7 @@ function ActiveCharging() {
   const active = useSelect(charging, (c) => c.isActiveCharging === true);
   if (!active) return <div className={styles.bannerGap} />;
   const open = () =>
-    push(context, '/active-charging-screen', [charging.activeTransactionId, charging.selectedCharger, charging.selectedEvse]);
+    push(context, Routes.activeCharging, [charging.activeTransactionId, charging.selectedCharger, charging.selectedEvse]);
   return (
     <button type="button" className={styles.chargingBanner} onClick={open} data-testid="charging-banner">
       <span>Your vehicle is charging .....</span>

@@ -17,13 +17,6 @@ const DENIED_TOAST_QUIET_MS = 3500;
 
 const notGranted = (p: LocationPermission) => p === 'denied' || p === 'deniedForever' || p === 'unableToDetermine';
 
-/** The text of a failure as a user sees it (repositories throw the user text itself). */
-export function failureText(e: unknown): string {
-  if (typeof e === 'string') return e;
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
-
 export interface CardLoadArgs {
   available?: boolean | null;
   connectorType?: string | null;
@@ -97,7 +90,7 @@ export class HomeViewModel extends AppStateHandleMixin<readonly CurrentChargeSta
       } catch (e) {
         // The location service itself failed: the load ends, with an error instead of a skeleton.
         devLog(`position lookup failed: ${errorKind(e)}`);
-        if (ticket === this.cardLoad) this.setAppResponse(ApiResponse.error(failureText(e)));
+        if (ticket === this.cardLoad) this.setAppResponse(ApiResponse.failure(e));
         return;
       }
     }
@@ -115,7 +108,7 @@ export class HomeViewModel extends AppStateHandleMixin<readonly CurrentChargeSta
       outcome = ApiResponse.completed(list);
     } catch (e) {
       devLog(`card load failed: ${errorKind(e)}`);
-      outcome = ApiResponse.error(failureText(e));
+      outcome = ApiResponse.failure(e);
     }
     if (ticket !== this.cardLoad) return;
     this.setAppResponse(outcome);

@@ -14,6 +14,7 @@ import { Status } from '../../../data/response/status';
 import { useViewModel } from '../../../multi_providers';
 import type { UserVehicleModel } from '../model/my_vehicle_model';
 import { MyVehicleViewModel } from '../view_model/my_vehicle_view_model';
+import { Routes } from '../../../configs/routes/route_names';
 
 function VehicleLogo({ src, alt }: { src: string; alt: string }) {
   const [failed, setFailed] = useState(false);
@@ -126,7 +127,7 @@ export function MyVehicleScreen() {
         <MyVehicleState />
       </div>
       <div className={styles.floating}>
-        <BottomElevatedButton title="Add Vehicle" backgroundColor={ThemeColor.primary} onTap={() => void navigator.pushReplacementNamed('/add-vehicle')} />
+        <BottomElevatedButton title="Add Vehicle" backgroundColor={ThemeColor.primary} onTap={() => void navigator.pushReplacementNamed(Routes.addVehicle)} />
       </div>
     </div>
   );

@@ -2,7 +2,6 @@ import { ChangeNotifier } from '../../../configs/core/change_notifier';
 import { AppStateHandleMixin, LoadingHandleMixin } from '../../../configs/mixins/state_mixins';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
-import { errorText } from '../../../data/app_exception/api_exceptions';
 import { ApiResponse } from '../../../data/response/api_response';
 import { platform } from '../../../platform/platform';
 import type { UserVehicleModel } from '../model/my_vehicle_model';
@@ -40,7 +39,7 @@ export class MyVehicleViewModel extends LoadingHandleMixin(_Asm1(ChangeNotifier)
       this.notifyListeners();
       return list;
     } catch (e) {
-      this.setAppResponse(ApiResponse.error(errorText(e)));
+      this.setAppResponse(ApiResponse.failure(e));
       return null;
     }
   }

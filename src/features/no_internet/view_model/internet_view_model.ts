@@ -1,10 +1,11 @@
 import { ChangeNotifier } from '../../../configs/core/change_notifier';
 import { NavigationService } from '../../../configs/routes/navigation_service';
+import { Routes } from '../../../configs/routes/route_names';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { platform } from '../../../platform/platform';
 import type { ConnectionKind } from '../../../platform/connectivity/port';
 
-export const NO_INTERNET_ROUTE = '/No-internet';
+export const NO_INTERNET_ROUTE = Routes.noInternet;
 
 /**
  * The connectivity watch for the life of the app: every report of no

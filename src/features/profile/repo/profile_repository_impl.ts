@@ -1,4 +1,3 @@
-import { ApiExceptions, isClientError } from '../../../data/app_exception/api_exceptions';
 import { apiPath } from '../../../data/network/api_path';
 import { NetworkApiService, type BaseNetWorkApiService } from '../../../data/network/network_api_service';
 import { UserWalletModel, type UserWalletData } from '../model/user_wallet_model';
@@ -8,13 +7,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
   constructor(private readonly api: BaseNetWorkApiService = new NetworkApiService()) {}
 
   async getUserWallet(): Promise<UserWalletData | null> {
-    let answer: Record<string, unknown>;
-    try {
-      answer = await this.api.get(apiPath('/app/customer/{org}/{project}/get-wallet'));
-    } catch (e) {
-      if (isClientError(e)) throw ApiExceptions.fromClientError(e).errorMessage;
-      throw e;
-    }
+    const answer = await this.api.get(apiPath('/app/customer/{org}/{project}/get-wallet'));
     return UserWalletModel.fromJson(answer).data;
   }
 }

@@ -7,6 +7,7 @@ import { Status } from '../../../data/response/status';
 import { useViewModel } from '../../../multi_providers';
 import type { UserVehicleModel } from '../../my_vehicle/model/my_vehicle_model';
 import { MyVehicleViewModel } from '../../my_vehicle/view_model/my_vehicle_view_model';
+import { Routes } from '../../../configs/routes/route_names';
 
 /** A network picture that leaves its box empty when it cannot be loaded. */
 export function NetworkLogo({ src, alt }: { src: string; alt: string }) {
@@ -20,7 +21,7 @@ export function ProfileMyVehicleViewAll() {
   return (
     <div className={styles.stripHeader}>
       <span className={styles.stripTitle}>My Vehicle</span>
-      <button type="button" className={styles.viewAll} onClick={() => void navigator.pushNamed('/my_vehicle')}>
+      <button type="button" className={styles.viewAll} onClick={() => void navigator.pushNamed(Routes.myVehicle)}>
         View all
       </button>
     </div>
@@ -30,7 +31,7 @@ export function ProfileMyVehicleViewAll() {
 export function ProfileAddNewVehicle() {
   const { navigator } = useScreenContext();
   return (
-    <button type="button" className={styles.addNewVehicle} onClick={() => void navigator.pushNamed('/add-vehicle')}>
+    <button type="button" className={styles.addNewVehicle} onClick={() => void navigator.pushNamed(Routes.addVehicle)}>
       Add New Vehicle
     </button>
   );

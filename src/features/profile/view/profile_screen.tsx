@@ -19,6 +19,7 @@ import { LogoutPopUpWidget } from './logout_pop_up_widget';
 import { MyVehicleProfile } from './my_vehicle_profile';
 import { UserWalletCard } from './user_wallet_card';
 import { nameBoxWidth } from './wallet_text';
+import { Routes } from '../../../configs/routes/route_names';
 
 const MEMBER_TYPE = 'Ampora Member';
 
@@ -125,7 +126,7 @@ export function ProfileList() {
           tabs.setIndex(1);
         }}
       />
-      <ProfileListTileWidget title="Settings" iconPath="assets/media/settings.svg" onTap={() => void nav.pushNamed('/settings_screen')} />
+      <ProfileListTileWidget title="Settings" iconPath="assets/media/settings.svg" onTap={() => void nav.pushNamed(Routes.settings)} />
       <ProfileListTileWidget
         title="Help"
         iconPath="assets/media/info.svg"

@@ -7,6 +7,7 @@ import { useScreenContext } from '../../../configs/routes/navigator_host';
 import { useViewModel } from '../../../multi_providers';
 import { ProfileViewModel } from '../view_model/profile_view_model';
 import { balanceText, lastTopUpText } from './wallet_text';
+import { Routes } from '../../../configs/routes/route_names';
 
 function MinimumBalanceDialog() {
   const { navigator } = useScreenContext();
@@ -40,7 +41,7 @@ export function UserWalletCard() {
         <span className={styles.balance} data-testid="wallet-balance">
           ₹ {balanceText(response)}
         </span>
-        <button type="button" className={styles.addMoney} onClick={() => void context.navigator.pushNamed('/add_money')}>
+        <button type="button" className={styles.addMoney} onClick={() => void context.navigator.pushNamed(Routes.addMoney)}>
           Add Money
         </button>
       </div>

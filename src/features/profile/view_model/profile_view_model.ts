@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../../../configs/core/change_notifier';
 import { AppStateHandleMixin } from '../../../configs/mixins/state_mixins';
-import { errorText } from '../../../data/app_exception/api_exceptions';
 import { ApiResponse } from '../../../data/response/api_response';
 import type { UserWalletData } from '../model/user_wallet_model';
 import type { ProfileRepository } from '../repo/profile_repository';
@@ -28,7 +27,7 @@ export class ProfileViewModel extends AppStateHandleMixin<UserWalletData>(Change
         this.balance = result.walletBalance ? result.walletBalance.currentBalance : null;
       }
     } catch (e) {
-      this.setAppResponse(ApiResponse.error(errorText(e)));
+      this.setAppResponse(ApiResponse.failure(e));
     } finally {
       this.notifyListeners();
     }

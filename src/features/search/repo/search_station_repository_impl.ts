@@ -1,4 +1,3 @@
-import { ApiExceptions, isClientError } from '../../../data/app_exception/api_exceptions';
 import { NetworkApiService } from '../../../data/network/network_api_service';
 import { apiPath } from '../../../data/network/api_path';
 import { real } from '../../../data/network/query_string';
@@ -11,16 +10,11 @@ export class SearchStationRepositoryImpl implements SearchStationRepository {
   constructor(private readonly api: Pick<NetworkApiService, 'get'> = new NetworkApiService()) {}
 
   async getSearchStationResult(page: number, keyword: string, latitude: number, longitude: number): Promise<SearchResultData | null> {
-    try {
-      const path = apiPath('/app/location/{org}/{project}/{version}/{lat}/{long}/search-locations', {
-        lat: real(latitude),
-        long: real(longitude),
-      });
-      const json = await this.api.get(path, { page, limit: searchPageSize, searchKeyword: keyword });
-      return SearchStationModel.fromJson(json).data;
-    } catch (e) {
-      if (isClientError(e)) throw ApiExceptions.fromClientError(e).errorMessage;
-      throw e;
-    }
+    const path = apiPath('/app/location/{org}/{project}/{version}/{lat}/{long}/search-locations', {
+      lat: real(latitude),
+      long: real(longitude),
+    });
+    const json = await this.api.get(path, { page, limit: searchPageSize, searchKeyword: keyword });
+    return SearchStationModel.fromJson(json).data;
   }
 }

@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../../../configs/core/change_notifier';
 import { AppStateHandleMixin } from '../../../configs/mixins/state_mixins';
-import { FormatError } from '../../../configs/core/value_record';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import type { Debouncer } from '../../../configs/helper/debouncer';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
+import { ApiProblem } from '../../../data/app_exception/api_exceptions';
 import { ApiResponse } from '../../../data/response/api_response';
 import { platform } from '../../../platform/platform';
 import { HomeViewModel } from '../../home/view_model/home_view_model';
@@ -17,13 +17,7 @@ export const defaultSearchLongitude = 91.5241;
 
 /** An answer the readers reject (a value of an unexpected JSON type, or not JSON at all). */
 function isUnreadableAnswer(e: unknown): boolean {
-  return e instanceof TypeError || e instanceof FormatError;
-}
-
-function failureText(e: unknown): string {
-  if (typeof e === 'string') return e;
-  if (e instanceof Error) return e.message;
-  return String(e);
+  return ApiProblem.of(e).kind === 'unreadable';
 }
 
 /**
@@ -82,7 +76,7 @@ export class SearchStationViewModel extends AppStateHandleMixin<readonly SearchS
         // Leaving the placeholders would spin for ever: show the error view with its Refresh.
         this.setAppResponse(ApiResponse.error('Something went wrong'));
       } else {
-        this.setAppResponse(ApiResponse.error(failureText(e)));
+        this.setAppResponse(ApiResponse.failure(e));
       }
     }
   }
@@ -123,7 +117,7 @@ export class SearchStationViewModel extends AppStateHandleMixin<readonly SearchS
       if (seq !== this.searchSeq) return;
       devLog(`Search page failed: ${errorKind(e)}`);
       if (isUnreadableAnswer(e)) platform().toast.short('Something went wrong');
-      else this.setAppResponse(ApiResponse.error(failureText(e)));
+      else this.setAppResponse(ApiResponse.failure(e));
     }
   }
 

@@ -2,6 +2,7 @@ import { SessionController } from '../../../data/local/session_controller';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { platform } from '../../../platform/platform';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
+import { Routes } from '../../../configs/routes/route_names';
 
 /** How long the splash waits after the probe's answer. */
 export const SPLASH_WAIT_MS = 3000;
@@ -39,11 +40,11 @@ export class OnboardingViewModel {
     const session = SessionController.instance;
     await session.getUserFromPreference();
     if (session.isLogin !== true) {
-      navigator.pushReplacementNamed('/loginScreen').catch(logNav);
+      navigator.pushReplacementNamed(Routes.loginScreen).catch(logNav);
     } else if (session.userSession.isNewUser === true) {
-      navigator.pushNamedAndRemoveUntil('/edit-profile', () => false, false).catch(logNav);
+      navigator.pushNamedAndRemoveUntil(Routes.editProfile, () => false, false).catch(logNav);
     } else {
-      navigator.pushReplacementNamed('/BNW').catch(logNav);
+      navigator.pushReplacementNamed(Routes.bottomNavigation).catch(logNav);
     }
   }
 }

@@ -107,10 +107,10 @@ describe('against the stand-in', () => {
     expect(found.result.length).toBeGreaterThan(0);
   });
 
-  it('turns an HTTP failure into its user text', async () => {
+  it('passes an HTTP failure on as its problem', async () => {
     overrideSettings({ orgId: '000000000000000000000000' });
     try {
-      await expect(new StationRepositoryImpl().getTariff()).rejects.toBe('The requested resource does not exist.');
+      await expect(new StationRepositoryImpl().getTariff()).rejects.toMatchObject({ kind: 'refused', message: 'The requested resource does not exist.' });
     } finally {
       overrideSettings({ orgId: s.config.orgId });
     }

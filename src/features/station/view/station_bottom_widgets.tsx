@@ -5,6 +5,7 @@ import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { platform } from '../../../platform/platform';
 import styles from './station.module.css';
 import { PhoneIcon } from './station_icons';
+import { Routes } from '../../../configs/routes/route_names';
 
 /** The bottom bar: the helpline call and "Scan Qr". */
 export function StationBottomWidgets() {
@@ -15,7 +16,7 @@ export function StationBottomWidgets() {
       .catch((e: unknown) => devLog(`Helpline call failed: ${errorKind(e)}`));
   };
   const scanQr = () => {
-    navigator.pushNamed('/qrscanner-screen').catch((e: unknown) => devLog(`Scanner not opened: ${errorKind(e)}`));
+    navigator.pushNamed(Routes.qrScanner).catch((e: unknown) => devLog(`Scanner not opened: ${errorKind(e)}`));
   };
   return (
     <div className={styles.bottomBar}>

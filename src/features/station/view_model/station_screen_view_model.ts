@@ -18,17 +18,11 @@ import { Connector, SOCConnectorModel } from '../model/soc_connector_model';
 import type { StationRepository } from '../repo/station_repository';
 import { StationRepositoryImpl } from '../repo/station_repository_impl';
 import { realText } from '../../../data/network/query_string';
+import { Routes } from '../../../configs/routes/route_names';
 
 /** What the view model needs of the MQTT service: its received messages. */
 export interface StationFeedSource {
   listen(onMessage: (message: { readonly payload: Uint8Array }) => void, onError?: (error: unknown) => void): () => void;
-}
-
-/** The user text of a failed load: the thrown text, or the error's message. */
-export function failureText(e: unknown): string {
-  if (typeof e === 'string') return e;
-  if (e instanceof Error) return e.message;
-  return String(e);
 }
 
 /**
@@ -59,7 +53,7 @@ export class StationScreenViewModel extends AppStateHandleMixin3<StationDetails,
   async getStationDetails(context: Pick<ScreenContext, 'mounted' | 'navigator'>, locationId: string): Promise<void> {
     const seq = this.beginLoad(locationId);
     if (context.mounted) {
-      context.navigator.pushNamed('/stationScreen').catch((e: unknown) => devLog(`Station screen not opened: ${errorKind(e)}`));
+      context.navigator.pushNamed(Routes.station).catch((e: unknown) => devLog(`Station screen not opened: ${errorKind(e)}`));
     }
     await this.load(seq, locationId);
   }
@@ -92,7 +86,7 @@ export class StationScreenViewModel extends AppStateHandleMixin3<StationDetails,
     } catch (e) {
       if (seq !== this.loadSeq) return;
       devLog(`Station load failed: ${errorKind(e)}`);
-      this.setAppResponse(ApiResponse.error(failureText(e)));
+      this.setAppResponse(ApiResponse.failure(e));
     }
   }
 

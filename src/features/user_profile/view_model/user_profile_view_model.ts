@@ -6,7 +6,7 @@ import { NavigationService } from '../../../configs/routes/navigation_service';
 import type { Navigator } from '../../../configs/routes/navigator';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
-import { errorText } from '../../../data/app_exception/api_exceptions';
+import { ApiProblem } from '../../../data/app_exception/api_exceptions';
 import { SessionController } from '../../../data/local/session_controller';
 import { ApiResponse } from '../../../data/response/api_response';
 import { platform } from '../../../platform/platform';
@@ -16,6 +16,7 @@ import { MyVehicleViewModel } from '../../my_vehicle/view_model/my_vehicle_view_
 import type { UserData, UserProfileModel } from '../model/user_profile_model';
 import type { UserProfileRepository } from '../repo/user_profile_repository';
 import { UserProfileRepositoryImpl } from '../repo/user_profile_repository_impl';
+import { Routes } from '../../../configs/routes/route_names';
 
 /** What `clearAllSession` needs of its caller: the scope (a screen context has it). */
 export type ScopeHolder = { readonly scope: AppScope };
@@ -69,7 +70,7 @@ export class UserProfileViewModel extends LoadingHandleMixin2(AppStateHandleMixi
       this.appResponse = ApiResponse.completed(this.profileModel);
       this.notifyListeners();
     } catch (e) {
-      this.setAppResponse(ApiResponse.error(errorText(e)));
+      this.setAppResponse(ApiResponse.failure(e));
     } finally {
       this.notifyListeners();
     }
@@ -95,7 +96,7 @@ export class UserProfileViewModel extends LoadingHandleMixin2(AppStateHandleMixi
     if (!user) throw new Error('The customer record holds no user');
     if (user.delFlag) {
       void this.clearAllSession(context).catch((e) => devLog(`session clearing failed: ${errorKind(e)}`));
-      go(context.navigator.pushNamedAndRemoveUntil('/loginScreen', () => false));
+      go(context.navigator.pushNamedAndRemoveUntil(Routes.loginScreen, () => false));
     }
   }
 
@@ -116,7 +117,7 @@ export class UserProfileViewModel extends LoadingHandleMixin2(AppStateHandleMixi
         void SessionController.instance
           .saveUserInPreference(session.copyWith({ isNewUser: false }))
           .catch((e) => devLog(`session save failed: ${errorKind(e)}`));
-        go(context.navigator.pushReplacementNamed('/BNW'));
+        go(context.navigator.pushReplacementNamed(Routes.bottomNavigation));
       }
     } catch (e) {
       devLog(`after profile save: ${errorKind(e)}`);
@@ -153,8 +154,8 @@ export class UserProfileViewModel extends LoadingHandleMixin2(AppStateHandleMixi
     try {
       await this.repository.logout();
     } catch (e) {
-      if (e instanceof TypeError) platform().toast.short('Something went wrong');
-      else devLog(`logout failed: ${errorText(e)}`);
+      if (ApiProblem.of(e).kind === 'unreadable') platform().toast.short('Something went wrong');
+      else devLog(`logout failed: ${errorKind(e)}`);
       this.setIsButtonLoading(false);
       return;
     }
@@ -171,7 +172,7 @@ export class UserProfileViewModel extends LoadingHandleMixin2(AppStateHandleMixi
       devLog(`session clearing failed: ${errorKind(e)}`);
     }
     const nav = navigatorFor(context);
-    if (nav) go(nav.pushNamedAndRemoveUntil('/loginScreen', () => false));
+    if (nav) go(nav.pushNamedAndRemoveUntil(Routes.loginScreen, () => false));
   }
 
   async deleteAccount(context: ScreenContext): Promise<void> {
@@ -182,7 +183,7 @@ export class UserProfileViewModel extends LoadingHandleMixin2(AppStateHandleMixi
       if (!id) throw new Error('No account id to delete');
       deleted = await this.repository.deleteAccount(id);
     } catch (e) {
-      if (e instanceof TypeError) {
+      if (ApiProblem.of(e).kind === 'unreadable') {
         platform().toast.short('Something went wrong');
       } else {
         platform().toast.long('Something went wrong');
