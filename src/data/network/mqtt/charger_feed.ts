@@ -18,6 +18,7 @@
 import { mqttConnectorStatusStatusModelFromJson, mqttMessageModelFromJson, mqttMessageSocValuesModelFromJson } from './model/mqtt_message_model';
 import type { MqttConnectorStatusModel, MqttMessageModel, MqttMessageSocValuesModel } from './model/mqtt_message_model';
 import { mqttMessageMeterValuesModelFromJson, type MqttMessageMeterValuesModel } from './model/mqtt_message_meter_value_model';
+import type { MqttLinkState } from './mqtt_client_service';
 import { payloadText } from './mqtt_payload';
 
 interface ChargerEventBase {
@@ -61,8 +62,8 @@ export interface ChargerFeedHandlers {
 /** What the feed needs of the MQTT service. */
 export interface ChargerFeedSource {
   listen(onMessage: (message: { readonly payload: Uint8Array }) => void, onError: (error: unknown) => void, identities: readonly string[]): () => void;
-  readonly linkState: string;
-  listenLinkState(listener: (state: string, previous: string) => void): () => void;
+  readonly linkState: MqttLinkState;
+  listenLinkState(listener: (state: MqttLinkState, previous: MqttLinkState) => void): () => void;
 }
 
 /** Watches chargers on the one MQTT connection. */

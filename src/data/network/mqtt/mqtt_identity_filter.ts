@@ -28,10 +28,6 @@ export class IdentityFilter {
     this.#patterns = out;
   }
 
-  get passesAll(): boolean {
-    return this.#patterns === null;
-  }
-
   passes(payload: Uint8Array): boolean {
     const patterns = this.#patterns;
     if (patterns === null) return true;

@@ -44,7 +44,8 @@ let workerFailed = false;
 
 /** The connector of this runtime: the worker link where a worker can run, else the main-thread client. */
 export const connectMqttLink: MqttConnector = (o, events) => {
-  if (typeof WebSocket !== 'function' && typeof Worker !== 'function') {
+  // Node: the caller hands the service the TCP connector (mqtt_tcp_link.ts), so mqtt.js stays out of the app's builds.
+  if (runsInNode() || (typeof WebSocket !== 'function' && typeof Worker !== 'function')) {
     return Promise.reject(new Error('No MQTT link for this runtime'));
   }
   if (settings().mqttLinkThread !== 'main' && typeof Worker === 'function' && !workerFailed) {

@@ -15,8 +15,6 @@ export type PostToMain = (message: FromWorker, transfer?: Transferable[]) => voi
 
 export interface MqttWorkerHost {
   handle(message: ToWorker): void;
-  /** Connections open or opening (for tests). */
-  readonly size: number;
 }
 
 export function createMqttWorkerHost(post: PostToMain, open: WebSocketFactory = browserSocket): MqttWorkerHost {
@@ -63,9 +61,6 @@ export function createMqttWorkerHost(post: PostToMain, open: WebSocketFactory = 
   };
 
   return {
-    get size() {
-      return links.size;
-    },
     handle(message) {
       switch (message.type) {
         case 'connect':
