@@ -3,7 +3,11 @@
 // A phone-sized page opens a station and follows its chargers over MQTT
 // (WebSocket to the stand-in's broker). The charger simulator then floods the
 // status topic with 500 messages a second for every charger but the station's
-// own. For CPU throttling 1× and 4× it reports
+// own. Two builds run side by side in the same run: the app as it ships (the
+// MQTT link in a Web Worker, which drops other chargers' messages there) and,
+// as the reference, the same app with the link on the main thread
+// (AMPORA_MQTT_LINK_THREAD=main, the previous design). For CPU throttling 1×
+// and 4× it reports
 //  - main-thread busy time per second (Chrome's task duration, of which
 //    script), with the station open and the feed quiet, and during the flood;
 //  - long tasks (over 50 ms) during the flood;
@@ -12,7 +16,8 @@
 //    percentile and maximum over a series of publishes during the flood.
 //
 // Uses the last production build (dist-bench, made by `npm run bench`), else
-// builds one into dist-bench-station (BENCH_STATIC names another build folder).
+// builds one into dist-bench-station (BENCH_STATIC names another build folder);
+// the reference is always built afresh into dist-bench-station-main-thread.
 // Prints figures only: no thresholds.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
@@ -156,30 +161,54 @@ async function run(browser, base, throttle) {
   return { quiet, flood, longTasks, latencies, published, floodSeconds };
 }
 
-const staticDir = await buildDir('dist-bench-station');
-const server = await startStandIn(staticDir);
+/** The reference: the same app with its MQTT link on the main thread. */
+async function buildMainThreadReference(outDir) {
+  const { build } = await import('vite');
+  const before = process.env.AMPORA_MQTT_LINK_THREAD;
+  process.env.AMPORA_MQTT_LINK_THREAD = 'main';
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.AMPORA_MQTT_LINK_THREAD;
+    else process.env.AMPORA_MQTT_LINK_THREAD = before;
+  }
+  return outDir;
+}
+
+const share = (msPerSecond) => `${(msPerSecond / 10).toFixed(1)} %`;
+
+function report(name, r) {
+  const dom = stats(r.latencies.map((l) => l.dom));
+  const frame = stats(r.latencies.map((l) => l.frame));
+  const long = r.longTasks.length ? `${r.longTasks.length}, longest ${ms(Math.max(...r.longTasks))}` : '0';
+  console.log(`    ${name}`);
+  console.log(`      main thread busy, feed quiet:   ${ms(r.quiet.task)} per second, ${share(r.quiet.task)} (script ${ms(r.quiet.script)})`);
+  console.log(`      main thread busy, during flood: ${ms(r.flood.task)} per second, ${share(r.flood.task)} (script ${ms(r.flood.script)})`);
+  console.log(`      flood messages published:       ${r.published} in ${r.floodSeconds.toFixed(1)} s (${(r.published / r.floodSeconds).toFixed(0)} a second)`);
+  console.log(`      long tasks during flood:        ${long}`);
+  if (r.latencies.length) {
+    const missed = OWN_PUBLISHES - dom.n;
+    console.log(`      own charger, publish → tile DOM:   median ${ms(dom.median)}, p95 ${ms(dom.p95)}, max ${ms(dom.max)} (n=${dom.n}${missed ? `, ${missed} not shown within 5 s` : ''})`);
+    console.log(`      own charger, publish → next frame: median ${ms(frame.median)}, p95 ${ms(frame.p95)}, max ${ms(frame.max)}`);
+  } else {
+    console.log('      own charger: no tile update seen');
+  }
+}
+
+const variants = [
+  { name: 'MQTT link in the worker (as shipped)', dir: await buildDir('dist-bench-station') },
+  { name: 'reference: MQTT link on the main thread', dir: await buildMainThreadReference('dist-bench-station-main-thread') },
+];
+const servers = [];
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
 try {
+  for (const v of variants) servers.push(await startStandIn(v.dir));
   console.log(`Station screen under ${FLOOD_PER_SECOND} status messages a second for other chargers (phone viewport 390 × 844)`);
   for (const throttle of THROTTLES) {
-    const r = await run(browser, server.base, throttle);
-    const dom = stats(r.latencies.map((l) => l.dom));
-    const frame = stats(r.latencies.map((l) => l.frame));
-    const long = r.longTasks.length ? `${r.longTasks.length}, longest ${ms(Math.max(...r.longTasks))}` : '0';
     console.log(`  CPU ${throttle}×`);
-    console.log(`    main thread busy, feed quiet:   ${ms(r.quiet.task)} per second (script ${ms(r.quiet.script)})`);
-    console.log(`    main thread busy, during flood: ${ms(r.flood.task)} per second (script ${ms(r.flood.script)})`);
-    console.log(`    flood messages published:       ${r.published} in ${r.floodSeconds.toFixed(1)} s (${(r.published / r.floodSeconds).toFixed(0)} a second)`);
-    console.log(`    long tasks during flood:        ${long}`);
-    if (r.latencies.length) {
-      const missed = OWN_PUBLISHES - dom.n;
-      console.log(`    own charger, publish → tile DOM:   median ${ms(dom.median)}, p95 ${ms(dom.p95)}, max ${ms(dom.max)} (n=${dom.n}${missed ? `, ${missed} not shown within 5 s` : ''})`);
-      console.log(`    own charger, publish → next frame: median ${ms(frame.median)}, p95 ${ms(frame.p95)}, max ${ms(frame.max)}`);
-    } else {
-      console.log('    own charger: no tile update seen');
-    }
+    for (const [i, v] of variants.entries()) report(v.name, await run(browser, servers[i].base, throttle));
   }
 } finally {
   await browser.close();
-  server.stop();
+  for (const server of servers) server.stop();
 }

@@ -137,6 +137,45 @@ test('a station opens with its chargers, tariffs and live connector tiles', asyn
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
 
+test('a connector that changed while the broker was down shows its new state once the link is back', async ({ page, request }, info) => {
+  // The reconnect loop waits 10 s between attempts: the page's clock runs it.
+  await page.clock.install();
+  await openHome(page, request);
+  const card = page.getByTestId('station-card').first();
+  const locationId = Number(await card.getAttribute('data-location-id'));
+  const { station } = await control<StationInfo>(request, 'stations/info', { locationId });
+  await card.click();
+  const charger = station.chargers[0];
+  const target = charger.connectors[0];
+  const tile = page.locator(`[data-testid="connector-tile"][data-identity="${charger.identity}"][data-connector="${target.connectorId}"]`);
+  await expect(tile).toBeVisible();
+
+  // The tile follows the feed.
+  await expect
+    .poll(async () => {
+      await control(request, 'mqtt/publish', { payload: { message: 'connector-status', identity: charger.identity, status: { connectorId: target.connectorId, status: 'Preparing' } } });
+      return tile.getAttribute('data-status');
+    })
+    .toBe('Preparing');
+
+  // The broker goes down; meanwhile the connector faults (its message is lost with the broker).
+  await control(request, 'mqtt/stop');
+  expect(await control<{ ok: boolean }>(request, 'simulator/publish-status', { identity: charger.identity, connectorId: target.connectorId, status: 'Faulted', errorCode: 'GroundFailure' })).toMatchObject({ ok: true });
+  await control(request, 'mqtt/start');
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(10_000);
+        return tile.getAttribute('data-status');
+      },
+      { timeout: 20_000 },
+    )
+    .toBe('Faulted');
+  await expect(tile).toContainText('Faulted');
+  await expect(page.getByText('Available Chargers')).toBeVisible();
+  await snap(page, info, 'station-after-outage');
+});
+
 test('a failed station load refreshes in place; maintenance, charging and an empty station read right', async ({ page, request }, info) => {
   const session = await openHome(page, request);
   const card = page.getByTestId('station-card').first();

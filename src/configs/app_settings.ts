@@ -31,6 +31,8 @@ export interface AppSettings {
   mqttPassword: string;
   mqttStatusTopic: string;
   mqttWillTopic: string;
+  /** Where the browser's MQTT link runs: "worker" (a Web Worker), or "main" (the main thread). */
+  mqttLinkThread: 'worker' | 'main';
   pushTopic: string;
   /** Address of the push channel the browser adapter listens to. */
   pushChannelUrl: string;
@@ -67,6 +69,7 @@ function build(env: Env): AppSettings {
     mqttPassword: pick(env, 'AMPORA_MQTT_PASSWORD', 'st4nd-1n-pw'),
     mqttStatusTopic: pick(env, 'AMPORA_MQTT_STATUS_TOPIC', 'Nelk-PROD-Status-master'),
     mqttWillTopic: pick(env, 'AMPORA_MQTT_WILL_TOPIC', 'willtopic'),
+    mqttLinkThread: pick(env, 'AMPORA_MQTT_LINK_THREAD', 'worker') === 'main' ? 'main' : 'worker',
     pushTopic: pick(env, 'AMPORA_PUSH_TOPIC', 'AMPORA'),
     pushChannelUrl: pick(env, 'AMPORA_PUSH_CHANNEL_URL', '/push/stream'),
     placeSearchKey: pick(env, 'AMPORA_PLACE_SEARCH_KEY', 'stand-in-place-key'),

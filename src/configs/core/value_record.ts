@@ -39,6 +39,12 @@ export interface FieldSpec<T> {
   write(value: T): unknown;
   equals(a: T, b: T): boolean;
   text(value: T): string;
+  /**
+   * For fields that must tell how a number was written (1 from 1.0): whether
+   * the raw JSON token is acceptable. Checked by `fromJsonText` on the
+   * record's top-level members, where the text is at hand.
+   */
+  readonly writtenAs?: (token: string) => boolean;
   /** Same spec under another JSON key. */
   key(jsonKey: string): FieldSpec<T>;
 }
@@ -86,6 +92,23 @@ const doubleBase: Base<number> = {
   text: (v) => (Number.isInteger(v) ? v.toFixed(1) : String(v)),
 };
 
+/** Whether a raw JSON number token is written as an integer (no fraction, no exponent). */
+export function isIntegerToken(token: string): boolean {
+  return /^-?(0|[1-9]\d*)$/.test(token);
+}
+
+/** An integer as the JSON text wrote it: 1 reads; 1.5 never; 1.0 and 1e0 are refused by `fromJsonText`. */
+const exactIntBase: Base<number> = {
+  read(v, path) {
+    if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new RecordTypeError(path, 'int', v);
+    return v;
+  },
+  write: (v) => v,
+  equals: (a, b) => a === b,
+  text: (v) => String(v),
+  writtenAs: isIntegerToken,
+};
+
 const boolBase: Base<boolean> = {
   read(v, path) {
     if (typeof v !== 'boolean') throw new RecordTypeError(path, 'bool', v);
@@ -111,28 +134,81 @@ const dateBase: Base<Date> = {
   text: (v) => v.toISOString(),
 };
 
-export function deepEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a instanceof ValueRecordBase && b instanceof ValueRecordBase) return a.equals(b);
-  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => deepEqual(x, b[i]));
-  if (a && b && typeof a === 'object' && typeof b === 'object') {
-    const ka = Object.keys(a);
-    const kb = Object.keys(b);
-    return ka.length === kb.length && ka.every((k) => deepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+/**
+ * How deep an any-value field may nest (objects and lists within each other).
+ * A reader refuses a deeper value; text form, hash and equality never recurse
+ * deeper, so a value built by hand cannot overflow the stack either.
+ */
+export const ANY_VALUE_MAX_DEPTH = 128;
+
+/** Whether a value nests objects or lists more than `limit` deep. Iterative: any depth is safe. */
+export function nestsDeeperThan(value: unknown, limit = ANY_VALUE_MAX_DEPTH): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  const seen = new Set<object>();
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object' || v instanceof ValueRecordBase || v instanceof Date) continue;
+    if (depth >= limit) return true;
+    if (seen.has(v)) continue;
+    seen.add(v);
+    const children = Array.isArray(v) ? v : Object.values(v);
+    for (const c of children) if (c !== null && typeof c === 'object') stack.push([c, depth + 1]);
   }
   return false;
+}
+
+/** Value equality of JSON-like values and records. Iterative: values of any depth compare without recursion. */
+export function deepEqual(a: unknown, b: unknown): boolean {
+  const stack: [unknown, unknown][] = [[a, b]];
+  while (stack.length > 0) {
+    const [x, y] = stack.pop()!;
+    if (x === y) continue;
+    if (x instanceof ValueRecordBase && y instanceof ValueRecordBase) {
+      if (!x.equals(y)) return false;
+      continue;
+    }
+    if (x instanceof Date && y instanceof Date) {
+      if (x.getTime() !== y.getTime()) return false;
+      continue;
+    }
+    if (Array.isArray(x) && Array.isArray(y)) {
+      if (x.length !== y.length) return false;
+      for (let i = 0; i < x.length; i++) stack.push([x[i], y[i]]);
+      continue;
+    }
+    if (x && y && typeof x === 'object' && typeof y === 'object' && !Array.isArray(x) && !Array.isArray(y)) {
+      const kx = Object.keys(x);
+      const ky = Object.keys(y);
+      if (kx.length !== ky.length) return false;
+      for (const k of kx) {
+        if (!Object.prototype.hasOwnProperty.call(y, k)) return false;
+        stack.push([(x as Record<string, unknown>)[k], (y as Record<string, unknown>)[k]]);
+      }
+      continue;
+    }
+    return false;
+  }
+  return true;
+}
+
+/** JSON text of a value, or a short mark in its place when it nests deeper than the limit. */
+function boundedJson(v: unknown): string {
+  if (nestsDeeperThan(v)) return `<nested deeper than ${ANY_VALUE_MAX_DEPTH}>`;
+  return JSON.stringify(v) ?? 'null';
 }
 
 function anyText(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (typeof v === 'string') return v;
   if (v instanceof ValueRecordBase) return String(v);
-  return JSON.stringify(v);
+  return boundedJson(v);
 }
 
 const anyBase: Base<unknown> = {
-  read: (v) => v,
+  read(v, path) {
+    if (nestsDeeperThan(v)) throw new FormatError(path, `value (nested deeper than ${ANY_VALUE_MAX_DEPTH})`);
+    return v;
+  },
   write: (v) => v,
   equals: deepEqual,
   text: anyText,
@@ -140,6 +216,7 @@ const anyBase: Base<unknown> = {
 
 function optional<T>(base: Base<T>): Base<T | null> {
   return {
+    writtenAs: base.writtenAs,
     read: (v, path) => base.read(v, path),
     write: (v) => (v === null ? null : base.write(v)),
     equals: (a, b) => (a === null || b === null ? a === b : base.equals(a, b)),
@@ -181,6 +258,8 @@ export const f = {
   optString: () => spec(optional(stringBase), () => null),
   int: (def = 0) => spec(intBase, () => def),
   optInt: () => spec(optional(intBase), () => null),
+  /** An integer or none, taken only as a JSON integer: a fraction (1.5) is a type error, and so is 1.0 read with `fromJsonText`. */
+  optExactInt: () => spec(optional(exactIntBase), () => null),
   double: (def = 0) => spec(doubleBase, () => def),
   optDouble: () => spec(optional(doubleBase), () => null),
   bool: (def = false) => spec(boolBase, () => def),
@@ -216,6 +295,18 @@ function hashString(s: string): number {
   return h >>> 0;
 }
 
+const identityHashes = new WeakMap<object, number>();
+let nextIdentityHash = 1;
+
+function identityHash(o: object): number {
+  let h = identityHashes.get(o);
+  if (h === undefined) {
+    h = hashString(String(nextIdentityHash++));
+    identityHashes.set(o, h);
+  }
+  return h;
+}
+
 /** What every record offers besides its fields. */
 export interface RecordInstance {
   equals(other: unknown): boolean;
@@ -237,9 +328,16 @@ interface CopyWith<P> {
   copyWith(patch: P): this;
 }
 
+export interface RecordOptions {
+  /** "identity" for plain records, equal only to themselves; "value" (the default) compares every field. */
+  equality?: 'value' | 'identity';
+}
+
 /** Builds the base class of a record from its name and field table. */
-export function valueRecord<S extends Schema>(recordName: string, schema: S) {
+export function valueRecord<S extends Schema>(recordName: string, schema: S, options: RecordOptions = {}) {
   const names = Object.keys(schema) as (keyof S & string)[];
+  const byIdentity = options.equality === 'identity';
+  const exactNames = names.filter((n) => schema[n].writtenAs !== undefined);
 
   class Record_ extends ValueRecordBase {
     static readonly recordName = recordName;
@@ -260,6 +358,25 @@ export function valueRecord<S extends Schema>(recordName: string, schema: S) {
     /** Reads the record from a JSON object; wrong types raise a type error. */
     static fromJson<T>(this: new (v: Partial<FieldsOf<S>>) => T, json: unknown): T {
       return (this as unknown as { fromJsonAt(j: unknown, p: string): T }).fromJsonAt(json, recordName);
+    }
+
+    /**
+     * Reads the record from JSON text holding an object. Unlike `fromJson`
+     * it sees how each top-level number was written, so a field that takes
+     * only JSON integers refuses 1.0. Not JSON: a format error.
+     */
+    static fromJsonText<T>(this: new (v: Partial<FieldsOf<S>>) => T, text: string): T {
+      const map = decodeJsonObject(text, recordName);
+      const check = exactNames.filter((n) => typeof map[schema[n].jsonKey ?? n] === 'number');
+      if (check.length > 0) {
+        const raw = topLevelMembers(text);
+        for (const n of check) {
+          const key = schema[n].jsonKey ?? n;
+          const token = raw.get(key);
+          if (token !== undefined && !schema[n].writtenAs!(token)) throw new RecordTypeError(`${recordName}.${key}`, 'int', map[key]);
+        }
+      }
+      return (this as unknown as { fromJsonAt(j: unknown, p: string): T }).fromJsonAt(map, recordName);
     }
 
     static fromJsonAt<T>(this: new (v: Partial<FieldsOf<S>>) => T, json: unknown, path: string): T {
@@ -293,6 +410,7 @@ export function valueRecord<S extends Schema>(recordName: string, schema: S) {
 
     equals(other: unknown): boolean {
       if (other === this) return true;
+      if (byIdentity) return false;
       if (!(other instanceof ValueRecordBase) || other.constructor !== this.constructor) return false;
       const a = this as unknown as Record<string, unknown>;
       const b = other as unknown as Record<string, unknown>;
@@ -300,7 +418,8 @@ export function valueRecord<S extends Schema>(recordName: string, schema: S) {
     }
 
     get hashCode(): number {
-      return hashString(recordName + JSON.stringify(this.toJson()));
+      if (byIdentity) return identityHash(this);
+      return hashString(recordName + boundedJson(this.toJson()));
     }
 
     copyWith(patch: Partial<FieldsOf<S>>): this {
@@ -326,6 +445,7 @@ export function valueRecord<S extends Schema>(recordName: string, schema: S) {
     readonly recordName: string;
     readonly schema: S;
     fromJson<T>(this: new (v: Partial<FieldsOf<S>>) => T, json: unknown): T;
+    fromJsonText<T>(this: new (v: Partial<FieldsOf<S>>) => T, text: string): T;
     fromJsonAt<T>(this: new (v: Partial<FieldsOf<S>>) => T, json: unknown, path: string): T;
   };
 }
@@ -340,4 +460,74 @@ export function decodeJsonObject(text: string, what = 'JSON'): Record<string, un
   }
   if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new RecordTypeError(what, 'object', v);
   return v as Record<string, unknown>;
+}
+
+const JSON_WS = new Set([' ', '\t', '\n', '\r']);
+
+function skipJsonWs(text: string, i: number): number {
+  while (i < text.length && JSON_WS.has(text[i])) i++;
+  return i;
+}
+
+function endOfJsonString(text: string, i: number): number {
+  // text[i] is the opening quote.
+  for (let j = i + 1; j < text.length; j++) {
+    const c = text[j];
+    if (c === '\\') j++;
+    else if (c === '"') return j + 1;
+  }
+  return text.length;
+}
+
+function endOfJsonValue(text: string, i: number): number {
+  const c = text[i];
+  if (c === '"') return endOfJsonString(text, i);
+  if (c === '{' || c === '[') {
+    let depth = 0;
+    for (let j = i; j < text.length; j++) {
+      const d = text[j];
+      if (d === '"') {
+        j = endOfJsonString(text, j) - 1;
+      } else if (d === '{' || d === '[') {
+        depth++;
+      } else if (d === '}' || d === ']') {
+        depth--;
+        if (depth === 0) return j + 1;
+      }
+    }
+    return text.length;
+  }
+  let j = i;
+  while (j < text.length && !JSON_WS.has(text[j]) && text[j] !== ',' && text[j] !== '}' && text[j] !== ']') j++;
+  return j;
+}
+
+/**
+ * The raw text of each member of a top-level JSON object, by key (the last
+ * one wins for a repeated key, as JSON.parse does). Only meaningful for text
+ * that JSON.parse has accepted as an object. Lets a reader see what the
+ * parsed value hides, such as 1.0 against 1. Iterative: any depth is safe.
+ */
+export function topLevelMembers(text: string): Map<string, string> {
+  const out = new Map<string, string>();
+  let i = skipJsonWs(text, 0);
+  if (text[i] !== '{') return out;
+  i++;
+  while (i < text.length) {
+    i = skipJsonWs(text, i);
+    const c = text[i];
+    if (c === '}' || c === undefined) break;
+    if (c === ',') {
+      i++;
+      continue;
+    }
+    const keyEnd = endOfJsonString(text, i);
+    const key = JSON.parse(text.slice(i, keyEnd)) as string;
+    i = skipJsonWs(text, keyEnd) + 1; // past ':'
+    i = skipJsonWs(text, i);
+    const valueEnd = endOfJsonValue(text, i);
+    out.set(key, text.slice(i, valueEnd));
+    i = valueEnd;
+  }
+  return out;
 }

@@ -5,9 +5,11 @@ import type { StandIn } from '../../../../server/core/stand_in';
 import type { MqttBrokerHandle } from '../../../../server/broker/mqtt_broker';
 import { WebSocket as WsSocket } from 'ws';
 import { MqttClientService } from './mqtt_client_service';
-import type { MqttConnector } from './mqtt_transport';
+import type { MqttConnector } from './mqtt_link';
 import { connectWsLink, type WebSocketLike } from './mqtt_ws_link';
-import type { MqttMessageModel } from './mqtt_message_model';
+import { connectMqttJsLink } from './mqtt_tcp_link';
+import { listenEnvelopes, overInProcessWorker } from './mqtt_testing';
+import type { MqttMessageModel } from './model/mqtt_message_model';
 import { overrideSettings, resetSettings, settings } from '../../../configs/app_settings';
 import { setDevLogSink, watchDevLog } from '../../../configs/utils/dev_log';
 
@@ -47,15 +49,20 @@ afterAll(async () => {
 });
 
 /** The browser's wire, driven from Node through the `ws` package, to the broker's WebSocket endpoint. */
-const overWebSocket: MqttConnector = (o, e) =>
-  connectWsLink({ ...o, url: `ws://127.0.0.1:${s.config.httpPort}/mqtt` }, e, (url, protocols) => new WsSocket(url, protocols) as unknown as WebSocketLike);
+const wsSocket = (url: string, protocols: string[]) => new WsSocket(url, protocols) as unknown as WebSocketLike;
 
-const transports: [string, MqttConnector | undefined][] = [
-  ['over TCP (mqtt.js)', undefined],
+/** The browser's wire, driven from Node through the `ws` package: on the calling thread, and in the (in-process) MQTT worker. */
+const overWebSocket: MqttConnector = (o, e) => connectWsLink({ ...o, url: `ws://127.0.0.1:${s.config.httpPort}/mqtt` }, e, wsSocket);
+const inWorker = overInProcessWorker(wsSocket).connector;
+const overWorker: MqttConnector = (o, e) => inWorker({ ...o, url: `ws://127.0.0.1:${s.config.httpPort}/mqtt` }, e);
+
+const transports: [string, MqttConnector][] = [
+  ['over TCP (mqtt.js)', connectMqttJsLink],
   ['over WebSocket', overWebSocket],
+  ['over WebSocket in the worker', overWorker],
 ];
 
-function setUp(connector: MqttConnector | undefined) {
+function setUp(connector: MqttConnector) {
   setDevLogSink(() => {});
   events.length = 0;
   log = [];
@@ -100,7 +107,7 @@ describe.each(transports)('MqttClientService against the stand-in broker %s', (_
 
     const seen: (string | null)[] = [];
     svc.subscribe();
-    svc.listenMessages((e: MqttMessageModel) => seen.push(e.identity));
+    listenEnvelopes(svc, (e: MqttMessageModel) => seen.push(e.identity));
     await until(() => mine('subscribe').length === 1, 'subscription');
 
     broker.drop(svc.clientIdentifier);
@@ -119,7 +126,7 @@ describe.each(transports)('MqttClientService against the stand-in broker %s', (_
     await svc.connectMqqtConnection();
     const seen: unknown[] = [];
     const errors: unknown[] = [];
-    svc.listenMessages((e) => seen.push(e.status), (e) => errors.push(e));
+    listenEnvelopes(svc, (e) => seen.push(e.status), (e) => errors.push(e));
     svc.subscribe();
     svc.subscribe();
     await until(() => log.some((l) => l.startsWith('Subscription confirmed for topic ')), 'suback');

@@ -12,8 +12,10 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { freePort } from '../../../../server/testing';
 import { WebSocket as WsSocket } from 'ws';
 import { MqttClientService } from './mqtt_client_service';
-import type { MqttConnector } from './mqtt_transport';
+import type { MqttConnector } from './mqtt_link';
 import { connectWsLink, type WebSocketLike } from './mqtt_ws_link';
+import { connectMqttJsLink } from './mqtt_tcp_link';
+import { listenEnvelopes, overInProcessWorker } from './mqtt_testing';
 import { overrideSettings, resetSettings, settings } from '../../../configs/app_settings';
 import { setDevLogSink, watchDevLog } from '../../../configs/utils/dev_log';
 
@@ -77,12 +79,17 @@ function helper(clientId: string, extra: mqtt.IClientOptions = {}): Promise<Mqtt
 }
 
 /** The browser's wire, driven from Node through the `ws` package, to mosquitto's WebSocket listener. */
-const overWebSocket: MqttConnector = (o, e) =>
-  connectWsLink({ ...o, url: `ws://127.0.0.1:${wsPort}` }, e, (url, protocols) => new WsSocket(url, protocols) as unknown as WebSocketLike);
+const wsSocket = (url: string, protocols: string[]) => new WsSocket(url, protocols) as unknown as WebSocketLike;
 
-const transports: [string, MqttConnector | undefined][] = [
-  ['over TCP (mqtt.js)', undefined],
+/** The browser's wire, driven from Node through the `ws` package: on the calling thread, and in the (in-process) MQTT worker. */
+const overWebSocket: MqttConnector = (o, e) => connectWsLink({ ...o, url: `ws://127.0.0.1:${wsPort}` }, e, wsSocket);
+const inWorker = overInProcessWorker(wsSocket).connector;
+const overWorker: MqttConnector = (o, e) => inWorker({ ...o, url: `ws://127.0.0.1:${wsPort}` }, e);
+
+const transports: [string, MqttConnector][] = [
+  ['over TCP (mqtt.js)', connectMqttJsLink],
   ['over WebSocket', overWebSocket],
+  ['over WebSocket in the worker', overWorker],
 ];
 
 describe.skipIf(!available && !required).each(transports)('MqttClientService against mosquitto %s', (_name, connector) => {
@@ -139,7 +146,7 @@ describe.skipIf(!available && !required).each(transports)('MqttClientService aga
     expect(svc.connected).toBe(true);
 
     const texts: string[] = [];
-    svc.listenMessages((e) => texts.push(`${e.message} ${e.identity}`));
+    listenEnvelopes(svc, (e) => texts.push(`${e.message} ${e.identity}`));
     svc.subscribe();
     await until(() => log.some((l) => l.startsWith('Subscription confirmed for topic ')), 'suback');
     const publisher = await helper('publisher');
@@ -163,8 +170,12 @@ describe.skipIf(!available && !required).each(transports)('MqttClientService aga
     const svc = MqttClientService.instance;
     await svc.connectMqqtConnection();
     svc.subscribe();
-    const texts: string[] = [];
-    svc.listenMessages((e) => texts.push(String(e.identity)));
+    const seen: string[] = [];
+    let resumed = 0;
+    svc.chargerFeed.watch(['CH-9'], {
+      onEvent: (e) => seen.push(`${e.kind} ${e.identity} ${e.connectorId} ${e.kind === 'connector-status' ? e.payload.status : ''}`),
+      onResumed: () => resumed++,
+    });
     await until(() => log.some((l) => l.startsWith('Subscription confirmed for topic ')), 'suback');
 
     await stopBroker();
@@ -175,9 +186,10 @@ describe.skipIf(!available && !required).each(transports)('MqttClientService aga
     await until(() => log.filter((l) => l.startsWith('Subscription confirmed for topic ')).length === 2, 'resubscription');
 
     const publisher = await helper('publisher-2');
-    await publisher.publishAsync(settings().mqttStatusTopic, '{"message":"connector-status","identity":"CH-9"}');
-    await until(() => texts.length === 1, 'message after restart');
-    expect(texts).toEqual(['CH-9']);
+    await publisher.publishAsync(settings().mqttStatusTopic, '{"message":"connector-status","identity":"CH-8","status":{"connectorId":1,"status":"Charging"}}');
+    await publisher.publishAsync(settings().mqttStatusTopic, '{"message":"connector-status","identity":"CH-9","status":{"connectorId":1,"status":"Faulted"}}');
+    await until(() => seen.length === 1, 'message after restart');
+    expect([seen, resumed, svc.linkState]).toEqual([['connector-status CH-9 1 Faulted'], 1, 'connected']);
     publisher.end(true);
   });
 });

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MqttClientService } from './mqtt_client_service';
-import { MqttRefusedError, type MqttConnector, type MqttLink, type MqttLinkEvents, type MqttLinkOptions } from './mqtt_transport';
+import { MqttClientService, type MqttLinkState } from './mqtt_client_service';
+import { MqttRefusedError, type MqttConnector, type MqttLink, type MqttLinkEvents, type MqttLinkOptions } from './mqtt_link';
+import { mqttMessageModelFromJson } from './model/mqtt_message_model';
+import { payloadText } from './mqtt_payload';
 import { setDevLogSink, watchDevLog } from '../../../configs/utils/dev_log';
 import { settings } from '../../../configs/app_settings';
 import { SessionController } from '../../local/session_controller';
@@ -14,6 +16,8 @@ class FakeWire {
   sent: string[] = [];
   links: { events: MqttLinkEvents; link: MqttLink }[] = [];
   failSubscribe: 'throw' | 'callback' | null = null;
+  /** What the service told the link to let through, in order ("*" for everything). */
+  watched: string[] = [];
 
   connector: MqttConnector = async (options, events) => {
     this.connects.push(options);
@@ -33,6 +37,9 @@ class FakeWire {
       close: () => {
         this.sent.push('close');
         queueMicrotask(() => events.closed(true));
+      },
+      watch: (identities) => {
+        this.watched.push(identities === null ? '*' : identities.join(','));
       },
     };
     this.links.push({ events, link });
@@ -222,8 +229,11 @@ describe('MqttClientService listeners', () => {
     await mqtt.connectMqqtConnection();
     const seen: string[] = [];
     const errors: string[] = [];
-    const cancel = mqtt.listenMessages(
-      (e) => seen.push(`${e.message}/${e.identity}`),
+    const cancel = mqtt.listen(
+      (m) => {
+        const e = mqttMessageModelFromJson(payloadText(m.payload));
+        seen.push(`${e.message}/${e.identity}`);
+      },
       (e) => errors.push((e as Error).name),
     );
     mqtt.listen(() => {
@@ -258,5 +268,57 @@ describe('MqttClientService listeners', () => {
     old.closed(false);
     expect(seen).not.toHaveBeenCalled();
     expect(mqtt.connected).toBe(true);
+  });
+});
+
+describe('MqttClientService link state and watched chargers', () => {
+  it('goes connecting, connected, reconnecting through an outage, connected, and closed when the app closes it', async () => {
+    vi.useFakeTimers();
+    const mqtt = MqttClientService.instance;
+    const states: string[] = [];
+    mqtt.listenLinkState((state, previous) => states.push(`${previous}>${state}`));
+    expect(mqtt.linkState).toBe('closed');
+    await mqtt.connectMqqtConnection();
+    wire.up = false;
+    wire.drop();
+    await vi.advanceTimersByTimeAsync(10_000);
+    wire.up = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    wire.links.at(-1)!.link.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states).toEqual(['closed>connecting', 'connecting>connected', 'connected>reconnecting', 'reconnecting>connected', 'connected>closed']);
+  });
+
+  it('is closed again after a failed first connect', async () => {
+    wire.up = false;
+    const mqtt = MqttClientService.instance;
+    const states: MqttLinkState[] = [];
+    mqtt.listenLinkState((state) => states.push(state));
+    await mqtt.connectMqqtConnection();
+    expect(states).toEqual(['connecting', 'closed']);
+  });
+
+  it('tells the link the union of the watched chargers, everything while one listener takes all', async () => {
+    const mqtt = MqttClientService.instance;
+    const a = mqtt.listen(() => {}, undefined, ['CP-2', 'CP-1']);
+    await mqtt.connectMqqtConnection();
+    const b = mqtt.listen(() => {}, undefined, ['CP-3', 'CP-1']);
+    const all = mqtt.listen(() => {});
+    all();
+    b();
+    a();
+    expect(wire.watched).toEqual(['CP-1,CP-2', 'CP-1,CP-2,CP-3', '*', 'CP-1,CP-2,CP-3', 'CP-1,CP-2', '']);
+  });
+
+  it('gives a listener with chargers only the messages that may concern them', async () => {
+    const mqtt = MqttClientService.instance;
+    await mqtt.connectMqqtConnection();
+    const mine: string[] = [];
+    const everything: string[] = [];
+    mqtt.listen((m) => mine.push(payloadText(m.payload)), undefined, ['CP-7']);
+    mqtt.listen((m) => everything.push(payloadText(m.payload)));
+    for (const text of ['{"identity":"CP-8"}', '{"identity":"CP-7"}', '{"identity":"CP\\u002d7"}']) wire.deliver(text);
+    expect(mine).toEqual(['{"identity":"CP-7"}', '{"identity":"CP\\u002d7"}']);
+    expect(everything).toHaveLength(3);
   });
 });

@@ -7,19 +7,32 @@
  *   await mqtt.connectMqqtConnection();          // never rejects
  *   if (!stillShown) return;
  *   mqtt.subscribe();                            // one holder more
- *   const cancel = mqtt.listenMessages(onEnvelope, onBadMessage);
- *   …on close: cancel(); mqtt.unsubscribe();     // one holder less
+ *   const stop = mqtt.chargerFeed.watch(identities, { onEvent, onResumed });
+ *   …on close: stop(); mqtt.unsubscribe();       // one holder less
  *
  * The topic is subscribed on the broker while at least one holder remains, and
- * again after every reconnect. The connection itself stays open.
+ * again after every reconnect. The connection itself stays open. The link
+ * drops messages for chargers no listener watches before they reach this
+ * thread (in the browser, inside the MQTT worker).
  */
 import { settings, tenantPath } from '../../../configs/app_settings';
 import { devLog } from '../../../configs/utils/dev_log';
-import { MqttMessageModel, mqttMessageFromPayload } from './mqtt_message_model';
+import { ChargerFeed } from './charger_feed';
 import { randomAlphanumerics, sessionUserId } from './mqtt_identity';
+import { IdentityFilter } from './mqtt_identity_filter';
 import { brokerUrl, connectMqttLink, MqttRefusedError, type MqttConnector, type MqttLink, type MqttLinkEvents } from './mqtt_transport';
 
+/** The client's own status, as the diagnostic log names it. */
 export type MqttConnectionState = 'disconnected' | 'connecting' | 'connected';
+
+/**
+ * The link's state as screens see it: the first connect under way, up, lost
+ * and being reconnected, or closed (never connected, a failed first connect,
+ * or closed by the app).
+ */
+export type MqttLinkState = 'connecting' | 'connected' | 'reconnecting' | 'closed';
+
+export type MqttLinkStateListener = (state: MqttLinkState, previous: MqttLinkState) => void;
 
 /** One received message: its topic and payload bytes. */
 export interface MqttReceivedMessage {
@@ -33,6 +46,9 @@ export type MqttErrorListener = (error: unknown) => void;
 interface Listening {
   onMessage: MqttMessageListener;
   onError?: MqttErrorListener;
+  /** The chargers it watches; none: every message. */
+  identities: readonly string[] | null;
+  filter: IdentityFilter | null;
 }
 
 /** Knobs for tests: a fake wire, a shorter loop, a fixed user. */
@@ -89,6 +105,11 @@ export class MqttClientService {
   declare private subscribeRequest: number;
   declare private readonly listeners: Set<Listening>;
   declare private disposed: boolean;
+  declare private _linkState: MqttLinkState;
+  declare private readonly linkStateListeners: Set<MqttLinkStateListener>;
+  /** What the link was last told to let through (JSON of the sorted identities, or "*"). */
+  declare private watchedKey: string;
+  declare private _chargerFeed: ChargerFeed | null;
 
   /** Returns the singleton, making it on first use. */
   constructor() {
@@ -112,6 +133,10 @@ export class MqttClientService {
       subscribeRequest: 0,
       listeners: new Set<Listening>(),
       disposed: false,
+      _linkState: 'closed',
+      linkStateListeners: new Set<MqttLinkStateListener>(),
+      watchedKey: '',
+      _chargerFeed: null,
     });
     remember(this);
   }
@@ -123,6 +148,28 @@ export class MqttClientService {
 
   get connectionState(): MqttConnectionState {
     return this.state;
+  }
+
+  /** The link's state for screens: connecting, connected, reconnecting or closed. */
+  get linkState(): MqttLinkState {
+    return this._linkState;
+  }
+
+  /**
+   * Calls the listener on every change of the link's state. A screen that
+   * shows live states reloads once when the state becomes "connected" again
+   * (see ChargerFeed's `onResumed`). Returns the cancel.
+   */
+  listenLinkState(listener: MqttLinkStateListener): () => void {
+    this.linkStateListeners.add(listener);
+    return () => {
+      this.linkStateListeners.delete(listener);
+    };
+  }
+
+  /** Typed charger events (connector status, SoC, meter values) for the chargers a screen shows. */
+  get chargerFeed(): ChargerFeed {
+    return (this._chargerFeed ??= new ChargerFeed(this));
   }
 
   /** How many screens hold the status-topic subscription. */
@@ -171,24 +218,24 @@ export class MqttClientService {
   }
 
   /**
-   * Listens to every received message. A listener that throws (a message it
-   * cannot read) gets the error in `onError`, or it is logged; later messages
-   * still arrive. Returns the cancel.
+   * Listens to the received messages: with `identities`, only those that may
+   * concern one of these chargers (see IdentityFilter; the caller checks the
+   * envelope's identity itself), without, every message. A listener that
+   * throws (a message it cannot read) gets the error in `onError`, or it is
+   * logged; later messages still arrive. Returns the cancel.
    */
-  listen(onMessage: MqttMessageListener, onError?: MqttErrorListener): () => void {
-    const entry: Listening = { onMessage, onError };
+  listen(onMessage: MqttMessageListener, onError?: MqttErrorListener, identities?: readonly string[]): () => void {
+    let filter: IdentityFilter | null = null;
+    if (identities) {
+      filter = new IdentityFilter();
+      filter.set(identities);
+    }
+    const entry: Listening = { onMessage, onError, identities: identities ? [...identities] : null, filter };
     this.listeners.add(entry);
+    this.updateWatch();
     return () => {
-      this.listeners.delete(entry);
+      if (this.listeners.delete(entry)) this.updateWatch();
     };
-  }
-
-  /**
-   * Listens to the received messages read as envelopes. A payload that is not
-   * an envelope goes to `onError` for that one message. Returns the cancel.
-   */
-  listenMessages(onEnvelope: (envelope: MqttMessageModel, message: MqttReceivedMessage) => void, onError?: MqttErrorListener): () => void {
-    return this.listen((m) => onEnvelope(mqttMessageFromPayload(m.payload), m), onError);
   }
 
   onConnected(): void {
@@ -196,6 +243,7 @@ export class MqttClientService {
     this._connected = true;
     this.wakeLoop?.();
     this.ensureSubscribed();
+    this.setLinkState('connected');
   }
 
   /** The connection ended; when the app did not ask for it, the reconnect loop starts. */
@@ -206,7 +254,9 @@ export class MqttClientService {
     this.subscribedOnLink = false;
     this.subscribeRequest++;
     this._connected = false;
-    if (unsolicited && !this.disposed) void this.retryConnection();
+    const retry = unsolicited && !this.disposed;
+    this.setLinkState(retry ? 'reconnecting' : 'closed');
+    if (retry) void this.retryConnection();
   }
 
   onSubscribed(topic: string): void {
@@ -251,6 +301,7 @@ export class MqttClientService {
     old.disposed = true;
     old.wakeLoop?.();
     old.listeners.clear();
+    old.linkStateListeners.clear();
     const link = old.link;
     old.link = null;
     old._connected = false;
@@ -271,6 +322,7 @@ export class MqttClientService {
 
   private async open(): Promise<void> {
     this.state = 'connecting';
+    if (this._linkState === 'closed') this.setLinkState('connecting');
     let lastError: unknown = new Error('No connect attempt');
     for (let n = 0; n < this.connectAttempts && !this.disposed; n++) {
       let link: MqttLink | null = null;
@@ -298,10 +350,16 @@ export class MqttClientService {
       }
       this.link = link;
       this.state = 'connected';
+      this.watchedKey = '';
+      this.updateWatch();
       this.onConnected();
       return;
     }
-    if (!this.disposed) this.state = 'disconnected';
+    if (!this.disposed) {
+      this.state = 'disconnected';
+      // A failed first connect leaves the link closed; during the reconnect loop it stays "reconnecting".
+      if (this._linkState === 'connecting') this.setLinkState('closed');
+    }
     throw this.disposed ? new Error('Service reset') : lastError;
   }
 
@@ -338,9 +396,43 @@ export class MqttClientService {
     }
   }
 
+  private setLinkState(next: MqttLinkState): void {
+    const previous = this._linkState;
+    if (previous === next || this.disposed) return;
+    this._linkState = next;
+    for (const l of [...this.linkStateListeners]) {
+      if (!this.linkStateListeners.has(l)) continue;
+      try {
+        l(next, previous);
+      } catch (e) {
+        devLog(`MQTT state listener failed: ${describeError(e)}`);
+      }
+    }
+  }
+
+  /** Tells the link the union of what the listeners watch (everything while one watches everything). */
+  private updateWatch(): void {
+    let all = false;
+    const ids = new Set<string>();
+    for (const l of this.listeners) {
+      if (l.identities === null) all = true;
+      else for (const id of l.identities) ids.add(id);
+    }
+    const identities = all ? null : [...ids].sort();
+    const key = identities === null ? '*' : JSON.stringify(identities);
+    const link = this.link;
+    if (!link || key === this.watchedKey) return;
+    this.watchedKey = key;
+    try {
+      link.watch(identities);
+    } catch (e) {
+      devLog(`MQTT watch failed: ${describeError(e)}`);
+    }
+  }
+
   private dispatch(message: MqttReceivedMessage): void {
     for (const l of [...this.listeners]) {
-      if (!this.listeners.has(l)) continue;
+      if (!this.listeners.has(l) || (l.filter && !l.filter.passes(message.payload))) continue;
       try {
         l.onMessage(message);
       } catch (e) {

@@ -4,8 +4,9 @@ import { WebSocket as WsSocket } from 'ws';
 import { startTestStandIn } from '../../../../server/testing';
 import type { StandIn } from '../../../../server/core/stand_in';
 import type { MqttBrokerHandle } from '../../../../server/broker/mqtt_broker';
-import { connectWsLink, MqttFrameReader, type WebSocketLike } from './mqtt_ws_link';
-import { MqttRefusedError, type MqttLink, type MqttLinkEvents, type MqttLinkOptions } from './mqtt_transport';
+import { connectWsLink, MqttFrameReader, type WebSocketFactory, type WebSocketLike } from './mqtt_ws_link';
+import { MqttRefusedError, type MqttConnector, type MqttLink, type MqttLinkEvents, type MqttLinkOptions } from './mqtt_link';
+import { overInProcessWorker, settle } from './mqtt_testing';
 
 const enc = (s: string) => new TextEncoder().encode(s);
 const dec = (b: Uint8Array) => new TextDecoder().decode(b);
@@ -122,29 +123,59 @@ function recorder() {
   return { log, events };
 }
 
-describe('connectWsLink on a scripted socket', () => {
+/** The two places the client runs: on the calling thread, and in the MQTT worker (in-process here). */
+const places: [string, (open: WebSocketFactory) => MqttConnector][] = [
+  ['on the calling thread', (open) => (o, e) => connectWsLink(o, e, open)],
+  ['in the worker', (open) => overInProcessWorker(open).connector],
+];
+
+describe.each(places)('the WebSocket client %s, on a scripted socket', (_place, place) => {
   afterEach(() => {
     vi.useRealTimers();
   });
 
+  /** Connects over a fresh scripted socket; resolves once the socket exists. */
+  async function start(events: MqttLinkEvents) {
+    let socket: FakeSocket | null = null;
+    const linking = place(() => (socket = new FakeSocket()))(fakeOptions, events);
+    await settle();
+    if (!socket) throw new Error('no socket opened');
+    return { socket: socket as FakeSocket, linking };
+  }
+
   it('delivers the messages of split and packed WebSocket messages in order', async () => {
-    const socket = new FakeSocket();
     const { log, events } = recorder();
-    const linking = connectWsLink(fakeOptions, events, () => socket);
+    const { socket, linking } = await start(events);
     socket.open();
     expect(socket.binaryType).toBe('arraybuffer');
     expect(socket.sent).toEqual([1]);
     const frames = concat([CONNACK_OK, publishFrame('t', enc('one')), publishFrame('t', enc('two')), publishFrame('u', enc('three'))]);
     for (const part of cut(frames, [3, 9, 20])) socket.deliver(part.buffer);
     await linking;
+    await settle();
     expect(log).toEqual(['t one', 't two', 'u three']);
+  });
+
+  it('drops the messages of chargers nobody watches, and lets everything through again when told', async () => {
+    const { log, events } = recorder();
+    const { socket, linking } = await start(events);
+    socket.open();
+    socket.deliver(CONNACK_OK.slice().buffer);
+    const link = await linking;
+    link.watch(['CP-7', 'CP-9']);
+    await settle();
+    for (const text of ['{"identity":"CP-8"}', '{"identity":"CP-7"}', '{"identity":"CP\\u002d8"}', 'CP-9', '{}']) socket.deliver(publishFrame('t', enc(text)).buffer);
+    link.watch(null);
+    await settle();
+    socket.deliver(publishFrame('t', enc('{}')).buffer);
+    await settle();
+    expect(log).toEqual(['t {"identity":"CP-7"}', 't {"identity":"CP\\u002d8"}', 't CP-9', 't {}']);
   });
 
   it('pings after the keep-alive time and drops a connection whose broker stops answering', async () => {
     vi.useFakeTimers();
-    const socket = new FakeSocket();
     const { log, events } = recorder();
-    const linking = connectWsLink(fakeOptions, events, () => socket);
+    const { socket, linking } = await start(events);
     socket.open();
     socket.deliver(CONNACK_OK.slice().buffer);
     await linking;
@@ -154,6 +185,7 @@ describe('connectWsLink on a scripted socket', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(socket.sent).toEqual([1, 12, 12]);
     await vi.advanceTimersByTimeAsync(30_000);
+    await settle();
     expect(log).toEqual(['pong', 'closed false']);
     expect(socket.closed).toBe(true);
   });
@@ -162,19 +194,35 @@ describe('connectWsLink on a scripted socket', () => {
     ['no connack in time', (_s: FakeSocket) => vi.advanceTimersByTimeAsync(5000), 'connack timeout'],
     ['a text frame first', (s: FakeSocket) => s.deliver('hello'), 'Text frame'],
     ['a socket error', (s: FakeSocket) => s.onerror?.({}), 'WebSocket error'],
+    ['a refusal', (s: FakeSocket) => s.deliver(Uint8Array.of(0x20, 0x02, 0x00, 0x05).buffer), 'Connection refused (5)'],
   ])('rejects the connect on %s and closes the socket', async (_name, act, message) => {
     vi.useFakeTimers();
-    const socket = new FakeSocket();
-    const linking = connectWsLink(fakeOptions, recorder().events, () => socket);
-    const outcome = linking.catch((e: Error) => e.message);
+    const { socket, linking } = await start(recorder().events);
+    const outcome = linking.then(
+      () => 'connected',
+      (e: Error) => e.message,
+    );
     socket.open();
     await act(socket);
+    await settle();
     expect(await outcome).toBe(message);
     expect(socket.closed).toBe(true);
   });
+
+  it('reports its own close as solicited and answers later requests with a closed connection', async () => {
+    const { log, events } = recorder();
+    const { socket, linking } = await start(events);
+    socket.open();
+    socket.deliver(CONNACK_OK.slice().buffer);
+    const link = await linking;
+    link.close();
+    await settle();
+    const answer = await new Promise<Error | null>((r) => link.subscribe('t', r));
+    expect([log, socket.closed, answer?.message]).toEqual([['closed true'], true, 'Connection closed']);
+  });
 });
 
-describe('connectWsLink against the stand-in broker over WebSocket', () => {
+describe.each(places)('the WebSocket client %s, against the stand-in broker', (_place, place) => {
   let s: StandIn;
   let broker: MqttBrokerHandle;
   let wsUrl = '';
@@ -187,8 +235,9 @@ describe('connectWsLink against the stand-in broker over WebSocket', () => {
     password: s.config.mqttPassword,
     ...patch,
   });
+  const connector = place(open);
   const connect = async (events: MqttLinkEvents, patch?: Partial<MqttLinkOptions>) => {
-    const link = await connectWsLink(options(patch), events, open);
+    const link = await connector(options(patch), events);
     links.push(link);
     return link;
   };
@@ -239,9 +288,11 @@ describe('connectWsLink against the stand-in broker over WebSocket', () => {
 
   it('is refused with the return code for a wrong password, and fails for an unreachable broker', async () => {
     const events = recorder().events;
-    await expect(connectWsLink(options({ password: 'wrong' }), events, open)).rejects.toEqual(new MqttRefusedError(4));
+    const refusal = await connector(options({ password: 'wrong' }), events).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(MqttRefusedError);
+    expect(refusal).toMatchObject({ returnCode: 4 });
     await broker.stop();
-    await expect(connectWsLink(options(), events, open)).rejects.toBeInstanceOf(Error);
+    await expect(connector(options(), events)).rejects.toThrow(/^(WebSocket error|Connection closed)$/);
   });
 
   it('reports a broker drop as unsolicited and its own close as solicited, leaving the will in both', async () => {

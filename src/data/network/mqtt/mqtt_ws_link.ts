@@ -5,11 +5,14 @@
  * password, keep-alive), SUBSCRIBE and UNSUBSCRIBE at quality of service 0,
  * PUBLISH receive and PINGREQ. Received frames are read straight from the
  * WebSocket's ArrayBuffers: a payload is a view into the message that carried
- * it, with no copy and no stream machinery per message, which keeps a busy
- * status feed cheap on the main thread. It reports to the service exactly as
- * the mqtt.js connector does (same events, same refusals).
+ * it, with no copy and no stream machinery per message, and a message for a
+ * charger nobody watches is dropped before it is reported. The app runs it in
+ * a Web Worker (mqtt_worker_host.ts), so a busy status feed costs the screen
+ * almost nothing. It reports exactly as the mqtt.js connector does (same
+ * events, same refusals).
  */
-import { MqttRefusedError, type MqttLink, type MqttLinkEvents, type MqttLinkOptions } from './mqtt_transport';
+import { IdentityFilter } from './mqtt_identity_filter';
+import { MqttRefusedError, type MqttLink, type MqttLinkEvents, type MqttLinkOptions } from './mqtt_link';
 
 /** The part of a WebSocket this client uses (the browser's, or the `ws` package's in tests). */
 export interface WebSocketLike {
@@ -166,7 +169,8 @@ function connectPacket(o: MqttLinkOptions): Uint8Array {
   ]);
 }
 
-function browserSocket(url: string, protocols: string[]): WebSocketLike {
+/** The runtime's own WebSocket (a page's or a worker's). */
+export function browserSocket(url: string, protocols: string[]): WebSocketLike {
   return new WebSocket(url, protocols) as unknown as WebSocketLike;
 }
 
@@ -185,6 +189,7 @@ export function connectWsLink(o: MqttLinkOptions, events: MqttLinkEvents, open: 
     // The topic of the last message and its bytes: a feed repeats one topic, so it is decoded once.
     let lastTopicBytes: Uint8Array | null = null;
     let lastTopic = '';
+    const filter = new IdentityFilter();
 
     let socket: WebSocketLike;
     try {
@@ -286,8 +291,10 @@ export function connectWsLink(o: MqttLinkOptions, events: MqttLinkEvents, open: 
         at += 2;
         send(packet((qos === 1 ? PUBACK : PUBREC) << 4, [id]));
       }
+      const payload = body.subarray(at);
+      if (!filter.passes(payload)) return;
       try {
-        events.message(topic, body.subarray(at));
+        events.message(topic, payload);
       } catch {
         // The service reports its listeners' faults itself; the feed goes on.
       }
@@ -346,6 +353,9 @@ export function connectWsLink(o: MqttLinkOptions, events: MqttLinkEvents, open: 
       },
       unsubscribe(topic, done) {
         request(UNSUBSCRIBE, topic, done);
+      },
+      watch(identities) {
+        filter.set(identities);
       },
       close() {
         // As the mqtt.js connector does: the socket is dropped without a DISCONNECT, so the will is sent.

@@ -5,6 +5,7 @@ import type { MqttBrokerHandle } from '../../../../server/broker/mqtt_broker';
 import { overrideSettings, resetSettings } from '../../../configs/app_settings';
 import { setDevLogSink } from '../../../configs/utils/dev_log';
 import { MqttClientService } from '../../../data/network/mqtt/mqtt_client_service';
+import { connectMqttJsLink } from '../../../data/network/mqtt/mqtt_tcp_link';
 import { StationDetails } from '../model/single_station_model';
 import type { StationRepository } from '../repo/station_repository';
 import { linkStationFeed, type StationFeedService } from './station_feed_link';
@@ -18,12 +19,15 @@ async function until(cond: () => boolean, what: string, ms = 5000) {
   }
 }
 
-const station = StationDetails.fromJson({
-  locationId: 7,
-  chargerDetails: [
-    { identity: 'CP-7', evsesDetails: [{ connectorId: 1, connectorStatus: 'Available' }, { connectorId: 2, connectorStatus: 'Available' }] },
-  ],
-});
+const stationWith = (second: string) =>
+  StationDetails.fromJson({
+    locationId: 7,
+    chargerDetails: [
+      { identity: 'CP-7', evsesDetails: [{ connectorId: 1, connectorStatus: 'Available' }, { connectorId: 2, connectorStatus: second }] },
+    ],
+  });
+/** What the back end answers for the station now. */
+let station = stationWith('Available');
 const repo: StationRepository = {
   getSingleLocation: async () => station,
   getTariff: async () => [],
@@ -44,9 +48,11 @@ function scriptedService() {
     connectMqqtConnection: () => new Promise<void>((r) => (finish = r)).then(() => void calls.push('connected')),
     subscribe: () => void calls.push('subscribe'),
     unsubscribe: () => void calls.push('unsubscribe'),
-    listen: () => {
-      calls.push('listen');
-      return () => void calls.push('cancel');
+    chargerFeed: {
+      watch: () => {
+        calls.push('listen');
+        return () => void calls.push('cancel');
+      },
     },
   };
   return { service, calls, finish: () => finish() };
@@ -102,7 +108,8 @@ describe('the station feed over the stand-in broker', () => {
   });
   beforeEach(() => {
     setDevLogSink(() => {});
-    MqttClientService.resetForTests({ userId: 'U7', retryIntervalMs: 100 });
+    station = stationWith('Available');
+    MqttClientService.resetForTests({ userId: 'U7', retryIntervalMs: 100, connector: connectMqttJsLink });
   });
   afterEach(() => MqttClientService.resetForTests());
 
@@ -150,5 +157,22 @@ describe('the station feed over the stand-in broker', () => {
     await new Promise((r) => setTimeout(r, 100));
     broker.broker.removeListener('subscribe', watch);
     expect([subscribed, mqtt.subscriptionHolders, vm.mqttSubscription]).toEqual([[], 0, null]);
+  });
+
+  it('shows a state that changed during a broker outage once the link is back', async () => {
+    const mqtt = MqttClientService.instance;
+    const vm = await loadedViewModel();
+    const close = linkStationFeed({ context: { mounted: true }, mqtt, viewModel: vm, locationId: '7', afterFrame: (f) => f() });
+    await until(() => mqtt.linkState === 'connected' && vm.mqttSubscription !== null, 'the live phase');
+    const states = () => vm.stationChargerDetails![0].evsesDetails.map((e) => e.connectorStatus);
+
+    await broker.stop();
+    await until(() => mqtt.linkState === 'reconnecting', 'the outage');
+    station = stationWith('Faulted');
+    await broker.start();
+    await until(() => states()[1] === 'Faulted', 'the reloaded state');
+    expect([states(), mqtt.linkState]).toEqual([['Available', 'Faulted'], 'connected']);
+    close();
+    vm.disposeViewModel();
   });
 });

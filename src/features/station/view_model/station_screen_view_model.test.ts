@@ -6,6 +6,8 @@ import { Status } from '../../../data/response/status';
 import { StationDetails } from '../model/single_station_model';
 import { LocationMeasurand } from '../model/location_measurand_model';
 import type { StationRepository } from '../repo/station_repository';
+import type { ChargerFeedEvent, ChargerFeedHandlers } from '../../../data/network/mqtt/charger_feed';
+import { MqttConnectorStatusModel, MqttMessageSocValuesModel } from '../../../data/network/mqtt/model/mqtt_message_model';
 import { StationScreenViewModel } from './station_screen_view_model';
 
 interface Deferred<T> {
@@ -55,8 +57,6 @@ const stationJson = (locationId: number, identity: string) => ({
 });
 const station = (locationId: number, identity: string) => StationDetails.fromJson(stationJson(locationId, identity));
 
-const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
-const envelope = (message: string, identity: string, status: unknown) => bytes(JSON.stringify({ message, identity, status }));
 
 const context = (mounted = true) => {
   const pushed: string[] = [];
@@ -156,30 +156,57 @@ describe('station load', () => {
   });
 });
 
-describe('live connector states', () => {
-  const feed = () => {
-    const listeners: ((m: { payload: Uint8Array }) => void)[] = [];
-    let cancelled = 0;
-    return {
-      listen(l: (m: { payload: Uint8Array }) => void) {
-        listeners.push(l);
-        return () => void cancelled++;
+/** A charger feed the test drives with typed events. */
+function feed() {
+  const watches: { identities: string[]; handlers: ChargerFeedHandlers; stopped: boolean }[] = [];
+  const current = () => watches.filter((w) => !w.stopped);
+  return {
+    chargerFeed: {
+      watch(identities: Iterable<string>, handlers: ChargerFeedHandlers) {
+        const w = { identities: [...identities], handlers, stopped: false };
+        watches.push(w);
+        return () => void (w.stopped = true);
       },
-      send(payload: Uint8Array) {
-        for (const l of listeners) l({ payload });
-      },
-      get cancelled() {
-        return cancelled;
-      },
-    };
+    },
+    send(event: ChargerFeedEvent) {
+      for (const w of current()) w.handlers.onEvent(event);
+    },
+    resume() {
+      for (const w of current()) w.handlers.onResumed?.();
+    },
+    watches,
+    current,
   };
+}
+
+const status = (identity: string, connectorId: number | null, state?: string): ChargerFeedEvent => ({
+  kind: 'connector-status',
+  identity,
+  connectorId,
+  payload: new MqttConnectorStatusModel({ connectorId, status: state ?? null, errorCode: 'NoError' }),
+});
+const soc = (identity: string, connectorId: number, currentSoc: string): ChargerFeedEvent => ({
+  kind: 'SoC',
+  identity,
+  connectorId,
+  payload: new MqttMessageSocValuesModel({ connectorId, currentSoc }),
+});
+const states = () => vm.stationChargerDetails!.map((c) => c.evsesDetails.map((e) => e.connectorStatus));
+
+describe('live connector states', () => {
+  it('follows the loaded station\'s chargers', async () => {
+    await loaded();
+    const f = feed();
+    vm.activateStationScreenMqtt(f);
+    expect(f.current().map((w) => w.identities)).toEqual([['CP-7', 'CP-7-B']]);
+  });
 
   it('replaces exactly the connector named by a status message', async () => {
     await loaded();
     const f = feed();
     vm.activateStationScreenMqtt(f);
     const before = vm.stationChargerDetails!;
-    f.send(envelope('connector-status', 'CP-7', { connectorId: 2, status: 'Charging', errorCode: 'NoError' }));
+    f.send(status('CP-7', 2, 'Charging'));
     const after = vm.stationChargerDetails!;
     expect(after).not.toBe(before);
     expect(after.length).toBe(2);
@@ -192,41 +219,17 @@ describe('live connector states', () => {
   });
 
   it.each([
-    ['a status without state', envelope('connector-status', 'CP-7', { connectorId: 1 }), ['', 'Available']],
-    ['an identity written with escapes', bytes('{"message":"connector-status","identity":"CP\\u002d7","status":{"connectorId":1,"status":"Faulted"}}'), ['Faulted', 'Available']],
-    ['another charger naming ours in its payload', envelope('connector-status', 'CP-70', { connectorId: 1, status: 'Faulted', errorCode: 'CP-7' }), ['Available', 'Available']],
-    ['a repeated state', envelope('connector-status', 'CP-7', { connectorId: 1, status: 'Available' }), ['Available', 'Available']],
-  ])('reads %s', async (_name, payload, states) => {
+    ['a status without state', status('CP-7', 1), [['', 'Available'], ['Charging']]],
+    ['a repeated state', status('CP-7', 1, 'Available'), [['Available', 'Available'], ['Charging']]],
+    ['another station\'s charger', status('CP-999', 1, 'Faulted'), [['Available', 'Available'], ['Charging']]],
+    ['a connector the charger lacks', status('CP-7', 9, 'Faulted'), [['Available', 'Available'], ['Charging']]],
+    ['a status without connector', status('CP-7-B', null, 'Faulted'), [['Available', 'Available'], ['Charging']]],
+  ])('reads %s', async (_name, event, expected) => {
     await loaded();
     const f = feed();
     vm.activateStationScreenMqtt(f);
-    f.send(payload);
-    expect(vm.stationChargerDetails![0].evsesDetails.map((e) => e.connectorStatus)).toEqual(states);
-  });
-
-  it.each([
-    ['another station\'s charger', envelope('connector-status', 'CP-999', { connectorId: 1, status: 'Faulted' })],
-    ['a connector the charger lacks', envelope('connector-status', 'CP-7', { connectorId: 9, status: 'Faulted' })],
-    ['a connectivity message', envelope('charger-connectivity', 'CP-7', { connectorId: 1, status: 'Faulted' })],
-    ['an unknown kind', envelope('firmware', 'CP-7', { connectorId: 1, status: 'Faulted' })],
-    ['text that is not JSON', bytes('{"message": "connector-status", ')],
-    ['a JSON list', bytes('[1,2,3]')],
-    ['an identity that is a number', bytes('{"message":"connector-status","identity":7,"status":{}}')],
-    ['an envelope without payload', bytes('{"message":"connector-status","identity":"CP-7"}')],
-    ['a real connector id', bytes('{"message":"connector-status","identity":"CP-7","status":{"connectorId":1.0,"status":"Faulted"}}')],
-    ['a numeric state', envelope('connector-status', 'CP-7', { connectorId: 1, status: 3 })],
-    ['a numeric state of charge', envelope('SoC', 'CP-7', { connectorId: 1, currentSoc: 56 })],
-    ['random bytes', Uint8Array.from({ length: 64 }, (_, i) => (i * 37) % 256)],
-  ])('changes nothing and keeps listening after %s', async (_name, payload) => {
-    await loaded();
-    const f = feed();
-    vm.activateStationScreenMqtt(f);
-    const before = vm.stationChargerDetails;
-    expect(() => f.send(payload)).not.toThrow();
-    expect(vm.stationChargerDetails).toBe(before);
-    expect(vm.socList).toEqual([]);
-    f.send(envelope('connector-status', 'CP-7', { connectorId: 1, status: 'Preparing' }));
-    expect(vm.stationChargerDetails![0].evsesDetails[0].connectorStatus).toBe('Preparing');
+    f.send(event);
+    expect(states()).toEqual(expected);
   });
 
   it('does not notify for other chargers, so a flood for other stations redraws nothing', async () => {
@@ -234,23 +237,26 @@ describe('live connector states', () => {
     const f = feed();
     vm.activateStationScreenMqtt(f);
     const n = notifications;
-    for (let i = 0; i < 100; i++) f.send(envelope('connector-status', `OTHER-${i}`, { connectorId: 1, status: 'Charging' }));
+    for (let i = 0; i < 100; i++) f.send(status(`OTHER-${i}`, 1, 'Charging'));
     expect(notifications).toBe(n);
   });
 
-  it('ignores the feed while no station is loaded', () => {
+  it('watches nothing while no station is loaded, and the station once it is', async () => {
     const f = feed();
     vm.activateStationScreenMqtt(f);
-    f.send(envelope('SoC', 'CP-7', { connectorId: 1, currentSoc: '40' }));
+    f.send(soc('CP-7', 1, '40'));
     expect(vm.socList).toEqual([]);
+    expect(f.current().map((w) => w.identities)).toEqual([[]]);
+    await loaded();
+    expect(f.current().map((w) => w.identities)).toEqual([['CP-7', 'CP-7-B']]);
   });
 
   it('fills the state-of-charge table from the feed, one connector per id', async () => {
     await loaded();
     const f = feed();
     vm.activateStationScreenMqtt(f);
-    f.send(envelope('SoC', 'CP-7', { connectorId: 2, currentSoc: '56' }));
-    f.send(envelope('SoC', 'CP-7', { connectorId: 2, currentSoc: '57' }));
+    f.send(soc('CP-7', 2, '56'));
+    f.send(soc('CP-7', 2, '57'));
     expect(vm.socList.length).toBe(1);
     expect(vm.socList[0].connectors?.map((c) => [c.connectorId, c.currentSoc])).toEqual([[2, '57']]);
     expect(vm.getSoC(vm.socList, 'CP-7', 2)).toBe('57');
@@ -262,10 +268,70 @@ describe('live connector states', () => {
     const f = feed();
     vm.activateStationScreenMqtt(f);
     vm.disposeViewModel();
-    expect(f.cancelled).toBe(1);
+    expect(f.current()).toEqual([]);
     expect([vm.appResponse, vm.stationChargerDetails, vm.mqttSubscription]).toEqual([null, null, null]);
     vm.disposeViewModel();
-    expect(f.cancelled).toBe(1);
+    expect(f.watches).toHaveLength(1);
+  });
+});
+
+describe('live states after an outage', () => {
+  /** The station as the back end has it after connector 2 faulted and the second charger started charging. */
+  const changed = () => {
+    const json = stationJson(7, 'CP-7');
+    json.chargerDetails[0].evsesDetails[1].connectorStatus = 'Faulted';
+    return StationDetails.fromJson(json);
+  };
+
+  it('reloads the shown station once, quietly, when the feed resumes', async () => {
+    await loaded();
+    const f = feed();
+    vm.activateStationScreenMqtt(f);
+    let measurandLoads = 0;
+    repo.measurands = async () => {
+      measurandLoads++;
+      return [];
+    };
+    const seenStatus: (Status | null)[] = [];
+    vm.addListener(() => seenStatus.push(vm.appResponse!.status));
+    f.resume();
+    expect(repo.locations.map((l) => l.id)).toEqual(['7', '7']);
+    expect(vm.appResponse?.status).toBe(Status.completed);
+    repo.locations[1].answer.resolve(changed());
+    await tick();
+    expect(states()).toEqual([['Available', 'Faulted'], ['Charging']]);
+    expect(vm.appResponse?.data?.chargerDetails[0].evsesDetails[1].connectorStatus).toBe('Faulted');
+    expect(seenStatus.every((st) => st === Status.completed)).toBe(true);
+    expect(measurandLoads).toBe(1);
+    expect(f.current()).toHaveLength(1);
+  });
+
+  it('keeps a state the feed brought while the reload was under way over the older answer', async () => {
+    await loaded();
+    const f = feed();
+    vm.activateStationScreenMqtt(f);
+    f.resume();
+    f.send(status('CP-7', 2, 'Preparing'));
+    repo.locations[1].answer.resolve(changed());
+    await tick();
+    expect(states()).toEqual([['Available', 'Preparing'], ['Charging']]);
+  });
+
+  it.each([
+    ['fails', (d: Deferred<StationDetails | null>) => d.reject('No Internet.')],
+    ['answers after the screen closed', (d: Deferred<StationDetails | null>) => (vm.disposeViewModel(), d.resolve(station(7, 'CP-7')))],
+  ])('changes nothing when the reload %s', async (_name, end) => {
+    await loaded();
+    const f = feed();
+    vm.activateStationScreenMqtt(f);
+    f.send(status('CP-7', 1, 'Charging'));
+    const shown = vm.stationChargerDetails;
+    const response = vm.appResponse;
+    f.resume();
+    end(repo.locations[1].answer);
+    await tick();
+    if (vm.appResponse) expect([vm.stationChargerDetails, vm.appResponse]).toEqual([shown, response]);
+    else expect(vm.stationChargerDetails).toBeNull();
   });
 });
 

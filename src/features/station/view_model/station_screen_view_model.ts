@@ -4,13 +4,7 @@ import { settings } from '../../../configs/app_settings';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { ApiResponse } from '../../../data/response/api_response';
-import {
-  mqttConnectorStatusStatusModelFromJson,
-  mqttMessageModelFromJson,
-  mqttMessageSocValuesModelFromJson,
-  type MqttMessageModel,
-} from '../../../data/network/mqtt/mqtt_message_model';
-import { payloadText } from '../../../data/network/mqtt/mqtt_payload';
+import type { ChargerFeedEvent, ChargerFeedWatch, ConnectorStatusEvent, SocEvent } from '../../../data/network/mqtt/charger_feed';
 import { platform } from '../../../platform/platform';
 import { StationChargerDetail, type StationDetails } from '../model/single_station_model';
 import type { LocationMeasurand } from '../model/location_measurand_model';
@@ -20,9 +14,9 @@ import { StationRepositoryImpl } from '../repo/station_repository_impl';
 import { realText } from '../../../data/network/query_string';
 import { Routes } from '../../../configs/routes/route_names';
 
-/** What the view model needs of the MQTT service: its received messages. */
+/** What the view model needs of the MQTT service: its typed charger feed. */
 export interface StationFeedSource {
-  listen(onMessage: (message: { readonly payload: Uint8Array }) => void, onError?: (error: unknown) => void): () => void;
+  readonly chargerFeed: ChargerFeedWatch;
 }
 
 /**
@@ -40,9 +34,17 @@ export class StationScreenViewModel extends AppStateHandleMixin3<StationDetails,
 
   /** Number of the latest station load: an older load's answer is dropped when it arrives. */
   private loadSeq = 0;
-  /** The loaded chargers' identities as payload bytes, for the feed's quick check. */
-  private identityBytes: Uint8Array[] = [];
   private lastLocationId: string | null = null;
+  /** The feed of the live phase, from activateStationScreenMqtt until disposeViewModel. */
+  private feed: StationFeedSource | null = null;
+  /** The identities the live listener follows (to know when a new load changes them). */
+  private watchedKey = '';
+  /**
+   * Connector states the feed brought while a reload after an outage was under
+   * way ("identity#connectorId" → state): laid over its answer, which may be
+   * older than they are. Null when no such reload runs.
+   */
+  private statesDuringReload: Map<string, string> | null = null;
 
   constructor(repository?: StationRepository) {
     super();
@@ -81,8 +83,8 @@ export class StationScreenViewModel extends AppStateHandleMixin3<StationDetails,
         return;
       }
       this.stationChargerDetails = station.chargerDetails;
-      this.identityBytes = identityPatterns(station.chargerDetails);
       this.setAppResponse(ApiResponse.completed(station));
+      this.followLoadedChargers();
     } catch (e) {
       if (seq !== this.loadSeq) return;
       devLog(`Station load failed: ${errorKind(e)}`);
@@ -101,31 +103,69 @@ export class StationScreenViewModel extends AppStateHandleMixin3<StationDetails,
 
   /** Starts following the status feed for the loaded station's chargers. */
   activateStationScreenMqtt(mqttClientService: StationFeedSource): void {
-    this.mqttSubscription?.();
-    this.mqttSubscription = mqttClientService.listen(
-      (m) => this._handleMessage(m),
-      (e) => devLog(`Station feed message dropped: ${errorKind(e)}`),
-    );
+    this.stopFeed();
+    this.feed = mqttClientService;
+    this.followLoadedChargers();
   }
 
-  /** One delivery of the feed. Anything unreadable is dropped; listening goes on. */
-  _handleMessage(message: { readonly payload: Uint8Array }): void {
-    if (!this.stationChargerDetails || !mayConcern(message.payload, this.identityBytes)) return;
-    let envelope: MqttMessageModel;
+  /** (Re)starts the live listener when the loaded chargers differ from those it follows. */
+  private followLoadedChargers(): void {
+    const feed = this.feed;
+    if (!feed) return;
+    const identities = (this.stationChargerDetails ?? []).map((c) => c.identity).filter((id) => id !== '');
+    const key = JSON.stringify(identities);
+    if (this.mqttSubscription && key === this.watchedKey) return;
+    this.mqttSubscription?.();
+    this.watchedKey = key;
+    this.mqttSubscription = feed.chargerFeed.watch(identities, {
+      onEvent: (e) => this._handleMessage(e),
+      onResumed: () => void this.reloadAfterOutage(),
+      onDropped: (e) => devLog(`Station feed message dropped: ${errorKind(e)}`),
+    });
+  }
+
+  private stopFeed(): void {
+    this.mqttSubscription?.();
+    this.mqttSubscription = null;
+    this.feed = null;
+    this.watchedKey = '';
+    this.statesDuringReload = null;
+  }
+
+  /**
+   * The link is back after an outage: states may have changed meanwhile, so
+   * the shown station is loaded again, once, without the loading state. A
+   * failure keeps what is shown; states the feed brings meanwhile win over
+   * the answer's.
+   */
+  private async reloadAfterOutage(): Promise<void> {
+    const locationId = this.lastLocationId;
+    if (locationId === null || this.appResponse?.data == null) return;
+    const seq = ++this.loadSeq;
+    const feed = this.feed;
+    const during = new Map<string, string>();
+    this.statesDuringReload = during;
+    void this.initLocationSocDataLoad(locationId);
+    let station: StationDetails | null;
     try {
-      envelope = mqttMessageModelFromJson(payloadText(message.payload));
+      station = await this.stationRepository.getSingleLocation(locationId);
     } catch (e) {
-      devLog(`Station feed envelope dropped: ${errorKind(e)}`);
+      devLog(`Station reload failed: ${errorKind(e)}`);
       return;
+    } finally {
+      if (this.statesDuringReload === during) this.statesDuringReload = null;
     }
-    // Only the envelope is read before this point: other chargers' payloads are never parsed.
-    const charger = this._findStationChargerDetail(envelope.identity);
+    if (seq !== this.loadSeq || feed !== this.feed || !station) return;
+    this.stationChargerDetails = Object.freeze(station.chargerDetails.map((c) => withStates(c, during)));
+    this.setAppResponse(ApiResponse.completed(station));
+    this.followLoadedChargers();
+  }
+
+  /** One event of the feed for one of the loaded chargers. */
+  _handleMessage(event: ChargerFeedEvent): void {
+    const charger = this._findStationChargerDetail(event.identity);
     if (!charger || charger.identity === '') return;
-    try {
-      this._updateCard(envelope, charger);
-    } catch (e) {
-      devLog(`Station feed payload dropped: ${errorKind(e)}`);
-    }
+    this._updateCard(event, charger);
   }
 
   _findStationChargerDetail(identity: string | null): StationChargerDetail | null {
@@ -134,23 +174,24 @@ export class StationScreenViewModel extends AppStateHandleMixin3<StationDetails,
     return list.find((c) => c.identity === identity) ?? emptyCharger();
   }
 
-  private _updateCard(envelope: MqttMessageModel, charger: StationChargerDetail): void {
-    switch (envelope.message) {
+  private _updateCard(event: ChargerFeedEvent, charger: StationChargerDetail): void {
+    switch (event.kind) {
       case 'connector-status':
-        this._handleConnectorStatus(envelope, charger);
+        this._handleConnectorStatus(event, charger);
         break;
       case 'SoC':
-        this._handleSOCUpdate(envelope);
+        this._handleSOCUpdate(event);
         break;
       default:
-        // "charger-connectivity", "meter-value" and unknown kinds change nothing here.
+        // Meter values change nothing here.
         break;
     }
   }
 
-  private _handleConnectorStatus(envelope: MqttMessageModel, charger: StationChargerDetail): void {
-    const payload = mqttConnectorStatusStatusModelFromJson(envelope.statusJson());
-    this._updateConnectorStatus(charger, payload.connectorId, payload.status ?? '');
+  private _handleConnectorStatus(event: ConnectorStatusEvent, charger: StationChargerDetail): void {
+    const status = event.payload.status ?? '';
+    this.statesDuringReload?.set(`${event.identity}#${event.connectorId}`, status);
+    this._updateConnectorStatus(charger, event.connectorId, status);
     this.notifyListeners();
   }
 
@@ -188,9 +229,8 @@ export class StationScreenViewModel extends AppStateHandleMixin3<StationDetails,
     this.notifyListeners();
   }
 
-  private _handleSOCUpdate(envelope: MqttMessageModel): void {
-    const payload = mqttMessageSocValuesModelFromJson(envelope.statusJson());
-    this._updateConnectorSoc(envelope.identity, payload.connectorId, payload.currentSoc);
+  private _handleSOCUpdate(event: SocEvent): void {
+    this._updateConnectorSoc(event.identity, event.connectorId, event.payload.currentSoc);
   }
 
   private _updateConnectorSoc(identity: string | null, connectorId: number | null, currentSoc: string | null): void {
@@ -256,10 +296,8 @@ export class StationScreenViewModel extends AppStateHandleMixin3<StationDetails,
 
   /** Resets for the next station: stops the live listener and forgets the station. */
   disposeViewModel(): void {
-    this.mqttSubscription?.();
-    this.mqttSubscription = null;
+    this.stopFeed();
     this.stationChargerDetails = null;
-    this.identityBytes = [];
     this.socList = [];
     this.appResponse = null;
   }
@@ -282,33 +320,15 @@ function emptyCharger(): StationChargerDetail {
   return (empty ??= new StationChargerDetail());
 }
 
-/** Each identity as the bytes it arrives as (one byte per character); identities that cannot arrive so are left out. */
-function identityPatterns(chargers: readonly StationChargerDetail[]): Uint8Array[] {
-  const out: Uint8Array[] = [];
-  for (const { identity } of chargers) {
-    if (identity === '' || [...identity].some((c) => c.charCodeAt(0) > 0xff || c.length > 1)) continue;
-    out.push(Uint8Array.from(identity, (c) => c.charCodeAt(0)));
-  }
-  return out;
-}
-
-const BACKSLASH = 0x5c;
-
-/**
- * Whether a payload may be an envelope for one of the chargers: it holds one
- * of their identities byte for byte, or an escape (behind which an identity
- * could hide). Messages for other chargers, the bulk of the feed, are thus
- * dropped without being decoded at all.
- */
-function mayConcern(payload: Uint8Array, identities: readonly Uint8Array[]): boolean {
-  if (payload.indexOf(BACKSLASH) >= 0) return true;
-  for (const id of identities) {
-    const first = id[0];
-    for (let i = payload.indexOf(first); i >= 0 && i + id.length <= payload.length; i = payload.indexOf(first, i + 1)) {
-      let j = 1;
-      while (j < id.length && payload[i + j] === id[j]) j++;
-      if (j === id.length) return true;
-    }
-  }
-  return false;
+/** The charger with the connector states the feed brought, laid over its loaded ones. */
+function withStates(charger: StationChargerDetail, states: ReadonlyMap<string, string>): StationChargerDetail {
+  if (states.size === 0) return charger;
+  let changed = false;
+  const evses = charger.evsesDetails.map((e) => {
+    const live = states.get(`${charger.identity}#${e.connectorId}`);
+    if (live === undefined || live === e.connectorStatus) return e;
+    changed = true;
+    return e.copyWith({ connectorStatus: live });
+  });
+  return changed ? charger.copyWith({ evsesDetails: evses }) : charger;
 }

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  mqttConnectorStatusStatusModelFromJson,
-  mqttMessageFromPayload,
-  mqttMessageModelFromJson,
-  mqttMessageSocValuesModelFromJson,
-} from './mqtt_message_model';
-import { mqttMessageMeterValuesModelFromJson } from './mqtt_message_meter_values_model';
-import { payloadText, topLevelMembers } from './mqtt_payload';
+import { topLevelMembers } from '../../../../configs/core/value_record';
+import { mqttConnectorStatusStatusModelFromJson, mqttMessageModelFromJson, mqttMessageSocValuesModelFromJson, MqttConnectorStatusModel } from './mqtt_message_model';
+import { mqttMessageMeterValuesModelFromJson } from './mqtt_message_meter_value_model';
+import { payloadText } from '../mqtt_payload';
 
 type Reader = (text: string) => { toJson(): Record<string, unknown> };
 
@@ -56,6 +52,8 @@ describe('status feed readers', () => {
     ['meterValue as an object', meter, '{"meterValue":{}}', 'TypeError'],
     ['a meterValue element that is not an object', meter, '{"meterValue":[3]}', 'TypeError'],
     ['a sampled value as a number', meter, '{"meterValue":[{"sampledValue":[{"value":1520.5}]}]}', 'TypeError'],
+    ['a payload nested 5000 deep', envelope, `{"message":"SoC","status":${'['.repeat(5000)}${']'.repeat(5000)}}`, 'FormatException'],
+    ['a timestamp nested 5000 deep', connector, `{"timestamp":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`, 'FormatException'],
   ])('rejects %s', (_name, read, text, errorName) => {
     expect(() => read(text)).toThrow(expect.objectContaining({ name: errorName }));
   });
@@ -71,7 +69,7 @@ describe('status feed readers', () => {
     // "é" is the two bytes C3 A9 in UTF-8.
     const bytes = new TextEncoder().encode('{"message":"x","identity":"é"}');
     expect(payloadText(bytes)).toBe('{"message":"x","identity":"\u00c3\u00a9"}');
-    expect(mqttMessageFromPayload(bytes).identity).toBe('\u00c3\u00a9');
+    expect(mqttMessageModelFromJson(payloadText(bytes)).identity).toBe('\u00c3\u00a9');
     expect(payloadText(new Uint8Array(70_000).fill(0x41))).toHaveLength(70_000);
   });
 
@@ -80,6 +78,14 @@ describe('status feed readers', () => {
     const text = payloadText(bytes);
     expect(text).toHaveLength(n);
     expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(bytes));
+  });
+
+  it('are plain records: equal only to themselves, with the text form of their fields', () => {
+    const a = mqttConnectorStatusStatusModelFromJson('{"connectorId":2,"status":"Charging"}');
+    const b = mqttConnectorStatusStatusModelFromJson('{"connectorId":2,"status":"Charging"}');
+    expect([a.equals(a), a.equals(b)]).toEqual([true, false]);
+    expect(String(a)).toBe('MqttConnectorStatusModel(connectorId: 2, errorCode: null, status: Charging, timestamp: null)');
+    expect(new MqttConnectorStatusModel({ connectorId: 1 }).toJson()).toEqual({ connectorId: 1, errorCode: null, status: null, timestamp: null });
   });
 
   it('finds top-level members without being fooled by nested keys or strings', () => {
