@@ -117,8 +117,10 @@ describe('request headers', () => {
     const port = (other.address() as { port: number }).port;
     try {
       const client = ApiClient.instance.client;
-      expect(await failureText(client.get(`http://127.0.0.1:${port}/api2/test/echo`))).toBe('Authentication failed.');
-      expect(await failureText(client.get(`http://localhost:${s.config.httpPort}/api2/test/echo`))).toBe('Authentication failed.');
+      // The bare client rejects with the client error; the network service would convert it.
+      const converted = (p: Promise<unknown>) => p.catch((e: unknown) => Promise.reject(ApiProblem.fromClientError(e)));
+      expect(await failureText(converted(client.get(`http://127.0.0.1:${port}/api2/test/echo`)))).toBe('Authentication failed.');
+      expect(await failureText(converted(client.get(`http://localhost:${s.config.httpPort}/api2/test/echo`)))).toBe('Authentication failed.');
       // Same origin, but outside the API path.
       await expect(client.get(`http://127.0.0.1:${s.config.httpPort}/probe`)).resolves.toBeTruthy();
     } finally {
