@@ -6,7 +6,8 @@ import { RouteManager } from './configs/routes/route_manager';
 import { settings } from './configs/app_settings';
 import { devLog, errorKind } from './configs/utils/dev_log';
 import { useScope } from './multi_providers';
-import type { AppScope } from './app_scope';
+import { wireSessionEnd } from './start_up';
+import type { AppScope } from './configs/core/scope';
 import { platform } from './platform/platform';
 import { ToasterHost } from './platform/toast/toaster_host';
 import { InternetViewModel } from './features/no_internet/view_model/internet_view_model';
@@ -50,6 +51,7 @@ export function createAppNavigator(): Navigator {
 export function startRootObject(scope: AppScope, navigator: Navigator): void {
   NavigationService.navigatorKey.attach(navigator);
   NavigationService.scope = scope;
+  wireSessionEnd(scope);
   navigator.onExitRequest = () => platform().app.exitApp();
   scope.read(InternetViewModel).internetConnection();
   platform()

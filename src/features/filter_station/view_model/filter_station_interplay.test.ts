@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppScope } from '../../../app_scope';
+import { createAppScope } from '../../../app_scope';
 import { setDevLogSink } from '../../../configs/utils/dev_log';
 import { Navigator } from '../../../configs/routes/navigator';
 import { contextOf } from '../../../configs/routes/screen_context';
@@ -18,7 +18,7 @@ function wiredScope() {
   const cardQueries: CardQuery[] = [];
   const mapRepo: MapRepository = { getAllMapMarker: async (q) => (markerQueries.push(q), []) };
   const homeRepo: HomeRepository = { getHomeCardLocations: async (q) => (cardQueries.push(q), []) };
-  const scope = new AppScope().provide(HomeViewModel, () => new HomeViewModel(homeRepo)).provide(MapViewModel, () => new MapViewModel(mapRepo));
+  const scope = createAppScope().provide(HomeViewModel, () => new HomeViewModel(homeRepo)).provide(MapViewModel, () => new MapViewModel(mapRepo));
   const nav = new Navigator((r) => ({ kind: 'page', build: () => r.name }));
   void nav.pushNamed('/BNW');
   void nav.pushNamed('/filter_station');
