@@ -7,7 +7,7 @@ import type { HomeViewModel } from './home_view_model';
 import type { MarkerIcons } from './marker_icons';
 import { MarkerSet } from './marker_set';
 import { driverZoom } from './google_map_handler';
-import { WORK_CHUNK, yieldToMain } from '../repo/yield_to_main';
+import { WORK_CHUNK, yieldToMain } from '../../../configs/helper/yield_to_main';
 
 /** What the marker logic needs of the station filter while it is applied. */
 export interface StationFilterReloads {
