@@ -1,6 +1,6 @@
 import { defaultMarkerBitmap, Marker, type LatLng, type MapController, type MarkerBitmap } from '../../../platform/map/port';
 import type { NotifierCtor } from '../../../configs/mixins/state_mixins';
-import { realText } from '../../../data/network/query_string';
+import { realText } from '../../../configs/extensions/real_text';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import type { MapMarker } from '../model/map_markers_model';
 import type { HomeViewModel } from './home_view_model';
