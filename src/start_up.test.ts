@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startUp } from './start_up';
-import { fakePlatform, type FakePlatform } from './platform/testing';
+import { fakePlatform, type FakePlatform } from './testing/fake_platform';
 import { channel, pushBackgroundHandler, resetPushSetupForTests, setupPushNotifications, showPushNotification } from './configs/utils/push_setup';
 import { startRootObject, subscribeTopics, createAppNavigator } from './my_app';
 import { createAppScope } from './app_scope';

@@ -9,7 +9,7 @@ import { RouteManager } from './route_manager';
 import { NavigationService } from './navigation_service';
 import { MyAppMultiProvider } from '../../multi_providers';
 import { createAppScope } from '../../app_scope';
-import { fakePlatform } from '../../platform/testing';
+import { fakePlatform } from '../../testing/fake_platform';
 import { InternetViewModel } from '../../features/no_internet/view_model/internet_view_model';
 import { SessionController } from '../../data/local/session_controller';
 import type { ScreenContext } from './screen_context';

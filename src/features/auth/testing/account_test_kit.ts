@@ -17,7 +17,7 @@ import { UserSession } from '../../../data/local/user_session';
 import { ApiClient } from '../../../data/network/api_client';
 import { wireSessionEnd } from '../../../start_up';
 import { FakeSecureStorage } from '../../../platform/secure_storage/fake';
-import { fakePlatform, type FakePlatform } from '../../../platform/testing';
+import { fakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 
 export interface Kit {
   s: StandIn;

@@ -7,7 +7,7 @@ import { Navigator, type PageRoute } from '../../../configs/routes/navigator';
 import { NavigatorHost } from '../../../configs/routes/navigator_host';
 import { MyAppMultiProvider } from '../../../multi_providers';
 import { createAppScope } from '../../../app_scope';
-import { fakePlatform } from '../../../platform/testing';
+import { fakePlatform } from '../../../testing/fake_platform';
 import { BottomNavigationViewModel } from '../view_model/bottom_navigation_view_model';
 import { BottomNavigationScreen } from './bottom_navigation_screen';
 

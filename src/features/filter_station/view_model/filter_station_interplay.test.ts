@@ -4,7 +4,7 @@ import { setDevLogSink } from '../../../configs/utils/dev_log';
 import { Navigator } from '../../../configs/routes/navigator';
 import { contextOf } from '../../../configs/routes/screen_context';
 import { FakeMapController } from '../../../platform/map/fake';
-import { fakePlatform } from '../../../platform/testing';
+import { fakePlatform } from '../../../testing/fake_platform';
 import { HomeViewModel } from '../../home/view_model/home_view_model';
 import { MapViewModel } from '../../home/view_model/map_view_model';
 import type { CardQuery, HomeRepository } from '../../home/repo/home_repository';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, type FakePlatform } from '../../../platform/testing';
+import { fakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { setDevLogSink } from '../../../configs/utils/dev_log';
 import { RecordTypeError } from '../../../configs/core/value_record';
 import { Debouncer } from '../../../configs/helper/debouncer';

@@ -3,7 +3,7 @@ import { Navigator, type PageRoute } from '../../../configs/routes/navigator';
 import { contextOf, type ScreenContext } from '../../../configs/routes/screen_context';
 import { createAppScope } from '../../../app_scope';
 import { SessionController } from '../../../data/local/session_controller';
-import { fakePlatform, type FakePlatform } from '../../../platform/testing';
+import { fakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { PROBE_LIMIT_MS, runStartDecision, SPLASH_WAIT_MS } from './onboarding_view_model';
 import type { ProbeAnswer } from '../../../platform/network_probe/fake';
 
