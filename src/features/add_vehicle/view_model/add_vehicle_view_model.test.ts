@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Status } from '../../../data/response/status';
-import { startKit, until, type Kit } from '../../auth/testing/account_test_kit';
+import { startKit, until, type Kit } from '../../../testing/account_test_kit';
 import { MyVehicleViewModel } from '../../my_vehicle/view_model/my_vehicle_view_model';
 import { AddVehicleViewModel, type AddedVehicleInfo } from './add_vehicle_view_model';
 

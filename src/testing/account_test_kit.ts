@@ -3,21 +3,21 @@
  * HTTP client pointed at it, fresh fakes of the platform and the session
  * store, a navigator and screen contexts.
  */
-import { startTestStandIn } from '../../../../server/testing';
-import type { StandIn } from '../../../../server/core/stand_in';
-import { createAppScope } from '../../../app_scope';
-import type { AppScope } from '../../../configs/core/scope';
-import { overrideSettings, resetSettings } from '../../../configs/app_settings';
-import { Navigator, type NavEntry } from '../../../configs/routes/navigator';
-import { NavigationService } from '../../../configs/routes/navigation_service';
-import { contextOf, type ScreenContext } from '../../../configs/routes/screen_context';
-import { setDevLogSink, watchDevLog } from '../../../configs/utils/dev_log';
-import { SessionController } from '../../../data/local/session_controller';
-import { UserSession } from '../../../data/local/user_session';
-import { ApiClient } from '../../../data/network/api_client';
-import { wireSessionEnd } from '../../../start_up';
-import { FakeSecureStorage } from '../../../platform/secure_storage/fake';
-import { fakePlatform, type FakePlatform } from '../../../testing/fake_platform';
+import { startTestStandIn } from '../../server/testing';
+import type { StandIn } from '../../server/core/stand_in';
+import { createAppScope } from '../app_scope';
+import type { AppScope } from '../configs/core/scope';
+import { overrideSettings, resetSettings } from '../configs/app_settings';
+import { Navigator, type NavEntry } from '../configs/routes/navigator';
+import { NavigationService } from '../configs/routes/navigation_service';
+import { contextOf, type ScreenContext } from '../configs/routes/screen_context';
+import { setDevLogSink, watchDevLog } from '../configs/utils/dev_log';
+import { SessionController } from '../data/local/session_controller';
+import { UserSession } from '../data/local/user_session';
+import { ApiClient } from '../data/network/api_client';
+import { wireSessionEnd } from '../start_up';
+import { FakeSecureStorage } from '../platform/secure_storage/fake';
+import { fakePlatform, type FakePlatform } from './fake_platform';
 
 export interface Kit {
   s: StandIn;
