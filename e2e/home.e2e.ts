@@ -170,12 +170,14 @@ test('a card swipe moves the map to that station and selects its marker', async 
 
 test('a card opens the station screen', async ({ page }) => {
   await openHome(page);
-  const cards = await cardsAnswer();
+  // The fixture station nearest to the driver.
+  const nearest = 'Civil Station Charging Station, Vennala';
+  await expect(page.getByTestId('station-card').first()).toContainText(nearest);
   await page.getByTestId('station-card').first().click();
   await expect(page.locator('[data-route="/stationScreen"]')).toBeVisible();
-  await expect(page.locator('[data-route="/stationScreen"]').getByText(cards[0].name).first()).toBeVisible();
-  const opened = await requests(`/get-location/${cards[0].locationId}`);
-  expect(opened.length).toBeGreaterThan(0);
+  await expect(page.locator('[data-route="/stationScreen"]').getByText(nearest).first()).toBeVisible();
+  const opened = (await requests('')).filter((r) => r.path.includes('/get-location/'));
+  expect(opened.map((r) => r.path.split('/').slice(-2).join('/'))).toEqual(['get-location/1070']);
   await shot(page, 'station');
 });
 
