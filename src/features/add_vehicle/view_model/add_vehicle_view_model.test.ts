@@ -113,6 +113,18 @@ describe('the number and Save', () => {
     expect(vehicles.userVehicles!.map((v) => v.vehicleNumber)).toEqual(['kl 07 ab 12']);
   });
 
+  it('sends the model\'s category as the vehicle type, not the type chosen on the screen', async () => {
+    // A model filed under another category than the type it was listed for.
+    kit().s.control.script('/vehicle-models-new', [{ json: { data: [{ _id: 'model-e1', name: 'E1', category: 'SCOOTER' }] } }]);
+    kit().s.control.script('/add-vehicle', [{ json: { data: 'Successfully created' } }]);
+    const vm = new AddVehicleViewModel();
+    await choose(vm, '2 WHEELER');
+    vm.vehicleNumberController.text = 'KL 07 AB 12';
+    await vm.addVehicleAndContinue(kit().ctx(kit().nav.entries[1]));
+    const body = kit().requests('/add-vehicle')[0].body as Record<string, string>;
+    expect(body).toMatchObject({ vehicleType: 'SCOOTER', vehicleModel: 'model-e1' });
+  });
+
   it.each<[string, Record<string, unknown>, boolean, string[], string]>([
     ['a number already taken', { json: { data: 'Vehicle number already exists' } }, true, ['/start'], 'Vehicle Number Already Exists'],
     ['an HTTP failure', { status: 500 }, true, ['/start', '/add-vehicle'], 'Internal server error.'],
