@@ -170,12 +170,14 @@ test('a card swipe moves the map to that station and selects its marker', async 
 
 test('a card opens the station screen', async ({ page }) => {
   await openHome(page);
-  const cards = await cardsAnswer();
+  // The fixture station nearest to the driver.
+  const nearest = 'Civil Station Charging Station, Vennala';
+  await expect(page.getByTestId('station-card').first()).toContainText(nearest);
   await page.getByTestId('station-card').first().click();
   await expect(page.locator('[data-route="/stationScreen"]')).toBeVisible();
-  await expect(page.locator('[data-route="/stationScreen"]').getByText(cards[0].name).first()).toBeVisible();
-  const opened = await requests(`/get-location/${cards[0].locationId}`);
-  expect(opened.length).toBeGreaterThan(0);
+  await expect(page.locator('[data-route="/stationScreen"]').getByText(nearest).first()).toBeVisible();
+  const opened = (await requests('')).filter((r) => r.path.includes('/get-location/'));
+  expect(opened.map((r) => r.path.split('/').slice(-2).join('/'))).toEqual(['get-location/1070']);
   await shot(page, 'station');
 });
 
@@ -257,6 +259,40 @@ test('the current-location button recentres on the driver, clears the selection 
   await page.mouse.up();
   await expect.poll(async () => (await requests('/all-map-marker-test')).length).toBeGreaterThan(queries);
   await expect.poll(async () => (await probe(page)).filter((m) => m.width === 35).length).toBe(0);
+});
+
+test('with a filter applied, a card swipe pans the map to the filtered station, not the unfiltered one', async ({ page }) => {
+  await openHome(page);
+  const unfiltered = await cardsAnswer();
+  await page.getByRole('button', { name: 'Filter stations' }).click();
+  await page.getByRole('button', { name: 'DC', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'DC', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'Start Filter' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect.poll(async () => (await requests('/new-location')).at(-1)!.rawQuery).toBe('available=false&stationType=DC&connectorType=');
+  const filtered = await cardsAnswer();
+  // The second card is another station under the filter, so a pan to the old list's card goes elsewhere.
+  expect(filtered[1].locationId).not.toBe(unfiltered[1].locationId);
+  await expect(page.getByTestId('station-card').first()).toContainText(filtered[0].name);
+
+  const carousel = page.getByTestId('station-carousel');
+  const box = (await carousel.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - 0.08 * i), y);
+  await page.mouse.up();
+  await expect.poll(async () => Math.round((await page.getByTestId('station-card').nth(1).boundingBox())!.x)).toBeLessThan(30);
+  await expect(page.getByTestId('station-card').nth(1)).toContainText(filtered[1].name);
+  const [lat, lng] = filtered[1].geoLocation.coordinates;
+  await expect
+    .poll(async () => {
+      const c = (await mapCenter(page))!;
+      return Math.abs(c.latitude - lat) + Math.abs(c.longitude - lng);
+    })
+    .toBeLessThan(0.001);
+  await expect.poll(async () => (await probe(page)).find((m) => m.id === String(filtered[1].locationId))?.width, { timeout: 5000 }).toBe(35);
+  await shot(page, 'filtered-card-swipe');
 });
 
 test('a running session shows the charging banner, which opens the session', async ({ page }) => {

@@ -14,13 +14,6 @@ interface StationInfo {
   };
 }
 
-interface Tariff {
-  deductiveType: string;
-  baseDeductiveAmount: number;
-  extraDeductiveAmount: number;
-  vat: number;
-}
-
 async function snap(page: Page, info: TestInfo, name: string) {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
@@ -65,10 +58,6 @@ function rawText(page: Page, testId: string): Promise<string> {
   return page.getByTestId(testId).evaluate((e) => e.textContent ?? '');
 }
 
-function realText(v: number): string {
-  return Number.isInteger(v) ? `${v}.0` : String(v);
-}
-
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
   // The quiet simulator would move connector states under the test.
@@ -76,26 +65,29 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a station opens with its chargers, tariffs and live connector tiles', async ({ page, request }, info) => {
-  const session = await openHome(page, request);
+  await openHome(page, request);
   const card = page.getByTestId('station-card').first();
-  const locationId = Number(await card.getAttribute('data-location-id'));
-  const { station } = await control<StationInfo>(request, 'stations/info', { locationId });
-  const answer = await request.get(`/api2/app/location/${tenant}/get-location/${locationId}`, { headers: { authorization: `Bearer ${session.accessToken}` } });
-  const chargersJson = (await answer.json()).data.chargerDetails as { chargerName: string; tariffDetails: Tariff }[];
+  // The fixture station nearest to the driver: three AC chargers on the standard tariff (10 + 2.5 at 18 % VAT).
+  await expect(card).toHaveAttribute('data-location-id', '1070');
+  const { station } = await control<StationInfo>(request, 'stations/info', { locationId: 1070 });
 
   await card.click();
   await expect(page.getByText('Available Chargers')).toBeVisible();
-  await expect(page.getByTestId('charger-card')).toHaveCount(station.chargers.length);
-  await expect(page.getByTestId('station-screen').getByText(station.name, { exact: true })).toBeVisible();
-  for (const [i, c] of station.chargers.entries()) {
+  await expect(page.getByTestId('station-screen').getByText('Civil Station Charging Station, Vennala', { exact: true })).toBeVisible();
+  const chargers = [
+    ['Bharat AC-001', 'EKM1070A'],
+    ['AC Type 2 7.4 kW', 'EKM1070B'],
+    ['Bharat AC-001 #2', 'EKM1070C'],
+  ];
+  await expect(page.getByTestId('charger-card')).toHaveCount(chargers.length);
+  for (const [i, [name, id]] of chargers.entries()) {
     const cardEl = page.getByTestId('charger-card').nth(i);
-    await expect(cardEl.getByText(`ID: ${c.chargerId}`, { exact: true })).toBeVisible();
-    const t = chargersJson[i].tariffDetails;
-    const line = `${t.deductiveType} Tariff : ₹ ${(t.baseDeductiveAmount + t.extraDeductiveAmount).toFixed(1)} + ${realText(t.vat)}% GST/kWh `;
-    expect(await cardEl.getByTestId('tariff-line').evaluate((e) => e.textContent)).toBe(line);
+    await expect(cardEl.getByText(name, { exact: true }).first()).toBeVisible();
+    await expect(cardEl.getByText(`ID: ${id}`, { exact: true })).toBeVisible();
+    expect(await cardEl.getByTestId('tariff-line').evaluate((e) => e.textContent)).toBe('Unit Tariff : ₹ 12.5 + 18.0% GST/kWh ');
   }
   const tiles = page.getByTestId('connector-tile');
-  await expect(tiles).toHaveCount(station.chargers.reduce((n, c) => n + c.connectors.length, 0));
+  await expect(tiles).toHaveCount(7);
   // The connector pictures served by the back end are drawn (not the info icon of a failed one).
   await expect(tiles.first().getByRole('img', { name: 'Connector' })).toBeVisible();
   await snap(page, info, 'station');
@@ -181,12 +173,17 @@ test('a failed station load refreshes in place; maintenance, charging and an emp
   const card = page.getByTestId('station-card').first();
   const locationId = Number(await card.getAttribute('data-location-id'));
   const real = await (await request.get(`/api2/app/location/${tenant}/get-location/${locationId}`, { headers: { authorization: `Bearer ${session.accessToken}` } })).json();
-  expect(real.data.chargerDetails.length).toBeGreaterThan(1);
+  expect(real.data.chargerDetails).toHaveLength(3);
   // The first charger's first connector is charging; the second charger is under maintenance.
   const json = structuredClone(real);
   json.data.chargerDetails[0].evsesDetails[0].connectorStatus = 'Charging';
   json.data.chargerDetails[1].maintenanceStatus = 'manual';
   for (const evse of json.data.chargerDetails[1].evsesDetails) evse.connectorStatus = 'Available';
+  // Tariffs with a whole sum, a fractional VAT, and none at all.
+  const tariff = json.data.chargerDetails[0].tariffDetails;
+  json.data.chargerDetails[0].tariffDetails = { ...tariff, baseDeductiveAmount: 15, extraDeductiveAmount: 3 };
+  json.data.chargerDetails[1].tariffDetails = { ...tariff, deductiveType: 'Time', baseDeductiveAmount: 7, extraDeductiveAmount: 1, vat: 5.5 };
+  delete json.data.chargerDetails[2].tariffDetails;
   await scriptAnswers(request, `/get-location/${locationId}`, [{ delayMs: 800, status: 500 }, { json }]);
 
   await card.click();
@@ -197,6 +194,8 @@ test('a failed station load refreshes in place; maintenance, charging and an emp
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByText('Available Chargers')).toBeVisible();
   expect(await routeNames(page)).toEqual(['/BNW', '/stationScreen']);
+  const tariffLines = await page.getByTestId('tariff-line').evaluateAll((els) => els.map((e) => e.textContent));
+  expect(tariffLines).toEqual(['Unit Tariff : ₹ 18.0 + 18.0% GST/kWh ', 'Time Tariff : ₹ 8.0 + 5.5% GST/kWh ', ' Tariff : ₹ 0.0 + % GST/kWh ']);
 
   const band = (el: Element) => getComputedStyle(el.querySelector('[data-testid="tile-status"]')!).backgroundColor;
   const first = json.data.chargerDetails[0];

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { findChromium } from './find_chromium.mjs';
+import { flakyTests } from './flaky_tests.mjs';
 
 mkdirSync('reports', { recursive: true });
 const run = (cmd, args, extraEnv = {}) => {
@@ -38,6 +39,7 @@ if (!chromium) {
 
 let passed = 0;
 let failed = 0;
+let flaky = [];
 try {
   const v = JSON.parse(readFileSync('reports/vitest.json', 'utf8'));
   passed += v.numPassedTests ?? 0;
@@ -47,12 +49,17 @@ try {
 }
 if (e2eRan) {
   try {
-    const p = JSON.parse(readFileSync('reports/playwright.json', 'utf8'));
+    const p = JSON.parse(readFileSync(process.env.E2E_REPORT ?? 'reports/playwright.json', 'utf8'));
     passed += (p.stats?.expected ?? 0) + (p.stats?.flaky ?? 0);
     failed += p.stats?.unexpected ?? 0;
+    flaky = flakyTests(p);
   } catch {
     failed += 1;
   }
+}
+if (flaky.length) {
+  console.log(`\nFlaky browser tests (failed, then passed on the retry): ${flaky.length}`);
+  for (const name of flaky) console.log(`  ${name}`);
 }
 if (failedStep) console.error(`\nFailed step: ${failedStep}`);
 console.log(`${passed} passed, ${failed} failed`);

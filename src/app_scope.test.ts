@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppScope } from './app_scope';
+import { createAppScope } from './app_scope';
 import { HomeViewModel } from './features/home/view_model/home_view_model';
 import { MapViewModel } from './features/home/view_model/map_view_model';
 import { FilterStationViewModel } from './features/filter_station/view_model/filter_station_view_model';
@@ -8,7 +8,7 @@ import { ActiveChargingViewModel } from './features/active_charging_screen/view_
 
 describe('AppScope', () => {
   it('holds 24 lazily made entries with stable identities', () => {
-    const scope = new AppScope();
+    const scope = createAppScope();
     expect(scope.size).toBe(24);
     expect(scope.has(HomeViewModel)).toBe(false);
     const home = scope.read(HomeViewModel);
@@ -16,7 +16,7 @@ describe('AppScope', () => {
   });
 
   it('wires the filter to home and map and re-runs its update on every change of either', () => {
-    const scope = new AppScope();
+    const scope = createAppScope();
     const filter = scope.read(FilterStationViewModel);
     expect(scope.has(HomeViewModel) && scope.has(MapViewModel)).toBe(true);
     expect(filter.homeViewModel).toBe(scope.read(HomeViewModel));
@@ -34,7 +34,7 @@ describe('AppScope', () => {
   });
 
   it('keeps the first profile view model in the active-charging entry', () => {
-    const scope = new AppScope();
+    const scope = createAppScope();
     const active = scope.read(ActiveChargingViewModel);
     const profile = scope.read(UserProfileViewModel);
     expect(active.profileViewModel).toBe(profile);

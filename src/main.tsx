@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import './styles/global.css';
-import { AppScope } from './app_scope';
+import { createAppScope } from './app_scope';
 import { MyAppMultiProvider } from './multi_providers';
 import { MyApp } from './my_app';
 import { startUp } from './start_up';
@@ -26,7 +26,7 @@ MyAppTheme.apply(MyAppTheme.light, document.documentElement);
 document.title = 'Ampora';
 
 startUp(bind, () => {
-  const scope = new AppScope();
+  const scope = createAppScope();
   createRoot(document.getElementById('root')!).render(
     <MyAppMultiProvider scope={scope}>
       <MyApp />

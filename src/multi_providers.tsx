@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { AppScope, type EntryClass } from './app_scope';
+import type { AppScope, EntryClass } from './configs/core/scope';
 import type { ChangeNotifier } from './configs/core/change_notifier';
 
 const ScopeContext = createContext<AppScope | null>(null);

@@ -7,7 +7,8 @@ import { Routes } from './configs/routes/route_names';
 import { settings } from './configs/app_settings';
 import { devLog, errorKind } from './configs/utils/dev_log';
 import { useScope } from './multi_providers';
-import type { AppScope } from './app_scope';
+import { wireSessionEnd } from './start_up';
+import type { AppScope } from './configs/core/scope';
 import { platform } from './platform/platform';
 import { ToasterHost } from './platform/toast/toaster_host';
 import { InternetViewModel } from './features/no_internet/view_model/internet_view_model';
@@ -53,6 +54,7 @@ export function createAppNavigator(): Navigator {
 export function startRootObject(scope: AppScope, navigator: Navigator): void {
   NavigationService.navigatorKey.attach(navigator);
   NavigationService.scope = scope;
+  wireSessionEnd(scope);
   navigator.onExitRequest = () => platform().app.exitApp();
   scope.read(ThemeNotifier);
   scope.read(InternetViewModel).internetConnection();

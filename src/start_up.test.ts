@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startUp } from './start_up';
-import { fakePlatform, type FakePlatform } from './platform/testing';
+import { fakePlatform, type FakePlatform } from './testing/fake_platform';
 import { channel, pushBackgroundHandler, resetPushSetupForTests, setupPushNotifications, showPushNotification } from './configs/utils/push_setup';
 import { startRootObject, subscribeTopics, createAppNavigator } from './my_app';
-import { AppScope } from './app_scope';
+import { createAppScope } from './app_scope';
 import { NavigationService } from './configs/routes/navigation_service';
 import { InternetViewModel } from './features/no_internet/view_model/internet_view_model';
 import { AppThemeMode, ThemeNotifier } from './configs/themes/theme_notifier';
 import { watchDevLog } from './configs/utils/dev_log';
+import { ApiClient } from './data/network/api_client';
+import { UserProfileViewModel } from './features/user_profile/view_model/user_profile_view_model';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -96,7 +98,7 @@ describe('the root object', () => {
     const p = fakePlatform();
     p.preferences.values.set('theme', 'dark');
     const log = logLines();
-    const scope = new AppScope();
+    const scope = createAppScope();
     const nav = createAppNavigator();
     startRootObject(scope, nav);
     await flush();
@@ -125,10 +127,22 @@ describe('the root object', () => {
     expect(log.lines.some((l) => l.startsWith('push: topic subscription failed'))).toBe(true);
   });
 
+  it('hands the network layer the session end of its own scope', async () => {
+    fakePlatform();
+    const scope = createAppScope();
+    startRootObject(scope, createAppNavigator());
+    const profile = scope.read(UserProfileViewModel);
+    let cleared = 0;
+    profile.clearAllSession = async () => void cleared++;
+    await ApiClient.onSessionEnd?.();
+    expect(cleared).toBe(1);
+    ApiClient.onSessionEnd = null;
+  });
+
   it('leaves the app when the back key finds nothing to pop', async () => {
     const p = fakePlatform();
     const nav = createAppNavigator();
-    startRootObject(new AppScope(), nav);
+    startRootObject(createAppScope(), nav);
     await nav.maybePop();
     expect(p.app.exits).toBe(1);
   });

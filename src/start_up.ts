@@ -1,6 +1,9 @@
 import type { Platform } from './platform/platform';
 import { pushBackgroundHandler, setupPushNotifications, showPushNotification } from './configs/utils/push_setup';
 import { devLog, errorKind } from './configs/utils/dev_log';
+import type { AppScope } from './configs/core/scope';
+import { ApiClient } from './data/network/api_client';
+import { UserProfileViewModel } from './features/user_profile/view_model/user_profile_view_model';
 
 /**
  * The start-up, strictly in order, each awaited step done before the next:
@@ -23,4 +26,12 @@ export async function startUp(bind: () => Platform | Promise<Platform>, runApp: 
     devLog(`orientation lock failed (${errorKind(e)})`);
   }
   runApp();
+}
+
+/**
+ * Hands the network layer what ends the app's session state when the back
+ * end refuses a token refresh: the profile's session clearing on this scope.
+ */
+export function wireSessionEnd(scope: AppScope): void {
+  ApiClient.onSessionEnd = () => scope.read(UserProfileViewModel).clearAllSession();
 }

@@ -1,6 +1,6 @@
 import { settings } from '../app_settings';
 import { devLog } from '../utils/dev_log';
-import { realText } from '../../data/network/query_string';
+import { realText } from '../extensions/real_text';
 import { decodeBase64Rounds } from './global_helper';
 
 /**

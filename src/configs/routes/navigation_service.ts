@@ -1,5 +1,5 @@
 import type { Navigator } from './navigator';
-import type { AppScope } from '../../app_scope';
+import type { AppScope } from '../core/scope';
 
 /** A key to the app's one navigator, for code that has no screen context. */
 export class GlobalNavigatorKey {

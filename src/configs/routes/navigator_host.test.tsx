@@ -8,8 +8,8 @@ import { NavigatorHost, useCloseEntry, useRouteArgument, useScreenContext, useWi
 import { RouteManager } from './route_manager';
 import { NavigationService } from './navigation_service';
 import { MyAppMultiProvider } from '../../multi_providers';
-import { AppScope } from '../../app_scope';
-import { fakePlatform } from '../../platform/testing';
+import { createAppScope } from '../../app_scope';
+import { fakePlatform } from '../../testing/fake_platform';
 import { InternetViewModel } from '../../features/no_internet/view_model/internet_view_model';
 import { SessionController } from '../../data/local/session_controller';
 import type { ScreenContext } from './screen_context';
@@ -53,7 +53,7 @@ function generate(s: RouteSettings): PageRoute {
 
 function mount() {
   const p = fakePlatform();
-  const scope = new AppScope();
+  const scope = createAppScope();
   const nav = new Navigator(generate);
   render(
     <MyAppMultiProvider scope={scope}>

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { useWatch } from '../core/use_select';
 import { useScope } from '../../multi_providers';
-import type { AppScope } from '../../app_scope';
+import type { AppScope } from '../core/scope';
 import type { NavEntry, Navigator, WillPopHandler } from './navigator';
 import { contextOf, type ScreenContext } from './screen_context';
 import { devLog, errorKind } from '../utils/dev_log';

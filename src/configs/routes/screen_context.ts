@@ -1,5 +1,5 @@
 import type { Navigator, NavEntry } from './navigator';
-import type { AppScope } from '../../app_scope';
+import type { AppScope } from '../core/scope';
 
 /** What a view-model method that takes a screen context receives. */
 export interface ScreenContext {

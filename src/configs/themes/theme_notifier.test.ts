@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppThemeMode, appThemeModeText, ThemeNotifier } from './theme_notifier';
 import { MyAppTheme } from './my_app_theme';
-import { fakePlatform } from '../../platform/testing';
+import { fakePlatform } from '../../testing/fake_platform';
 
 describe('ThemeNotifier', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Utils } from './utils';
-import { fakePlatform } from '../../platform/testing';
+import { fakePlatform } from '../../testing/fake_platform';
 
 describe('Utils.onWillPop', () => {
   it.each([

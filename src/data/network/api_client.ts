@@ -121,6 +121,13 @@ export class ApiClient {
     return (ApiClient.current ??= new ApiClient());
   }
 
+  /**
+   * What ends the app's session state after the back end refused a token
+   * refresh (the profile's session clearing); handed over once at start-up,
+   * so the network layer never reaches into a feature.
+   */
+  static onSessionEnd: (() => Promise<void>) | null = null;
+
   /** Tests: forget the shared client (after changing settings or the bound pinning). */
   static resetForTests(): void {
     ApiClient.current = null;
@@ -135,7 +142,9 @@ export class ApiClient {
     const fingerprints = pinnedFingerprints();
     const make = () => createHttpClient(pinning.transport(fingerprints));
     this.client = make();
-    this.interceptor = new ApiInterceptor(this.client, make);
+    this.interceptor = new ApiInterceptor(this.client, make, async () => {
+      await ApiClient.onSessionEnd?.();
+    });
     this.interceptor.attach();
     devLog(fingerprints.length ? pinning.description : 'certificate pinning: no fingerprint configured');
   }

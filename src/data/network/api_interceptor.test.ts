@@ -7,7 +7,6 @@ import { overrideSettings, resetSettings } from '../../configs/app_settings';
 import { setDevLogSink, watchDevLog } from '../../configs/utils/dev_log';
 import { NavigationService } from '../../configs/routes/navigation_service';
 import { Navigator } from '../../configs/routes/navigator';
-import type { AppScope } from '../../app_scope';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake';
 import { SessionController } from '../local/session_controller';
 import { UserSession } from '../local/user_session';
@@ -46,7 +45,7 @@ beforeEach(() => {
   SessionController.resetForTests(storage);
   ApiClient.resetForTests();
   NavigationService.navigatorKey.attach(null);
-  NavigationService.scope = null;
+  ApiClient.onSessionEnd = null;
 });
 
 async function signIn(userId = 'u1'): Promise<UserSession> {
@@ -77,8 +76,7 @@ function fakeApp() {
   void nav.pushNamed('/BNW');
   void nav.pushUncheckedNamed('/station');
   NavigationService.navigatorKey.attach(nav);
-  const profile = { clearAllSession: async () => void cleared.push('clearAllSession') };
-  NavigationService.scope = { read: () => profile } as unknown as AppScope;
+  ApiClient.onSessionEnd = async () => void cleared.push('clearAllSession');
   return { nav, cleared };
 }
 

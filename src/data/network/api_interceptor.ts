@@ -2,7 +2,6 @@ import { isAxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosRe
 import { SessionController } from '../local/session_controller';
 import { ApiExceptions, isClientError } from '../app_exception/api_exceptions';
 import { NavigationService } from '../../configs/routes/navigation_service';
-import { UserProfileViewModel } from '../../features/user_profile/view_model/user_profile_view_model';
 import { devLog, errorKind } from '../../configs/utils/dev_log';
 import { apiPath } from './api_path';
 import { readBody } from './answer_body';
@@ -47,6 +46,8 @@ export class ApiInterceptor {
     readonly client: AxiosInstance,
     /** Makes a client with the shared settings and pinning, without this interceptor. */
     private readonly makeSeparateClient: () => AxiosInstance,
+    /** Ends the app's own session state (view models) after a rejected refresh; given at start-up. */
+    private readonly endAppSession: () => Promise<void> = async () => {},
   ) {}
 
   attach(): void {
@@ -178,8 +179,7 @@ export class ApiInterceptor {
       devLog(`ApiInterceptor: logout request failed: ${errorKind(e)}`);
     }
     try {
-      const scope = NavigationService.scope;
-      if (scope) await scope.read(UserProfileViewModel).clearAllSession();
+      await this.endAppSession();
       const sessions = SessionController.instance;
       const s = sessions.userSession;
       if (s.accessToken !== null || s.refreshToken !== null || sessions.isLogin !== null) await sessions.clearLocalData();

@@ -1,5 +1,6 @@
 import { settings } from '../../configs/app_settings';
-import { Real, realText } from './query_string';
+import { Real } from './query_string';
+import { realText } from '../../configs/extensions/real_text';
 
 /** A value written into one segment of an API path. */
 export type PathValue = string | number | boolean | Real | null | undefined;

@@ -1,3 +1,5 @@
+import { realText } from '../../configs/extensions/real_text';
+
 /**
  * Writing numbers and query strings the way the back end reads them.
  *
@@ -20,17 +22,6 @@ export class Real {
 /** Marks a number as real for query and path writing. */
 export function real(value: number): Real {
   return new Real(value);
-}
-
-/**
- * The shortest decimal text that reads back to the same double; a whole
- * value keeps ".0" ("76.0", "-0.0"); exponent forms stay as they are ("1e+21").
- */
-export function realText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  if (!Number.isFinite(value)) return text;
-  return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
 export type QueryScalar = string | number | boolean | Real | null | undefined;

@@ -18,7 +18,7 @@
 import { mqttConnectorStatusStatusModelFromJson, mqttMessageModelFromJson, mqttMessageSocValuesModelFromJson } from './model/mqtt_message_model';
 import type { MqttConnectorStatusModel, MqttMessageModel, MqttMessageSocValuesModel } from './model/mqtt_message_model';
 import { mqttMessageMeterValuesModelFromJson, type MqttMessageMeterValuesModel } from './model/mqtt_message_meter_value_model';
-import type { MqttLinkState } from './mqtt_client_service';
+import type { MqttLinkState } from './mqtt_link_state';
 import { payloadText } from './mqtt_payload';
 
 interface ChargerEventBase {

@@ -18,6 +18,7 @@
 import { settings, tenantPath } from '../../../configs/app_settings';
 import { devLog } from '../../../configs/utils/dev_log';
 import { ChargerFeed } from './charger_feed';
+import type { MqttLinkState, MqttLinkStateListener } from './mqtt_link_state';
 import { randomAlphanumerics, sessionUserId } from './mqtt_identity';
 import { IdentityFilter } from './mqtt_identity_filter';
 import { brokerUrl, connectMqttLink, MqttRefusedError, type MqttConnector, type MqttLink, type MqttLinkEvents } from './mqtt_transport';
@@ -25,14 +26,7 @@ import { brokerUrl, connectMqttLink, MqttRefusedError, type MqttConnector, type 
 /** The client's own status, as the diagnostic log names it. */
 export type MqttConnectionState = 'disconnected' | 'connecting' | 'connected';
 
-/**
- * The link's state as screens see it: the first connect under way, up, lost
- * and being reconnected, or closed (never connected, a failed first connect,
- * or closed by the app).
- */
-export type MqttLinkState = 'connecting' | 'connected' | 'reconnecting' | 'closed';
-
-export type MqttLinkStateListener = (state: MqttLinkState, previous: MqttLinkState) => void;
+export type { MqttLinkState, MqttLinkStateListener } from './mqtt_link_state';
 
 /** One received message: its topic and payload bytes. */
 export interface MqttReceivedMessage {

@@ -1,6 +1,15 @@
 import { ChangeNotifier } from '../../../configs/core/change_notifier';
 import type { StationChargerDetail, StationChargerEvseDetails } from '../../station/model/single_station_model';
-import type { UserProfileViewModel } from '../../user_profile/view_model/user_profile_view_model';
+import type { UserProfileModel } from '../../user_profile/model/user_profile_model';
+
+/**
+ * What the charging state holds of the customer's view model
+ * (`UserProfileViewModel`, which itself writes the charging state, so the
+ * two classes do not import each other): its customer record.
+ */
+export interface ChargingProfileSource {
+  readonly profileModel: UserProfileModel | null;
+}
 
 /**
  * The running charging session for the whole app. So far it holds what the
@@ -9,7 +18,7 @@ import type { UserProfileViewModel } from '../../user_profile/view_model/user_pr
  */
 export class ActiveChargingViewModel extends ChangeNotifier {
   /** The customer's view model, given by the scope's update step. */
-  profileViewModel: UserProfileViewModel | null = null;
+  profileViewModel: ChargingProfileSource | null = null;
   selectedCharger: StationChargerDetail | null = null;
   selectedEvse: StationChargerEvseDetails | null = null;
   /** The running session's transaction id; the customer-record load writes it without a notification. */
@@ -31,7 +40,7 @@ export class ActiveChargingViewModel extends ChangeNotifier {
   }
 
   /** The scope's update step: keeps the first profile view model it is given. */
-  call(profile: UserProfileViewModel): ActiveChargingViewModel {
+  call(profile: ChargingProfileSource): ActiveChargingViewModel {
     this.profileViewModel ??= profile;
     this.setCurrentChargingDetails();
     return this;

@@ -7,8 +7,8 @@ import { NavigatorHost } from '../../../configs/routes/navigator_host';
 import { ApiProblem } from '../../../data/app_exception/api_exceptions';
 import { ApiResponse } from '../../../data/response/api_response';
 import { MyAppMultiProvider } from '../../../multi_providers';
-import { AppScope } from '../../../app_scope';
-import { fakePlatform } from '../../../platform/testing';
+import { createAppScope } from '../../../app_scope';
+import { fakePlatform } from '../../../testing/fake_platform';
 import { AddVehicleViewModel } from '../view_model/add_vehicle_view_model';
 import { AddVehicleScreen } from './add_vehicle_screen';
 
@@ -24,7 +24,7 @@ describe('AddVehicleScreen brand field', () => {
     ['a time-out', new ApiProblem('receiveTimeout', 'Receiving timeout occurred.'), 'Something went wrong..!'],
   ])('tells %s by its kind', async (_name, problem, text) => {
     fakePlatform();
-    const scope = new AppScope();
+    const scope = createAppScope();
     const nav = new Navigator((): PageRoute => ({ kind: 'page', build: () => <AddVehicleScreen /> }));
     act(() => void nav.pushNamed('/add-vehicle'));
     render(

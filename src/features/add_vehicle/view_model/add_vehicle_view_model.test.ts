@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Status } from '../../../data/response/status';
-import { startKit, until, type Kit } from '../../auth/testing/account_test_kit';
+import { startKit, until, type Kit } from '../../../testing/account_test_kit';
 import { MyVehicleViewModel } from '../../my_vehicle/view_model/my_vehicle_view_model';
 import { AddVehicleViewModel, type AddedVehicleInfo } from './add_vehicle_view_model';
 
@@ -112,6 +112,18 @@ describe('the number and Save', () => {
     const vehicles = kit().scope.read(MyVehicleViewModel);
     await until(() => vehicles.vehiclesResponse?.status === Status.completed);
     expect(vehicles.userVehicles!.map((v) => v.vehicleNumber)).toEqual(['kl 07 ab 12']);
+  });
+
+  it('sends the model\'s category as the vehicle type, not the type chosen on the screen', async () => {
+    // A model filed under another category than the type it was listed for.
+    kit().s.control.script('/vehicle-models-new', [{ json: { data: [{ _id: 'model-e1', name: 'E1', category: 'SCOOTER' }] } }]);
+    kit().s.control.script('/add-vehicle', [{ json: { data: 'Successfully created' } }]);
+    const vm = new AddVehicleViewModel();
+    await choose(vm, '2 WHEELER');
+    vm.vehicleNumberController.text = 'KL 07 AB 12';
+    await vm.addVehicleAndContinue(kit().ctx(kit().nav.entries[1]));
+    const body = kit().requests('/add-vehicle')[0].body as Record<string, string>;
+    expect(body).toMatchObject({ vehicleType: 'SCOOTER', vehicleModel: 'model-e1' });
   });
 
   it.each<[string, Record<string, unknown>, boolean, string[], string]>([

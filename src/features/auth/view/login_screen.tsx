@@ -8,7 +8,7 @@ import { Utils } from '../../../configs/utils/utils';
 import { useViewModel } from '../../../multi_providers';
 import { platform } from '../../../platform/platform';
 import { AuthViewModel } from '../view_model/auth_view_model';
-import { digitsOnly } from './otp_countdown';
+import { digitsOnly } from '../../../configs/extensions/digits_only';
 
 function LoginScreenText() {
   return (

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { countdownText, digitsOnly, OtpCountdown, otpValue } from './otp_countdown';
+import { countdownText, OtpCountdown, otpValue } from './otp_countdown';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -49,15 +49,7 @@ describe('resend countdown', () => {
   });
 });
 
-describe('number and code input', () => {
-  it.each([
-    ['98765 43210', '9876543210'],
-    ['+91-98765-43210-99', '9198765432'],
-    ['abc', ''],
-  ])('keeps the digits of %s', (typed, kept) => {
-    expect(digitsOnly(typed, 10)).toBe(kept);
-  });
-
+describe('code input', () => {
   it.each<[string, number | null | 'length']>([
     ['0042', 42],
     ['1234', 1234],

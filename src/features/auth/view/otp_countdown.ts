@@ -55,11 +55,6 @@ export function countdownText(latest: number | null): string | null {
   return `Time Remaining ${latest === null ? RESEND_AFTER_S : latest}s`;
 }
 
-/** The digits of a typed or pasted number, at most `max` of them. */
-export function digitsOnly(text: string, max: number): string {
-  return text.replace(/\D/g, '').slice(0, max);
-}
-
 /** The integer value of a 4-character code; none when it has another length or is not a number. */
 export function otpValue(code: string): number | null | 'length' {
   if (code.length !== 4) return 'length';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SessionController } from '../../../data/local/session_controller';
-import { startKit, type Kit } from '../testing/account_test_kit';
+import { startKit, type Kit } from '../../../testing/account_test_kit';
 import { AuthViewModel } from './auth_view_model';
 
 let kit: () => Kit;

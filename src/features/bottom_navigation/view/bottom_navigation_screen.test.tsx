@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type PageRoute } from '../../../configs/routes/navigator';
 import { NavigatorHost } from '../../../configs/routes/navigator_host';
 import { MyAppMultiProvider } from '../../../multi_providers';
-import { AppScope } from '../../../app_scope';
-import { fakePlatform } from '../../../platform/testing';
+import { createAppScope } from '../../../app_scope';
+import { fakePlatform } from '../../../testing/fake_platform';
 import { BottomNavigationViewModel } from '../view_model/bottom_navigation_view_model';
 import { BottomNavigationScreen } from './bottom_navigation_screen';
 
@@ -27,7 +27,7 @@ vi.mock('../../activity/view/activity_screen', () => ({ ActivityScreen: tab('act
 vi.mock('../../community/view/community_screen', () => ({ CommunityScreen: tab('community') }));
 vi.mock('../../profile/view/profile_screen', () => ({ ProfileScreen: tab('profile') }));
 
-function mount(scope = new AppScope()) {
+function mount(scope = createAppScope()) {
   const p = fakePlatform();
   const nav = new Navigator((): PageRoute => ({ kind: 'page', build: () => <BottomNavigationScreen /> }));
   act(() => void nav.pushNamed('/BNW'));
@@ -63,7 +63,7 @@ describe('BottomNavigationScreen', () => {
   });
 
   it('opens on the tab chosen before the shell was shown', async () => {
-    const scope = new AppScope();
+    const scope = createAppScope();
     scope.read(BottomNavigationViewModel).setIndex(3);
     mount(scope);
     expect(await screen.findByText('profile body')).toBeInTheDocument();

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppScope } from '../../../app_scope';
+import { createAppScope } from '../../../app_scope';
 import { setDevLogSink } from '../../../configs/utils/dev_log';
 import { Navigator } from '../../../configs/routes/navigator';
 import { contextOf } from '../../../configs/routes/screen_context';
 import { FakeMapController } from '../../../platform/map/fake';
-import { fakePlatform } from '../../../platform/testing';
+import { fakePlatform } from '../../../testing/fake_platform';
 import { HomeViewModel } from '../../home/view_model/home_view_model';
 import { MapViewModel } from '../../home/view_model/map_view_model';
 import type { CardQuery, HomeRepository } from '../../home/repo/home_repository';
@@ -18,7 +18,7 @@ function wiredScope() {
   const cardQueries: CardQuery[] = [];
   const mapRepo: MapRepository = { getAllMapMarker: async (q) => (markerQueries.push(q), []) };
   const homeRepo: HomeRepository = { getHomeCardLocations: async (q) => (cardQueries.push(q), []) };
-  const scope = new AppScope().provide(HomeViewModel, () => new HomeViewModel(homeRepo)).provide(MapViewModel, () => new MapViewModel(mapRepo));
+  const scope = createAppScope().provide(HomeViewModel, () => new HomeViewModel(homeRepo)).provide(MapViewModel, () => new MapViewModel(mapRepo));
   const nav = new Navigator((r) => ({ kind: 'page', build: () => r.name }));
   void nav.pushNamed('/BNW');
   void nav.pushNamed('/filter_station');

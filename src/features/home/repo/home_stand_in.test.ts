@@ -8,7 +8,7 @@ import { UserSession } from '../../../data/local/user_session';
 import { ApiClient } from '../../../data/network/api_client';
 import { Status } from '../../../data/response/status';
 import { FakeSecureStorage } from '../../../platform/secure_storage/fake';
-import { fakePlatform } from '../../../platform/testing';
+import { fakePlatform } from '../../../testing/fake_platform';
 import { bindMapPlatform } from '../../../platform/map/port';
 import { FakeMapPlatform } from '../../../platform/map/fake';
 import { HomeViewModel } from '../view_model/home_view_model';

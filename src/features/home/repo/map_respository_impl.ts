@@ -3,7 +3,7 @@ import { apiPath } from '../../../data/network/api_path';
 import { real, type QueryParameters } from '../../../data/network/query_string';
 import { RecordTypeError } from '../../../configs/core/value_record';
 import { MapMarker, MapMarkersModel } from '../model/map_markers_model';
-import { WORK_CHUNK, yieldToMain } from './yield_to_main';
+import { WORK_CHUNK, yieldToMain } from '../../../configs/helper/yield_to_main';
 import type { MapRepository, MarkerQuery } from './map_repository';
 
 const realOrNone = (v: number | null | undefined) => (v === null || v === undefined ? null : real(v));

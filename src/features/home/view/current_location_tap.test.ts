@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakePlatform, type FakePlatform } from '../../../platform/testing';
+import { fakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { bindMapPlatform, Marker } from '../../../platform/map/port';
 import { FakeMapController, FakeMapPlatform } from '../../../platform/map/fake';
 import { setDevLogSink } from '../../../configs/utils/dev_log';

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
-import { realText } from '../../../data/network/query_string';
+import { realText } from '../../../configs/extensions/real_text';
 import type { HomeViewModel } from '../view_model/home_view_model';
 import type { StationFilterReloads } from '../view_model/map_marker_handler_mixin';
 import type { MapViewModel } from '../view_model/map_view_model';

@@ -1,5 +1,5 @@
 import { useSelect } from '../../../configs/core/use_select';
-import { realText } from '../../../data/network/query_string';
+import { realText } from '../../../configs/extensions/real_text';
 import { useViewModel } from '../../../multi_providers';
 import type { CurrentChargeStation } from '../model/home_charge_stations_card_model';
 import { HomeViewModel } from '../view_model/home_view_model';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, type FakePlatform } from '../../../platform/testing';
+import { fakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { setDevLogSink } from '../../../configs/utils/dev_log';
 import { Status } from '../../../data/response/status';
 import { CurrentChargeStation } from '../model/home_charge_stations_card_model';

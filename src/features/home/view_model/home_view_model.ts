@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../configs/core/change_notifier';
 import { AppStateHandleMixin } from '../../../configs/mixins/state_mixins';
 import { ApiResponse } from '../../../data/response/api_response';
-import { realText } from '../../../data/network/query_string';
+import { realText } from '../../../configs/extensions/real_text';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { platform } from '../../../platform/platform';
 import type { LocationPermission } from '../../../platform/geolocation/port';

@@ -1,13 +1,13 @@
 import { defaultMarkerBitmap, Marker, type LatLng, type MapController, type MarkerBitmap } from '../../../platform/map/port';
 import type { NotifierCtor } from '../../../configs/mixins/state_mixins';
-import { realText } from '../../../data/network/query_string';
+import { realText } from '../../../configs/extensions/real_text';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import type { MapMarker } from '../model/map_markers_model';
 import type { HomeViewModel } from './home_view_model';
 import type { MarkerIcons } from './marker_icons';
 import { MarkerSet } from './marker_set';
 import { driverZoom } from './google_map_handler';
-import { WORK_CHUNK, yieldToMain } from '../repo/yield_to_main';
+import { WORK_CHUNK, yieldToMain } from '../../../configs/helper/yield_to_main';
 
 /** What the marker logic needs of the station filter while it is applied. */
 export interface StationFilterReloads {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../../../platform/testing';
+import { fakePlatform } from '../../../testing/fake_platform';
 import { bindMapPlatform } from '../../../platform/map/port';
 import { FakeMapController, FakeMapPlatform } from '../../../platform/map/fake';
 import { setDevLogSink } from '../../../configs/utils/dev_log';

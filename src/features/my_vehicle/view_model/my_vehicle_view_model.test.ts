@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Status } from '../../../data/response/status';
-import { startKit, until, type Kit } from '../../auth/testing/account_test_kit';
+import { startKit, until, type Kit } from '../../../testing/account_test_kit';
 import { UserVehicleModel } from '../model/my_vehicle_model';
 import { MyVehicleViewModel } from './my_vehicle_view_model';
 

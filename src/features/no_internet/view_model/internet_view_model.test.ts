@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { InternetViewModel } from './internet_view_model';
 import { Navigator, type PageRoute } from '../../../configs/routes/navigator';
 import { NavigationService } from '../../../configs/routes/navigation_service';
-import { fakePlatform } from '../../../platform/testing';
+import { fakePlatform } from '../../../testing/fake_platform';
 import type { ConnectionKind } from '../../../platform/connectivity/port';
 
 function watch() {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Status } from '../../../data/response/status';
-import { startKit, type Kit } from '../../auth/testing/account_test_kit';
+import { startKit, type Kit } from '../../../testing/account_test_kit';
 import { UserWalletData, WalletBalance } from '../model/user_wallet_model';
 import type { ProfileRepository } from '../repo/profile_repository';
 import { ProfileViewModel } from './profile_view_model';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, type FakePlatform } from '../../../platform/testing';
+import { fakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { setDevLogSink } from '../../../configs/utils/dev_log';
 import { RecordTypeError } from '../../../configs/core/value_record';
 import { Debouncer } from '../../../configs/helper/debouncer';
-import { AppScope } from '../../../app_scope';
+import { createAppScope } from '../../../app_scope';
 import { Status } from '../../../data/response/status';
 import { HomeViewModel } from '../../home/view_model/home_view_model';
 import { SearchResultData } from '../model/search_station_model';
@@ -67,7 +67,7 @@ describe('first page', () => {
   it('searches around the default position when none is known, and around the driver once copied', async () => {
     await firstPage('', page('near', 2));
     expect(repo.calls[0]).toMatchObject({ page: 1, keyword: '', lat: 81.9366, long: 91.5241 });
-    const scope = new AppScope();
+    const scope = createAppScope();
     Object.assign(scope.read(HomeViewModel), { latitude: 10.0159, longitude: null });
     vm.setLatLong({ scope });
     await firstPage('koc', page('k', 1));

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type PageRoute } from '../../../configs/routes/navigator';
 import { contextOf, type ScreenContext } from '../../../configs/routes/screen_context';
-import { AppScope } from '../../../app_scope';
+import { createAppScope } from '../../../app_scope';
 import { SessionController } from '../../../data/local/session_controller';
-import { fakePlatform, type FakePlatform } from '../../../platform/testing';
+import { fakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { PROBE_LIMIT_MS, runStartDecision, SPLASH_WAIT_MS } from './onboarding_view_model';
 import type { ProbeAnswer } from '../../../platform/network_probe/fake';
 
@@ -22,7 +22,7 @@ function splashHarness(stored: Record<string, string>): Harness {
   SessionController.resetForTests();
   const nav = new Navigator(page);
   void nav.pushNamed('/splash-screen');
-  const ctx = contextOf(nav, new AppScope(), nav.current!);
+  const ctx = contextOf(nav, createAppScope(), nav.current!);
   return { p, nav, ctx, dialogs: [] };
 }
 

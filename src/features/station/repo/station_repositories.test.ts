@@ -85,26 +85,36 @@ describe('against the stand-in', () => {
 
   it('reads a station with chargers, tariffs and measurands, and the unknown station as none', async () => {
     const repo = new StationRepositoryImpl();
+    // The fixture network: 360 stations, the nearest to the default position first.
     const first = (await new SearchStationRepositoryImpl().getSearchStationResult(1, '', 10.0159, 76.3419))!;
-    expect(first.result.length).toBe(10);
-    expect(first.pagination?.totalPages).toBeGreaterThan(1);
-    const id = String(first.result[0].locationId);
-    const station = (await repo.getSingleLocation(id))!;
-    expect(station.chargerDetails.length).toBeGreaterThan(0);
-    expect(station.chargerDetails[0].evsesDetails[0].connectorDetails[0].connectorImage).toMatch(/^http:\/\/.*\/media\/connectors\//);
-    expect((await repo.getTariff())?.length).toBeGreaterThan(0);
-    await expect(repo.getLocationMeasurant(id)).resolves.toBeInstanceOf(Array);
+    expect(first.result.map((r) => r.locationId)).toEqual([1070, 1217, 1186, 1080, 1174, 1333, 1101, 1023, 1081, 1185]);
+    expect(first.pagination).toMatchObject({ totalRecord: 360, currentPage: 1, totalPages: 36 });
+    const station = (await repo.getSingleLocation('1070'))!;
+    expect(station.name).toBe('Civil Station Charging Station, Vennala');
+    expect(station.chargerDetails.map((c) => [c.chargerName, c.evsesDetails.length])).toEqual([
+      ['Bharat AC-001', 3],
+      ['AC Type 2 7.4 kW', 1],
+      ['Bharat AC-001 #2', 3],
+    ]);
+    expect(station.chargerDetails[0].evsesDetails[0].connectorDetails[0].connectorImage).toBe(`http://127.0.0.1:${s.config.httpPort}/media/connectors/bharat_ac001.svg`);
+    expect((await repo.getTariff())?.map((t) => [t.baseDeductiveAmount, t.extraDeductiveAmount])).toEqual([
+      [10, 2.5],
+      [7, 1],
+      [12, 2],
+      [15, 3],
+      [18, 4.5],
+    ]);
+    await expect(repo.getLocationMeasurant('1070')).resolves.toEqual([]);
     await expect(repo.getSingleLocation('999999')).resolves.toBeNull();
   });
 
-  it('lists fewer connector types for one current than for all, and finds "koc"', async () => {
+  it('lists the connector types of one current or of all, and finds "koc"', async () => {
     const filter = new FilterStationRepositoryImpl();
-    const all = await filter.getFilteredConnectors();
-    const dc = await filter.getFilteredConnectors('DC');
-    expect(dc.length).toBeGreaterThan(0);
-    expect(dc.length).toBeLessThan(all.length);
+    expect((await filter.getFilteredConnectors()).map((c) => c.name)).toEqual(['CCS2', 'CHAdeMO', 'GB/T', 'Bharat DC-001', 'Type 2', 'Bharat AC-001', '3 Pin']);
+    expect((await filter.getFilteredConnectors('DC')).map((c) => c.name)).toEqual(['CCS2', 'CHAdeMO', 'GB/T', 'Bharat DC-001']);
     const found = (await new SearchStationRepositoryImpl().getSearchStationResult(1, 'koc', 10.0159, 76.3419))!;
-    expect(found.result.length).toBeGreaterThan(0);
+    expect(found.result).toHaveLength(10);
+    expect(found.pagination).toMatchObject({ totalRecord: 55, totalPages: 6 });
   });
 
   it('passes an HTTP failure on as its problem', async () => {

@@ -1,4 +1,4 @@
-import { realText } from '../../../data/network/query_string';
+import { realText } from '../../../configs/extensions/real_text';
 import type { StationChargerDetail, StationChargerEvseDetails, StationDetails, TariffDetails } from '../model/single_station_model';
 
 /** The charger card's tariff line, e.g. "Unit Tariff : ₹ 12.5 + 18.0% GST/kWh ". */

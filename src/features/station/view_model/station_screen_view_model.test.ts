@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakePlatform, type FakePlatform } from '../../../platform/testing';
+import { fakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { overrideSettings, resetSettings } from '../../../configs/app_settings';
 import { setDevLogSink } from '../../../configs/utils/dev_log';
 import { Status } from '../../../data/response/status';

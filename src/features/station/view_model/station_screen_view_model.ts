@@ -11,7 +11,7 @@ import type { LocationMeasurand } from '../model/location_measurand_model';
 import { Connector, SOCConnectorModel } from '../model/soc_connector_model';
 import type { StationRepository } from '../repo/station_repository';
 import { StationRepositoryImpl } from '../repo/station_repository_impl';
-import { realText } from '../../../data/network/query_string';
+import { realText } from '../../../configs/extensions/real_text';
 import { Routes } from '../../../configs/routes/route_names';
 
 /** What the view model needs of the MQTT service: its typed charger feed. */

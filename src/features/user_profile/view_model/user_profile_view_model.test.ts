@@ -5,7 +5,7 @@ import { UserSession } from '../../../data/local/user_session';
 import { ActiveChargingViewModel } from '../../active_charging_screen/view_model/active_charging_view_model';
 import { BottomNavigationViewModel } from '../../bottom_navigation/view_model/bottom_navigation_view_model';
 import { MyVehicleViewModel } from '../../my_vehicle/view_model/my_vehicle_view_model';
-import { settle, startKit, until, type Kit } from '../../auth/testing/account_test_kit';
+import { settle, startKit, until, type Kit } from '../../../testing/account_test_kit';
 import { UserProfileViewModel } from './user_profile_view_model';
 
 let kit: () => Kit;

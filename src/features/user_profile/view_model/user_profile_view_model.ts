@@ -1,4 +1,4 @@
-import type { AppScope } from '../../../app_scope';
+import type { AppScope } from '../../../configs/core/scope';
 import { ChangeNotifier } from '../../../configs/core/change_notifier';
 import { TextController } from '../../../configs/core/text_controller';
 import { AppStateHandleMixin, LoadingHandleMixin2 } from '../../../configs/mixins/state_mixins';

@@ -3,19 +3,21 @@
  * HTTP client pointed at it, fresh fakes of the platform and the session
  * store, a navigator and screen contexts.
  */
-import { startTestStandIn } from '../../../../server/testing';
-import type { StandIn } from '../../../../server/core/stand_in';
-import { AppScope } from '../../../app_scope';
-import { overrideSettings, resetSettings } from '../../../configs/app_settings';
-import { Navigator, type NavEntry } from '../../../configs/routes/navigator';
-import { NavigationService } from '../../../configs/routes/navigation_service';
-import { contextOf, type ScreenContext } from '../../../configs/routes/screen_context';
-import { setDevLogSink, watchDevLog } from '../../../configs/utils/dev_log';
-import { SessionController } from '../../../data/local/session_controller';
-import { UserSession } from '../../../data/local/user_session';
-import { ApiClient } from '../../../data/network/api_client';
-import { FakeSecureStorage } from '../../../platform/secure_storage/fake';
-import { fakePlatform, type FakePlatform } from '../../../platform/testing';
+import { startTestStandIn } from '../../server/testing';
+import type { StandIn } from '../../server/core/stand_in';
+import { createAppScope } from '../app_scope';
+import type { AppScope } from '../configs/core/scope';
+import { overrideSettings, resetSettings } from '../configs/app_settings';
+import { Navigator, type NavEntry } from '../configs/routes/navigator';
+import { NavigationService } from '../configs/routes/navigation_service';
+import { contextOf, type ScreenContext } from '../configs/routes/screen_context';
+import { setDevLogSink, watchDevLog } from '../configs/utils/dev_log';
+import { SessionController } from '../data/local/session_controller';
+import { UserSession } from '../data/local/user_session';
+import { ApiClient } from '../data/network/api_client';
+import { wireSessionEnd } from '../start_up';
+import { FakeSecureStorage } from '../platform/secure_storage/fake';
+import { fakePlatform, type FakePlatform } from './fake_platform';
 
 export interface Kit {
   s: StandIn;
@@ -52,11 +54,12 @@ export async function startKit(): Promise<{ kit: () => Kit; reset: () => Promise
     SessionController.resetForTests(storage);
     ApiClient.resetForTests();
     const platform = fakePlatform();
-    const scope = new AppScope();
+    const scope = createAppScope();
     const nav = new Navigator((r) => ({ kind: 'page', build: () => r.name }));
     void nav.pushUncheckedNamed('/start');
     NavigationService.navigatorKey.attach(nav);
     NavigationService.scope = scope;
+    wireSessionEnd(scope);
     const log: string[] = [];
     unwatch = watchDevLog((l) => log.push(l));
     current = {
@@ -88,6 +91,7 @@ export async function startKit(): Promise<{ kit: () => Kit; reset: () => Promise
       unwatch?.();
       NavigationService.navigatorKey.attach(null);
       NavigationService.scope = null;
+      ApiClient.onSessionEnd = null;
       resetSettings();
       await s.close();
     },

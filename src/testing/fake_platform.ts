@@ -1,16 +1,16 @@
-import { bindPlatform, type Platform } from './platform';
-import { FakeSecureStorage } from './secure_storage/fake';
-import { FakePreferences } from './preferences/fake';
-import { FakePushMessaging } from './push/fake';
-import { FakeLocalNotifications } from './local_notifications/fake';
-import { FakeConnectivity } from './connectivity/fake';
-import { FakeNetworkProbe } from './network_probe/fake';
-import { FakeOrientationLock } from './orientation/fake';
-import { FakeAppLifecycle } from './app_lifecycle/fake';
-import { FakeToaster } from './toast/fake';
-import { FakePhoneCaller } from './phone/fake';
-import { FakeExternalLinks } from './external_links/fake';
-import { FakeGeolocation } from './geolocation/fake';
+import { bindPlatform, type Platform } from '../platform/platform';
+import { FakeSecureStorage } from '../platform/secure_storage/fake';
+import { FakePreferences } from '../platform/preferences/fake';
+import { FakePushMessaging } from '../platform/push/fake';
+import { FakeLocalNotifications } from '../platform/local_notifications/fake';
+import { FakeConnectivity } from '../platform/connectivity/fake';
+import { FakeNetworkProbe } from '../platform/network_probe/fake';
+import { FakeOrientationLock } from '../platform/orientation/fake';
+import { FakeAppLifecycle } from '../platform/app_lifecycle/fake';
+import { FakeToaster } from '../platform/toast/fake';
+import { FakePhoneCaller } from '../platform/phone/fake';
+import { FakeExternalLinks } from '../platform/external_links/fake';
+import { FakeGeolocation } from '../platform/geolocation/fake';
 
 export interface FakePlatform extends Platform {
   secureStorage: FakeSecureStorage;
