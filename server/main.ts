@@ -1,6 +1,7 @@
 import { startStandIn } from './core/stand_in';
 import { modules } from './modules';
 import { defaultConfig } from './core/config';
+import type { ChargingModule } from './api/charging_api';
 
 /** Starts the stand-in back end: `tsx server/main.ts [--static dist] [--port N] [--mqtt-port N]`. */
 const args = process.argv.slice(2);
@@ -20,6 +21,8 @@ console.log(`[stand-in] API        ${url}/api2`);
 console.log(`[stand-in] MQTT       mqtt://localhost:${s.config.mqttPort}  ws://localhost:${s.config.httpPort}/mqtt`);
 if (s.config.staticDir) console.log(`[stand-in] App        ${url}/  (open it in a phone-sized window, e.g. 390x844)`);
 console.log(`[stand-in] Demo sign-in: mobile ${s.config.demoMobile}, code ${s.config.demoOtp}`);
+const demo = (s.modules.get('charging') as ChargingModule | undefined)?.demoCharger();
+if (demo) console.log(`[stand-in] Charging   type charger ID ${demo.chargerId} (${demo.chargerName}, ${demo.station}), or scan its QR code at ${url}/pages/qr-codes`);
 console.log('READY');
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
