@@ -26,6 +26,8 @@ import { BrowserToaster } from './toast/browser';
 import { BrowserPhoneCaller } from './phone/browser';
 import { distanceBetween } from './geolocation/distance';
 import { devLog, errorKind } from '../configs/utils/dev_log';
+import { AndroidBarcodeScanner } from './barcode_scanner/android';
+import { CapacitorHaptics } from './haptics/android';
 
 // ---------------------------------------------------------------------------
 // Secure storage: Keystore-backed through `@aparajita/capacitor-secure-storage`.
@@ -240,6 +242,8 @@ export function bindAndroidPlatform(): Platform {
     phone: new BrowserPhoneCaller(),
     links: new CapacitorExternalLinks(),
     geolocation: new CapacitorGeolocation(),
+    barcodeScanner: new AndroidBarcodeScanner(),
+    haptics: new CapacitorHaptics(),
   };
   bindPlatform(p);
   return p;
