@@ -110,6 +110,20 @@ describe('charger look-up', () => {
   });
 });
 
+describe('QR code page', () => {
+  it('lists the walk-through charger first and serves each code as an image', async () => {
+    const page = await (await fetch(`${base}/pages/qr-codes`)).text();
+    const first = /<strong>([A-Z0-9]+)<\/strong>/.exec(page)?.[1];
+    expect(first).toBe(demo.chargerId);
+    const img = await fetch(`${base}/pages/qr-codes/${demo.chargerId}.svg`);
+    expect([img.status, img.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect(await img.text()).toMatch(/^<svg/);
+    expect((await fetch(`${base}/pages/qr-codes/NOPE1.svg`)).status).toBe(404);
+    const found = await (await fetch(`${base}/pages/qr-codes?q=${demo.chargerId.toLowerCase()}`)).text();
+    expect(found.match(/<figure/g)?.length).toBe(1);
+  });
+});
+
 describe('a whole session over HTTP and MQTT', () => {
   it('start, Preparing, Charging, status, meter values, the running transaction, stop, record, wallet, Available', async () => {
     const balance = demoCustomer().wallet.currentBalance;

@@ -167,6 +167,20 @@ describe('a charging session in fake time', () => {
   });
 });
 
+describe('a replaced network', () => {
+  it('drops its sessions and clears their running transactions', () => {
+    const t = setUp();
+    t.start();
+    t.clock.advance(6000);
+    expect(t.customer.liveTransaction).not.toBeNull();
+    t.stations.load(generateStations({ count: 5, seed: 1 }));
+    expect(t.customer.liveTransaction).toBeNull();
+    expect(t.engine.ongoingOf(t.customer.id)).toBeUndefined();
+    t.clock.advance(60_000);
+    expect(t.clock.pending).toBe(0);
+  });
+});
+
 describe('charger switches', () => {
   it('never starts: Preparing and no transaction through the last poll, then Available when it gives up', () => {
     const t = setUp();

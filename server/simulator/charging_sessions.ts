@@ -268,6 +268,18 @@ export class ChargingSessions {
     o.customers.onDelete((id) => {
       for (const s of this.byConnector.values()) if (s.customerId === id) this.drop(s);
     });
+    o.stations.onReload(() => this.abandonAll());
+  }
+
+  /** The network was replaced: its sessions are gone, and so are their customers' running transactions. */
+  private abandonAll() {
+    for (const s of this.byConnector.values()) {
+      this.clearTimers(s);
+      if (s.phase !== 'ended' && s.transactionId) this.o.customers.setLiveTransaction(s.customerId, null);
+      s.phase = 'ended';
+      s.closed = true;
+    }
+    this.byConnector.clear();
   }
 
   private rng(): number {
@@ -593,8 +605,7 @@ export class ChargingSessions {
   private close(s: Session) {
     this.clearTimers(s);
     s.closed = true;
-    const live = this.liveOf(s);
-    if (live) live.pinned = false;
+    // The connector stays pinned: the background simulation does not take it over again.
     if (this.byConnector.get(s.ref.key) === s) this.byConnector.delete(s.ref.key);
   }
 

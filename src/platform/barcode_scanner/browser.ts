@@ -42,7 +42,7 @@ export interface ZxingModule {
   BrowserQRCodeReader: new () => { decodeFromCanvas(canvas: HTMLCanvasElement): ZxingResult };
 }
 
-/** Frames are decoded this often; ZXing needs some 10 to 40 ms for a 640-pixel frame. */
+/** Frames are decoded this often; ZXing takes about 5 ms for a 640-pixel frame on a desktop core (bench/qr_decode.bench.mjs). */
 export const SCAN_INTERVAL_MS = 150;
 /** Frames are scaled down to this width before ZXing reads them. */
 const ZXING_MAX_WIDTH = 640;
