@@ -11,7 +11,7 @@ import { BrowserToaster } from './toast/browser';
 import { BrowserPhoneCaller } from './phone/browser';
 import { BrowserExternalLinks } from './external_links/browser';
 import { BrowserGeolocation } from './geolocation/browser';
-import { BrowserBarcodeScanner } from './barcode_scanner/browser';
+import { BrowserBarcodeScanner, injectDetection } from './barcode_scanner/browser';
 import { BrowserHaptics } from './haptics/browser';
 import { devLog } from '../configs/utils/dev_log';
 
@@ -35,6 +35,7 @@ export function bindBrowserPlatform(): Platform {
     haptics: new BrowserHaptics(),
   };
   bindPlatform(p);
+  if (import.meta.env.AMPORA_E2E_HOOKS === '1') (window as { __amporaScan?: typeof injectDetection }).__amporaScan = injectDetection;
   devLog('platform: browser build; the session is kept in localStorage (development only, not secure storage)');
   return p;
 }

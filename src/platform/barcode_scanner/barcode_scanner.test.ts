@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserBarcodeScanner, SCAN_INTERVAL_MS, chooseDecoderKind, createFrameDecoder, type ScannerEnvironment, type ZxingModule } from './browser';
+import { BrowserBarcodeScanner, SCAN_INTERVAL_MS, chooseDecoderKind, createFrameDecoder, injectDetection, type ScannerEnvironment, type ZxingModule } from './browser';
 import { FakeBarcodeScanner } from './fake';
 import type { ScannedBarcode, TorchState } from './port';
 
@@ -67,7 +67,9 @@ describe('decoder choice', () => {
 });
 
 describe('browser scanner', () => {
+  const made: { dispose(): void }[] = [];
   afterEach(() => {
+    for (const c of made.splice(0)) c.dispose();
     vi.useRealTimers();
   });
 
@@ -78,6 +80,7 @@ describe('browser scanner', () => {
     const { Detector, seen } = nativeDetector();
     const env: ScannerEnvironment = { BarcodeDetector: Detector, mediaDevices: cam.mediaDevices, document };
     const c = new BrowserBarcodeScanner(env).createController();
+    made.push(c);
     const detections: (readonly ScannedBarcode[])[] = [];
     const torches: TorchState[] = [];
     c.onDetect((b) => detections.push(b));
@@ -108,6 +111,17 @@ describe('browser scanner', () => {
     await t.c.start(t.view);
     await t.frames(1);
     expect(t.detections.at(-1)).toEqual([{ rawValue: 'QR-A' }]);
+  });
+
+  it('takes injected detections (browser tests) only while the camera runs', async () => {
+    const t = setUp();
+    expect(injectDetection(['QR-A'])).toBe(0);
+    await t.c.start(t.view);
+    expect(injectDetection(['QR-A'])).toBe(1);
+    expect(injectDetection(['QR-A'])).toBe(0);
+    await t.c.stop();
+    expect(injectDetection(['QR-B'])).toBe(0);
+    expect(t.detections).toEqual([[{ rawValue: 'QR-A' }]]);
   });
 
   it('switches a torch the camera has, and reports none for a camera without one', async () => {

@@ -106,6 +106,20 @@ export async function createFrameDecoder(env: ScannerEnvironment): Promise<Frame
   };
 }
 
+/** The controllers whose camera runs now (browser tests feed them detections). */
+const running = new Set<BrowserScannerController>();
+
+/**
+ * Browser tests: delivers one detection with these raw texts to every running
+ * scanner, as if its decoder had read them from the camera; returns how many
+ * scanners took it. Bound to the page only in builds with the test hooks.
+ */
+export function injectDetection(rawValues: (string | undefined)[]): number {
+  let n = 0;
+  for (const c of running) if (c.inject(rawValues)) n++;
+  return n;
+}
+
 class BrowserScannerController implements ScannerController {
   private readonly events = new ScannerEvents();
   private stream: MediaStream | null = null;
@@ -168,7 +182,13 @@ class BrowserScannerController implements ScannerController {
       if (run === this.run) await this.stop();
       throw e;
     }
-    if (run === this.run) this.schedule(run);
+    if (run !== this.run) return;
+    running.add(this);
+    this.schedule(run);
+  }
+
+  inject(rawValues: (string | undefined)[]): boolean {
+    return this.events.detect(rawValues.map((rawValue) => (rawValue === undefined ? {} : { rawValue })));
   }
 
   private schedule(run: number) {
@@ -192,6 +212,7 @@ class BrowserScannerController implements ScannerController {
 
   async stop(): Promise<void> {
     this.run++;
+    running.delete(this);
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     for (const t of this.stream?.getTracks() ?? []) t.stop();
