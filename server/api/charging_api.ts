@@ -125,7 +125,6 @@ export function chargingApi(s: StandIn) {
   const sessions = new ChargingSessions({
     stations,
     customers,
-    vehicles: vehicleInfo,
     topic: s.config.statusTopic,
     publisher: () => s.modules.get('mqtt') as MqttBrokerHandle | undefined,
     brokerControl: () => s.modules.get('mqtt') as MqttBrokerHandle | undefined,

@@ -25,7 +25,6 @@ function setUp(kind: 'AC' | 'DC' = 'DC') {
   const engine = new ChargingSessions({
     stations,
     customers,
-    vehicles: () => null,
     topic: 'status',
     publisher: () => ({
       publish: (_topic, text) => {

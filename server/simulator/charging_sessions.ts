@@ -237,7 +237,6 @@ export interface BrokerControl {
 export interface ChargingOptions {
   stations: StationStore;
   customers: CustomerStore;
-  vehicles: (customerId: string, vehicleId: string) => VehicleInfo | null;
   topic: string;
   publisher: () => StatusPublisher | undefined;
   brokerControl?: () => BrokerControl | undefined;
