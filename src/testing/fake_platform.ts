@@ -11,6 +11,8 @@ import { FakeToaster } from '../platform/toast/fake';
 import { FakePhoneCaller } from '../platform/phone/fake';
 import { FakeExternalLinks } from '../platform/external_links/fake';
 import { FakeGeolocation } from '../platform/geolocation/fake';
+import { FakeBarcodeScanner } from '../platform/barcode_scanner/fake';
+import { FakeHaptics } from '../platform/haptics/fake';
 
 export interface FakePlatform extends Platform {
   secureStorage: FakeSecureStorage;
@@ -25,6 +27,8 @@ export interface FakePlatform extends Platform {
   phone: FakePhoneCaller;
   links: FakeExternalLinks;
   geolocation: FakeGeolocation;
+  barcodeScanner: FakeBarcodeScanner;
+  haptics: FakeHaptics;
 }
 
 /** Binds a fresh fake of every platform service and returns them for scripting. */
@@ -42,6 +46,8 @@ export function fakePlatform(options: { bind?: boolean } = {}): FakePlatform {
     phone: new FakePhoneCaller(),
     links: new FakeExternalLinks(),
     geolocation: new FakeGeolocation(),
+    barcodeScanner: new FakeBarcodeScanner(),
+    haptics: new FakeHaptics(),
   };
   if (options.bind !== false) bindPlatform(p);
   return p;
