@@ -5,6 +5,8 @@ import { customerApi } from './api/customer_api';
 import { vehicleApi } from './api/vehicle_api';
 import { pushChannel } from './push/push_channel';
 import { stationApi } from './api/station_api';
+import { routeApi } from './api/route_api';
+import { placeApi } from './api/place_api';
 
 /** Every module of the stand-in, in start order. */
-export const modules: Module[] = [sessionApi, mqttBroker, customerApi, vehicleApi, pushChannel, stationApi];
+export const modules: Module[] = [sessionApi, mqttBroker, customerApi, vehicleApi, pushChannel, stationApi, routeApi, placeApi];
