@@ -160,6 +160,8 @@ const SEED_TRIPS: readonly (readonly [string, string, number, string])[] = [
   ['Thrissur', 'Palakkad', 402, '2024-03-21T08:30:00.000Z'],
 ];
 const SEEDS_UPDATED = '2024-11-28T17:05:44.000Z';
+/** Trips remembered at most (a flood of different trips cannot grow the memory without end). */
+const MAX_TRIPS = 5000;
 
 class PopularTrips {
   private trips = new Map<string, Trip>();
@@ -196,7 +198,7 @@ class PopularTrips {
     if (t) {
       t.count += 1;
       t.updatedAt = at.toISOString();
-    } else {
+    } else if (this.trips.size < MAX_TRIPS) {
       this.set(origin, destination, 1, at.toISOString(), at.toISOString());
     }
   }
