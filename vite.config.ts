@@ -18,6 +18,7 @@ export default defineConfig({
       '/push': 'http://localhost:8480',
       '/pages': 'http://localhost:8480',
       '/media': 'http://localhost:8480',
+      '/places': 'http://localhost:8480',
       '/mqtt': { target: 'ws://localhost:8480', ws: true },
     },
   },

@@ -6,6 +6,8 @@ import { vehicleApi } from './api/vehicle_api';
 import { pushChannel } from './push/push_channel';
 import { stationApi } from './api/station_api';
 import { chargingApi } from './api/charging_api';
+import { routeApi } from './api/route_api';
+import { placeApi } from './api/place_api';
 
 /** Every module of the stand-in, in start order. */
-export const modules: Module[] = [sessionApi, mqttBroker, customerApi, vehicleApi, pushChannel, stationApi, chargingApi];
+export const modules: Module[] = [sessionApi, mqttBroker, customerApi, vehicleApi, pushChannel, stationApi, chargingApi, routeApi, placeApi];

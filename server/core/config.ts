@@ -31,6 +31,8 @@ export interface ServerConfig {
   simulator: boolean;
   demoMobile: string;
   demoOtp: string;
+  /** The key the place service accepts (the app's place-search key). */
+  placeSearchKey: string;
   quiet: boolean;
   /** The time in milliseconds (tests hand in their own clock). */
   clock: () => number;
@@ -73,6 +75,7 @@ export function defaultConfig(): ServerConfig {
     simulator: env.STANDIN_SIMULATOR !== 'off',
     demoMobile: env.STANDIN_DEMO_MOBILE ?? '9876543210',
     demoOtp: env.STANDIN_DEMO_OTP ?? '1234',
+    placeSearchKey: env.AMPORA_PLACE_SEARCH_KEY || env.VITE_AMPORA_PLACE_SEARCH_KEY || 'stand-in-place-key',
     quiet: env.STANDIN_QUIET === '1',
     clock: Date.now,
   };

@@ -11,7 +11,9 @@ export interface ScriptedAnswer {
   json?: unknown;
   /** Send the real answer without its "data" key. */
   omitData?: boolean;
-  /** Replace fields inside the real answer's "data" (wrong types and the like). */
+  /** Send the real answer with its "data" emptied: {} for an object, [] for a list, "" for a text. */
+  emptyData?: boolean;
+  /** Replace fields inside the real answer's "data" (wrong types and the like); for a list, inside each element. */
   patchData?: Record<string, unknown>;
   /** Drop the connection without an answer. */
   hangUp?: boolean;
@@ -68,11 +70,23 @@ export class Control {
     if (json && typeof json === 'object' && !Array.isArray(json)) {
       const copy = { ...(json as Record<string, unknown>) };
       if (s.omitData) delete copy.data;
-      if (s.patchData && copy.data && typeof copy.data === 'object') {
-        copy.data = { ...(copy.data as Record<string, unknown>), ...s.patchData };
-      }
+      if (s.emptyData && 'data' in copy) copy.data = emptied(copy.data);
+      if (s.patchData && copy.data && typeof copy.data === 'object') copy.data = patched(copy.data, s.patchData);
       json = copy;
     }
     return { ...answer, status: s.status ?? answer.status, json };
   }
+}
+
+/** The empty value of a value's kind. */
+export function emptied(v: unknown): unknown {
+  if (Array.isArray(v)) return [];
+  if (typeof v === 'string') return '';
+  return v && typeof v === 'object' ? {} : v;
+}
+
+/** An object with some fields replaced; a list with them replaced in each object element. */
+export function patched(v: unknown, patch: Record<string, unknown>): unknown {
+  if (Array.isArray(v)) return v.map((e) => (e && typeof e === 'object' && !Array.isArray(e) ? { ...(e as Record<string, unknown>), ...patch } : e));
+  return v && typeof v === 'object' ? { ...(v as Record<string, unknown>), ...patch } : v;
 }
