@@ -5,6 +5,10 @@ import { customerApi } from './api/customer_api';
 import { vehicleApi } from './api/vehicle_api';
 import { pushChannel } from './push/push_channel';
 import { stationApi } from './api/station_api';
+import { activityApi } from './api/activity_api';
+import { paymentApi } from './api/payment_api';
+import { communityApi } from './api/community_api';
+import { webPages } from './pages/web_pages';
 
 /** Every module of the stand-in, in start order. */
-export const modules: Module[] = [sessionApi, mqttBroker, customerApi, vehicleApi, pushChannel, stationApi];
+export const modules: Module[] = [sessionApi, mqttBroker, customerApi, vehicleApi, pushChannel, stationApi, activityApi, paymentApi, communityApi, webPages];
