@@ -15,6 +15,7 @@ import { AndroidOrientationLock } from './orientation/android';
 import { AndroidAppLifecycle } from './app_lifecycle/android';
 import { AndroidExternalLinks } from './external_links/android';
 import { AndroidGeolocation } from './geolocation/android';
+import { AndroidWebView } from './web_view/android';
 import { AndroidCertificatePinning } from './pinning/android';
 import { bindCertificatePinning } from './pinning/port';
 import { BrowserToaster } from './toast/browser';
@@ -37,6 +38,7 @@ export function bindAndroidPlatform(): Platform {
     phone: new BrowserPhoneCaller(),
     links: new AndroidExternalLinks(),
     geolocation: new AndroidGeolocation(),
+    webView: new AndroidWebView(),
   };
   bindPlatform(p);
   return p;

@@ -11,6 +11,7 @@ import { BrowserToaster } from './toast/browser';
 import { BrowserPhoneCaller } from './phone/browser';
 import { BrowserExternalLinks } from './external_links/browser';
 import { BrowserGeolocation } from './geolocation/browser';
+import { BrowserWebView } from './web_view/browser';
 import { devLog } from '../configs/utils/dev_log';
 
 /** The browser build (development and tests): every service on web APIs. */
@@ -29,6 +30,7 @@ export function bindBrowserPlatform(): Platform {
     phone: new BrowserPhoneCaller(),
     links: new BrowserExternalLinks(),
     geolocation: new BrowserGeolocation(),
+    webView: new BrowserWebView(),
   };
   bindPlatform(p);
   devLog('platform: browser build; the session is kept in localStorage (development only, not secure storage)');

@@ -10,6 +10,7 @@ import type { Toaster } from './toast/port';
 import type { PhoneCaller } from './phone/port';
 import type { ExternalLinks } from './external_links/port';
 import type { Geolocation } from './geolocation/port';
+import type { WebViewPlatform } from './web_view/port';
 
 /** Every platform service the app uses, bound once at start-up. */
 export interface Platform {
@@ -25,6 +26,7 @@ export interface Platform {
   phone: PhoneCaller;
   links: ExternalLinks;
   geolocation: Geolocation;
+  webView: WebViewPlatform;
 }
 
 let bound: Platform | null = null;

@@ -11,6 +11,7 @@ import { FakeToaster } from './toast/fake';
 import { FakePhoneCaller } from './phone/fake';
 import { FakeExternalLinks } from './external_links/fake';
 import { FakeGeolocation } from './geolocation/fake';
+import { FakeWebView } from './web_view/fake';
 
 export interface FakePlatform extends Platform {
   secureStorage: FakeSecureStorage;
@@ -25,6 +26,7 @@ export interface FakePlatform extends Platform {
   phone: FakePhoneCaller;
   links: FakeExternalLinks;
   geolocation: FakeGeolocation;
+  webView: FakeWebView;
 }
 
 /** Binds a fresh fake of every platform service and returns them for scripting. */
@@ -42,6 +44,7 @@ export function fakePlatform(options: { bind?: boolean } = {}): FakePlatform {
     phone: new FakePhoneCaller(),
     links: new FakeExternalLinks(),
     geolocation: new FakeGeolocation(),
+    webView: new FakeWebView(),
   };
   if (options.bind !== false) bindPlatform(p);
   return p;
