@@ -37,8 +37,8 @@ function pinSvg(hue: number, width: number, height: number): string {
 const hueImages = new Map<number, MarkerBitmap>();
 
 /**
- * A hue pin as a drawn bitmap for the marker canvas (one per hue), or null
- * where no canvas can be drawn. The image is filled in once the SVG decodes.
+ * A hue pin as a drawn bitmap for the marker canvas (one per hue, drawn at
+ * once so the first frame has it), or null where no canvas can be drawn.
  */
 export function hueBitmapImage(b: HueMarkerBitmap): MarkerBitmap | null {
   const known = hueImages.get(b.hue);
@@ -48,10 +48,18 @@ export function hueBitmapImage(b: HueMarkerBitmap): MarkerBitmap | null {
   canvas.width = Math.max(1, Math.trunc(b.width * dpr));
   canvas.height = Math.max(1, Math.trunc(b.height * dpr));
   const ctx = canvas.getContext('2d');
-  if (!ctx) return null;
-  const img = new Image();
-  img.onload = () => ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
-  img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(pinSvg(b.hue, b.width, b.height))}`;
+  if (!ctx || typeof Path2D === 'undefined') return null;
+  ctx.scale(canvas.width / 22, canvas.height / 36);
+  ctx.fillStyle = `hsl(${b.hue} 82% 52%)`;
+  ctx.strokeStyle = `hsl(${b.hue} 75% 34%)`;
+  ctx.lineWidth = 1;
+  const pin = new Path2D(PIN_PATH);
+  ctx.fill(pin);
+  ctx.stroke(pin);
+  ctx.beginPath();
+  ctx.arc(11, 11, 3.8, 0, Math.PI * 2);
+  ctx.fillStyle = `hsl(${b.hue} 75% 34%)`;
+  ctx.fill();
   const drawn = new MarkerBitmap(b.width, b.height, canvas, b.label);
   hueImages.set(b.hue, drawn);
   return drawn;
