@@ -12,6 +12,8 @@ import { BrowserPhoneCaller } from './phone/browser';
 import { BrowserExternalLinks } from './external_links/browser';
 import { BrowserGeolocation } from './geolocation/browser';
 import { BrowserWebView } from './web_view/browser';
+import { BrowserPlaceSearch } from './place_search/browser';
+import { BrowserGeocoding } from './geocoding/browser';
 import { devLog } from '../configs/utils/dev_log';
 
 /** The browser build (development and tests): every service on web APIs. */
@@ -31,6 +33,8 @@ export function bindBrowserPlatform(): Platform {
     links: new BrowserExternalLinks(),
     geolocation: new BrowserGeolocation(),
     webView: new BrowserWebView(),
+    placeSearch: new BrowserPlaceSearch(),
+    geocoding: new BrowserGeocoding(),
   };
   bindPlatform(p);
   devLog('platform: browser build; the session is kept in localStorage (development only, not secure storage)');

@@ -11,6 +11,8 @@ import type { PhoneCaller } from './phone/port';
 import type { ExternalLinks } from './external_links/port';
 import type { Geolocation } from './geolocation/port';
 import type { WebViewPlatform } from './web_view/port';
+import type { PlaceSearch } from './place_search/port';
+import type { Geocoding } from './geocoding/port';
 
 /** Every platform service the app uses, bound once at start-up. */
 export interface Platform {
@@ -27,6 +29,8 @@ export interface Platform {
   links: ExternalLinks;
   geolocation: Geolocation;
   webView: WebViewPlatform;
+  placeSearch: PlaceSearch;
+  geocoding: Geocoding;
 }
 
 let bound: Platform | null = null;

@@ -12,6 +12,8 @@ import { FakePhoneCaller } from './phone/fake';
 import { FakeExternalLinks } from './external_links/fake';
 import { FakeGeolocation } from './geolocation/fake';
 import { FakeWebView } from './web_view/fake';
+import { FakePlaceSearch } from './place_search/fake';
+import { FakeGeocoding } from './geocoding/fake';
 
 export interface FakePlatform extends Platform {
   secureStorage: FakeSecureStorage;
@@ -27,6 +29,8 @@ export interface FakePlatform extends Platform {
   links: FakeExternalLinks;
   geolocation: FakeGeolocation;
   webView: FakeWebView;
+  placeSearch: FakePlaceSearch;
+  geocoding: FakeGeocoding;
 }
 
 /** Binds a fresh fake of every platform service and returns them for scripting. */
@@ -45,6 +49,8 @@ export function fakePlatform(options: { bind?: boolean } = {}): FakePlatform {
     links: new FakeExternalLinks(),
     geolocation: new FakeGeolocation(),
     webView: new FakeWebView(),
+    placeSearch: new FakePlaceSearch(),
+    geocoding: new FakeGeocoding(),
   };
   if (options.bind !== false) bindPlatform(p);
   return p;
