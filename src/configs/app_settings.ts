@@ -37,10 +37,20 @@ export interface AppSettings {
   /** Address of the push channel the browser adapter listens to. */
   pushChannelUrl: string;
   placeSearchKey: string;
+  /** The place service (suggestions, place details, reverse geocoding). A leading "/" means the page's origin. */
+  placeServiceUrl: string;
   /** SHA-256 fingerprint of the API server certificate (colons allowed), kept obscured. */
   pinnedFingerprintObscured: string;
   helplineNumber: string;
   webHost: string;
+  /**
+   * Whether plain http pages may be loaded in the web view and opened outside.
+   * Off unless set, except for the stand-in (a web host on the page's own origin),
+   * whose pages are served over http.
+   */
+  allowHttpPages: boolean;
+  /** The user-agent text the in-app web view presents. */
+  webViewUserAgent: string;
   /** Host (or address) the splash probes to decide whether the phone is online. */
   probeUrl: string;
   /** Map tile template; empty draws a plain background. */
@@ -55,6 +65,14 @@ export interface AppSettings {
 function pick(env: Env, key: string, fallback: string): string {
   const v = env[key] ?? env[`VITE_${key}`];
   return v === undefined || v === '' ? fallback : v;
+}
+
+/** "1", "true", "yes", "on" (any case) are on; "0", "false", "no", "off" off; anything else the fallback. */
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const v = pick(env, key, '').trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  return fallback;
 }
 
 function build(env: Env): AppSettings {
@@ -73,9 +91,16 @@ function build(env: Env): AppSettings {
     pushTopic: pick(env, 'AMPORA_PUSH_TOPIC', 'AMPORA'),
     pushChannelUrl: pick(env, 'AMPORA_PUSH_CHANNEL_URL', '/push/stream'),
     placeSearchKey: pick(env, 'AMPORA_PLACE_SEARCH_KEY', 'stand-in-place-key'),
+    placeServiceUrl: pick(env, 'AMPORA_PLACE_SERVICE_URL', '/places'),
     pinnedFingerprintObscured: pick(env, 'AMPORA_PINNED_FINGERPRINT', ''),
     helplineNumber: pick(env, 'AMPORA_HELPLINE', '18004251912'),
     webHost: pick(env, 'AMPORA_WEB_HOST', '/'),
+    allowHttpPages: flag(env, 'AMPORA_ALLOW_HTTP_PAGES', pick(env, 'AMPORA_WEB_HOST', '/').startsWith('/')),
+    webViewUserAgent: pick(
+      env,
+      'AMPORA_WEB_VIEW_USER_AGENT',
+      'Mozilla/5.0 (Linux; Android 10; SM-A205U) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/119.0.6045.134 Mobile Safari/537.36',
+    ),
     probeUrl: pick(env, 'AMPORA_PROBE_URL', '/probe'),
     mapTilesUrl: pick(env, 'AMPORA_MAP_TILES_URL', ''),
     mapsSearchUrl: pick(env, 'AMPORA_MAPS_SEARCH_URL', 'https://www.google.com/maps/search/?'),
