@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn } from '../testing';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../core/stand_in';
-import { testClient } from './test_kit';
+import { withTestStandIn, type TestClient } from './test_kit';
 import { DEMO_FINAL_BALANCE, demoHistory, generateHistory, APP_ID_TAG } from '../fixtures/activity';
 
 let s: StandIn;
-let k: ReturnType<typeof testClient>;
+let k: TestClient;
 let demo: string;
 
 type Row = Record<string, unknown>;
@@ -15,13 +14,8 @@ const transactions = (query: string, token = demo) => k.call('GET', `${k.path('c
 const payments = (token = demo) => k.call('GET', k.path('profile', 'payment-history'), undefined, token);
 const summary = (token = demo) => k.call('POST', k.path('charger', 'get-user-summary'), undefined, token);
 
-beforeAll(async () => {
-  s = await startTestStandIn();
-  k = testClient(s);
-});
-afterAll(() => s.close());
+withTestStandIn((t) => ({ s, k } = t));
 beforeEach(async () => {
-  await k.control('reset');
   demo = (await k.signIn(s.config.demoMobile)).accessToken;
 });
 

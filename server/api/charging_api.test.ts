@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import mqtt, { type MqttClient } from 'mqtt';
-import { startTestStandIn } from '../testing';
 import type { StandIn } from '../core/stand_in';
 import type { ChargingModule } from './charging_api';
+import { withTestStandIn, type TestClient } from './test_kit';
 import { ManualClock } from '../simulator/charging_sessions';
 import type { CustomerStore } from '../fixtures/users';
 import type { MqttBrokerHandle } from '../broker/mqtt_broker';
 import type { StationStore } from '../fixtures/station_store';
 
 let s: StandIn;
-let base: string;
+let k: TestClient;
 let token: string;
 let clock: ManualClock;
 let feed: MqttClient;
@@ -19,25 +19,10 @@ const charging = () => s.modules.get('charging') as ChargingModule;
 const demoCustomer = () => (s.modules.get('customers') as CustomerStore).demo!;
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown) {
-  const res = await fetch(`${base}/api2${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  let json: Record<string, unknown> = {};
-  try {
-    json = JSON.parse(text) as Record<string, unknown>;
-  } catch {
-    // a text answer
-  }
-  return { status: res.status, json, text, data: json.data as Record<string, unknown> | null | string | undefined };
+  const a = await k.call(method, path, body, token);
+  return { ...a, data: a.json.data as Record<string, unknown> | null | string | undefined };
 }
-
-async function control(action: string, body: unknown = {}) {
-  const res = await fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
-  return (await res.json()) as Record<string, unknown>;
-}
+const control = (action: string, body: unknown = {}) => k.control(action, body);
 
 interface Demo {
   identity: string;
@@ -64,9 +49,8 @@ async function until(test: () => boolean, what: string) {
 }
 const statusesHeard = () => heard.filter((m) => m.message === 'connector-status' && m.identity === demo.identity).map((m) => m.status.status);
 
+withTestStandIn((t) => ({ s, k } = t));
 beforeAll(async () => {
-  s = await startTestStandIn();
-  base = `http://127.0.0.1:${s.config.httpPort}`;
   feed = mqtt.connect(`mqtt://127.0.0.1:${s.config.mqttPort}`, {
     username: s.config.mqttUsername, password: s.config.mqttPassword, protocolId: 'MQIsdp', protocolVersion: 3, reconnectPeriod: 50,
   });
@@ -82,10 +66,8 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await feed.endAsync(true);
-  await s.close();
 });
 beforeEach(async () => {
-  await control('reset');
   clock = new ManualClock(Date.now());
   charging().sessions.clock = clock;
   demo = (await control('charging/demo')) as unknown as Demo;
@@ -112,14 +94,14 @@ describe('charger look-up', () => {
 
 describe('QR code page', () => {
   it('lists the walk-through charger first and serves each code as an image', async () => {
-    const page = await (await fetch(`${base}/pages/qr-codes`)).text();
+    const page = await (await fetch(`${k.base}/pages/qr-codes`)).text();
     const first = /<strong>([A-Z0-9]+)<\/strong>/.exec(page)?.[1];
     expect(first).toBe(demo.chargerId);
-    const img = await fetch(`${base}/pages/qr-codes/${demo.chargerId}.svg`);
+    const img = await fetch(`${k.base}/pages/qr-codes/${demo.chargerId}.svg`);
     expect([img.status, img.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     expect(await img.text()).toMatch(/^<svg/);
-    expect((await fetch(`${base}/pages/qr-codes/NOPE1.svg`)).status).toBe(404);
-    const found = await (await fetch(`${base}/pages/qr-codes?q=${demo.chargerId.toLowerCase()}`)).text();
+    expect((await fetch(`${k.base}/pages/qr-codes/NOPE1.svg`)).status).toBe(404);
+    const found = await (await fetch(`${k.base}/pages/qr-codes?q=${demo.chargerId.toLowerCase()}`)).text();
     expect(found.match(/<figure/g)?.length).toBe(1);
   });
 });

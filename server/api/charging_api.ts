@@ -41,7 +41,7 @@ import type { ChargerDoc, StationDoc } from '../fixtures/stations';
 import type { StationStore } from '../fixtures/station_store';
 import { brandById, brandJson, modelById, modelJson } from '../fixtures/vehicle_catalogue';
 import { StationAnswers, mediaBase } from './station_api';
-import type { VehicleStore } from './vehicle_api';
+import { vehicleDocJson, type VehicleStore } from './vehicle_api';
 import type { MqttBrokerHandle } from '../broker/mqtt_broker';
 import {
   CHARGING_OPERATIONS,
@@ -207,19 +207,11 @@ export function chargingApi(s: StandIn) {
     const catalogue = { orgId: tenant.organizationId, projectId: tenant.projectId };
     const m = modelById.get(v.modelId);
     const b = brandById.get(v.oemId);
+    // The stored document's keys in their order, the model and maker filled in.
     return [{
-      _id: v.id,
-      vehicleNumber: v.vehicleNumber,
+      ...vehicleDocJson(v, catalogue),
       vehicleModel: m ? modelJson(m, catalogue, origin) : null,
-      vehicleType: v.vehicleType,
       vehicleOem: b ? brandJson(b, catalogue, origin) : null,
-      organizationId: tenant.organizationId,
-      projectId: tenant.projectId,
-      customerId: v.customerId,
-      delFlag: false,
-      createdAt: v.createdAt,
-      updatedAt: v.updatedAt,
-      __v: v.v,
     }];
   }
 

@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn } from '../testing';
-import type { StandIn } from '../core/stand_in';
-import { testClient } from './test_kit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withTestStandIn, type TestClient } from './test_kit';
 
-let s: StandIn;
-let k: ReturnType<typeof testClient>;
+let k: TestClient;
 let token: string;
 
 type Row = Record<string, unknown>;
@@ -15,13 +12,8 @@ const notifications = () => k.call('GET', k.path('notification', 'get-notificati
 const NO_ARGUMENT = ['/evr_popular search', '/my_vehicle', '/add_money', '/settings_screen'];
 const NEEDS_ARGUMENT = ['/paymentwebviewscreen', '/ConnectorSelectionScreen', '/chargingSessionLoaderScreen'];
 
-beforeAll(async () => {
-  s = await startTestStandIn();
-  k = testClient(s);
-});
-afterAll(() => s.close());
+withTestStandIn((t) => ({ k } = t));
 beforeEach(async () => {
-  await k.control('reset');
   token = (await k.signIn('9400000001')).accessToken;
 });
 

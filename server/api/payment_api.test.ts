@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn } from '../testing';
-import type { StandIn } from '../core/stand_in';
-import { testClient } from './test_kit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withTestStandIn, type TestClient } from './test_kit';
 
-let s: StandIn;
-let k: ReturnType<typeof testClient>;
+let k: TestClient;
 let token: string;
 const MOBILE = '9200000001';
 
@@ -32,13 +29,8 @@ async function pageOf(amountText: string): Promise<string> {
 const submit = (page: string, outcome: string) =>
   fetch(page, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `outcome=${outcome}` });
 
-beforeAll(async () => {
-  s = await startTestStandIn();
-  k = testClient(s);
-});
-afterAll(() => s.close());
+withTestStandIn((t) => ({ k } = t));
 beforeEach(async () => {
-  await k.control('reset');
   token = (await k.signIn(MOBILE)).accessToken;
 });
 

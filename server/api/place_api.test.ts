@@ -1,23 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn } from '../testing';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../core/stand_in';
+import { withTestStandIn, type TestClient } from './test_kit';
 import { GAZETTEER, describe as describePlace, placeByName } from '../fixtures/gazetteer';
 import { STATE_BOUNDS } from '../fixtures/stations';
 
 let s: StandIn;
+let k: TestClient;
 let root: string;
 let key: string;
 
-beforeAll(async () => {
-  s = await startTestStandIn({ placeSearchKey: 'test-place-key' });
+withTestStandIn((t) => ({ s, k } = t), { placeSearchKey: 'test-place-key' });
+beforeAll(() => {
   root = `http://127.0.0.1:${s.config.httpPort}`;
   key = s.config.placeSearchKey;
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await control('reset');
 });
 
 interface Prediction {
@@ -57,10 +52,7 @@ async function places(op: string, params: Record<string, string>, withKey = true
   }
   return { status: r.status, text, json, type: r.headers.get('content-type') ?? '' };
 }
-async function control(action: string, body: unknown = {}) {
-  const r = await fetch(`${root}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
-  return (await r.json()) as unknown;
-}
+const control = (action: string, body: unknown = {}) => k.control<unknown>(action, body);
 const suggest = async (input: string, extra: Record<string, string> = {}) =>
   (await places('autocomplete', { input, country: 'IN', ...extra })).json!;
 

@@ -1,28 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn } from '../testing';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../core/stand_in';
+import { withTestStandIn, type TestClient } from './test_kit';
 import type { StationStore } from '../fixtures/station_store';
 import { placeByName } from '../fixtures/gazetteer';
 import { ROUTE_CORRIDOR_M } from './route_api';
 
 let s: StandIn;
+let k: TestClient;
 let store: StationStore;
 let token: string;
 let root: string;
 let base: string;
 
-beforeAll(async () => {
-  s = await startTestStandIn();
+withTestStandIn((t) => ({ s, k } = t));
+beforeAll(() => {
   store = s.modules.get('stations') as StationStore;
   token = s.tokens.issue('U-route-test').accessToken;
   root = `http://127.0.0.1:${s.config.httpPort}`;
   base = `/app/ev-routing/${s.config.orgId}/${s.config.projectId}/3.0.2`;
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await control('reset');
 });
 
 interface Point {
@@ -72,10 +67,7 @@ async function call<T>(path: string, init: { method?: string; body?: unknown; ra
   }
   return { status: r.status, text, json, type: r.headers.get('content-type') ?? '' };
 }
-async function control(action: string, body: unknown = {}) {
-  const r = await fetch(`${root}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
-  return (await r.json()) as Record<string, unknown>;
-}
+const control = (action: string, body: unknown = {}) => k.control(action, body);
 const town = (name: string): Point => {
   const p = placeByName(name)!;
   return { lat: p.lat, lng: p.lng };

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn } from '../testing';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../core/stand_in';
+import { withTestStandIn, type TestClient } from './test_kit';
 import type { StationStore } from '../fixtures/station_store';
 import { distanceKm } from './station_api';
 
@@ -97,25 +97,20 @@ const envelopeShape = (data: Shape): Shape => ({ statusCode: 'int', feasibilityS
 // ---------------------------------------------------------------------------
 
 let s: StandIn;
+let k: TestClient;
 let store: StationStore;
 let token: string;
 let root: string;
 let loc: string;
 let chg: string;
 
-beforeAll(async () => {
-  s = await startTestStandIn();
+withTestStandIn((t) => ({ s, k } = t));
+beforeAll(() => {
   store = s.modules.get('stations') as StationStore;
   token = s.tokens.issue('U-station-test').accessToken;
   root = `http://127.0.0.1:${s.config.httpPort}`;
   loc = `/app/location/${s.config.orgId}/${s.config.projectId}/${s.config.apiVersion}`;
   chg = `/app/charger/${s.config.orgId}/${s.config.projectId}/${s.config.apiVersion}`;
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await control('reset');
 });
 
 interface Evse {
@@ -165,10 +160,7 @@ async function data<T = unknown>(path: string, init?: Parameters<typeof call>[1]
   expect(r.status).toBe(200);
   return r.json.data as T;
 }
-async function control(action: string, body: unknown = {}) {
-  const r = await fetch(`${root}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
-  return (await r.json()) as Record<string, unknown>;
-}
+const control = (action: string, body: unknown = {}) => k.control(action, body);
 
 const KOCHI_BOX = 'geoSouthWestLat=9.9&geoSouthWestLong=76.25&geoNorthEastLat=10.1&geoNorthEastLong=76.4';
 const markers = (query: string) => data<Marker[]>(`${loc}/all-map-marker-test?${query}`);

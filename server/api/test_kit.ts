@@ -1,4 +1,7 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { StandIn } from '../core/stand_in';
+import type { ServerConfig } from '../core/config';
+import { startTestStandIn } from '../testing';
 
 export interface Answer {
   status: number;
@@ -42,4 +45,26 @@ export function testClient(s: StandIn) {
   }
 
   return { base, tenant, path, call, control, signIn };
+}
+
+export type TestClient = ReturnType<typeof testClient>;
+
+/**
+ * One stand-in for a test file: started before its tests (then handed to
+ * `started` with its client), closed after them, and reset before each test.
+ * A file's own `beforeEach` hooks, registered after this call, run after the
+ * reset.
+ */
+export function withTestStandIn(started: (t: { s: StandIn; k: TestClient }) => void, patch: Partial<ServerConfig> = {}): void {
+  let s: StandIn;
+  let k: TestClient;
+  beforeAll(async () => {
+    s = await startTestStandIn(patch);
+    k = testClient(s);
+    started({ s, k });
+  });
+  afterAll(() => s.close());
+  beforeEach(async () => {
+    await k.control('reset');
+  });
 }

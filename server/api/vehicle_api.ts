@@ -31,6 +31,27 @@ export interface StoredVehicle {
   v: number;
 }
 
+/**
+ * A vehicle document as it is stored, its model and maker by id (the charging
+ * operations put the model and maker documents in their place).
+ */
+export function vehicleDocJson(v: Omit<StoredVehicle, 'isSelected'>, tenant: { orgId: string; projectId: string }) {
+  return {
+    _id: v.id,
+    vehicleNumber: v.vehicleNumber,
+    vehicleModel: v.modelId,
+    vehicleType: v.vehicleType,
+    vehicleOem: v.oemId,
+    organizationId: tenant.orgId,
+    projectId: tenant.projectId,
+    customerId: v.customerId,
+    delFlag: false,
+    createdAt: v.createdAt,
+    updatedAt: v.updatedAt,
+    __v: v.v,
+  };
+}
+
 /** Vehicles of every customer, shared through `s.modules.get('vehicles')`. */
 export class VehicleStore {
   private vehicles: StoredVehicle[] = [];
@@ -144,18 +165,7 @@ export function vehicleApi(s: StandIn) {
     const brand = brandById.get(v.oemId);
     const model = modelById.get(v.modelId);
     return {
-      _id: v.id,
-      vehicleNumber: v.vehicleNumber,
-      vehicleModel: v.modelId,
-      vehicleType: v.vehicleType,
-      vehicleOem: v.oemId,
-      organizationId: tenant.orgId,
-      projectId: tenant.projectId,
-      customerId: v.customerId,
-      delFlag: false,
-      createdAt: v.createdAt,
-      updatedAt: v.updatedAt,
-      __v: v.v,
+      ...vehicleDocJson(v, tenant),
       isSelected: v.isSelected,
       oem: brand ? brandJson(brand, tenant, origin) : null,
       model: model

@@ -1,25 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn } from '../testing';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../core/stand_in';
-import { testClient } from '../api/test_kit';
+import { withTestStandIn, type TestClient } from '../api/test_kit';
 import type { ActivityStore, SessionRecord } from '../fixtures/activity';
 import { escapeHtml, html, istDateTime } from './html';
 import { PRIVACY_PATH, TERMS_PATH, maskedMobile } from './web_pages';
 
 let s: StandIn;
-let k: ReturnType<typeof testClient>;
+let k: TestClient;
 let demo: { accessToken: string; userId: string };
 
 const activity = () => s.modules.get('activity') as ActivityStore;
 const invoice = (id: string, org = s.config.orgId) => fetch(`${k.base}/download-invoice/${org}/${encodeURIComponent(id)}`);
 
-beforeAll(async () => {
-  s = await startTestStandIn();
-  k = testClient(s);
-});
-afterAll(() => s.close());
+withTestStandIn((t) => ({ s, k } = t));
 beforeEach(async () => {
-  await k.control('reset');
   demo = await k.signIn(s.config.demoMobile);
 });
 

@@ -27,6 +27,7 @@
  * interface is left alone by quiet mode until the next reset.
  */
 import type { StandIn } from '../core/stand_in';
+import { MinHeap } from '../core/min_heap';
 import { PLUGGED_STATES, SESSION_STATES, type ConnectorRef, type LiveConnector, type StationStore } from '../fixtures/station_store';
 import { prng } from '../fixtures/stations';
 
@@ -79,54 +80,12 @@ interface Ev {
   kind: 'state' | 'meter';
 }
 
-/** A binary min-heap of events by time. */
-class EventQueue {
-  private items: Ev[] = [];
-  get size() {
-    return this.items.length;
-  }
-  clear() {
-    this.items = [];
-  }
-  push(e: Ev) {
-    const a = this.items;
-    a.push(e);
-    let i = a.length - 1;
-    while (i > 0) {
-      const p = (i - 1) >> 1;
-      if (a[p].at <= a[i].at) break;
-      [a[p], a[i]] = [a[i], a[p]];
-      i = p;
-    }
-  }
-  pop(): Ev | undefined {
-    const a = this.items;
-    if (a.length === 0) return undefined;
-    const top = a[0];
-    const last = a.pop()!;
-    if (a.length > 0) {
-      a[0] = last;
-      let i = 0;
-      for (;;) {
-        const l = 2 * i + 1;
-        const r = l + 1;
-        let m = i;
-        if (l < a.length && a[l].at < a[m].at) m = l;
-        if (r < a.length && a[r].at < a[m].at) m = r;
-        if (m === i) break;
-        [a[m], a[i]] = [a[i], a[m]];
-        i = m;
-      }
-    }
-    return top;
-  }
-}
-
 const fixed = (n: number, d = 1) => n.toFixed(d);
 
 export class ChargerSimulator {
   private readonly rng: () => number;
-  private readonly queue = new EventQueue();
+  /** Events by time. */
+  private readonly queue = new MinHeap<Ev>((e) => e.at);
   private clock = 0;
   private quietTimer: ReturnType<typeof setInterval> | null = null;
   private lastTick = 0;

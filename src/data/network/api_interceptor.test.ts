@@ -1,9 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestStandIn } from '../../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../../server/core/stand_in';
-import { ok } from '../../../server/core/router';
-import { overrideSettings, resetSettings } from '../../configs/app_settings';
+import { withEchoStandIn, pointSettingsAt } from '../../testing/echo_stand_in';
 import { setDevLogSink, watchDevLog } from '../../configs/utils/dev_log';
 import { NavigationService } from '../../configs/routes/navigation_service';
 import { Navigator } from '../../configs/routes/navigator';
@@ -21,17 +19,7 @@ let s: StandIn;
 let storage: FakeSecureStorage;
 const ECHO = '/test/echo';
 
-beforeAll(async () => {
-  s = await startTestStandIn();
-  // An operation that needs a signed-in user and answers with what it got.
-  for (const method of ['GET', 'POST'] as const) {
-    s.router.authed(method, ECHO, (req) => ok({ userId: req.userId, body: req.body, query: req.rawQuery }));
-  }
-});
-afterAll(async () => {
-  await s.close();
-  resetSettings();
-});
+withEchoStandIn(ECHO, (started) => (s = started));
 
 afterEach(async () => {
   // A session end left running must not reach into the next test.
@@ -39,8 +27,7 @@ afterEach(async () => {
 });
 
 beforeEach(() => {
-  s.control.reset();
-  overrideSettings({ apiBaseUrl: `http://127.0.0.1:${s.config.httpPort}/api2`, orgId: s.config.orgId, projectId: s.config.projectId });
+  pointSettingsAt(s);
   storage = new FakeSecureStorage();
   SessionController.resetForTests(storage);
   ApiClient.resetForTests();

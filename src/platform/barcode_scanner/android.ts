@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { BarcodeScanner, ScannedBarcode, ScannerController, TorchState } from './port';
-import { ScannerEvents } from './scanner_events';
+import type { BarcodeScanner, ScannedBarcode, ScannerController } from './port';
+import { EventedScannerController } from './scanner_events';
 
 /**
  * The Android scanner on the ML Kit plugin (`@capacitor-mlkit/barcode-scanning`).
@@ -24,16 +24,10 @@ function load(): Promise<Plugin> {
   return plugin;
 }
 
-class AndroidScannerController implements ScannerController {
-  private readonly events = new ScannerEvents();
+class AndroidScannerController extends EventedScannerController {
   private handles: Promise<PluginListenerHandle>[] = [];
   private running = false;
-  private disposed = false;
   private run = 0;
-
-  get torch(): TorchState {
-    return this.events.torch;
-  }
 
   async start(_view: HTMLElement): Promise<void> {
     if (this.disposed) throw new Error('scanner disposed');
@@ -73,20 +67,6 @@ class AndroidScannerController implements ScannerController {
     const { BarcodeScanner: Scanner } = await load();
     await Promise.all(handles.map((h) => h.then((x) => x.remove()).catch(() => {})));
     await Scanner.stopScan().catch(() => {});
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    void this.stop();
-    this.events.clear();
-  }
-
-  onDetect(listener: (barcodes: readonly ScannedBarcode[]) => void): () => void {
-    return this.events.onDetect(listener);
-  }
-
-  onTorchChange(listener: (state: TorchState) => void): () => void {
-    return this.events.onTorchChange(listener);
   }
 
   async toggleTorch(): Promise<void> {

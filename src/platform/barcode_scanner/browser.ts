@@ -1,5 +1,5 @@
-import type { BarcodeScanner, ScannedBarcode, ScannerController, TorchState } from './port';
-import { ScannerEvents } from './scanner_events';
+import type { BarcodeScanner, ScannedBarcode, ScannerController } from './port';
+import { EventedScannerController } from './scanner_events';
 
 /**
  * The browser's camera scanner: the back camera through getUserMedia, shown in
@@ -120,20 +120,16 @@ export function injectDetection(rawValues: (string | undefined)[]): number {
   return n;
 }
 
-class BrowserScannerController implements ScannerController {
-  private readonly events = new ScannerEvents();
+class BrowserScannerController extends EventedScannerController {
   private stream: MediaStream | null = null;
   private video: HTMLVideoElement | null = null;
   private decoder: Promise<FrameDecoder> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** Bumped by every start and stop: work of an older run is dropped. */
   private run = 0;
-  private disposed = false;
 
-  constructor(private readonly env: ScannerEnvironment) {}
-
-  get torch(): TorchState {
-    return this.events.torch;
+  constructor(private readonly env: ScannerEnvironment) {
+    super();
   }
 
   async start(view: HTMLElement): Promise<void> {
@@ -223,20 +219,6 @@ class BrowserScannerController implements ScannerController {
     }
     this.video = null;
     if (this.events.torch === 'on') this.events.setTorch('off');
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    void this.stop();
-    this.events.clear();
-  }
-
-  onDetect(listener: (barcodes: readonly ScannedBarcode[]) => void): () => void {
-    return this.events.onDetect(listener);
-  }
-
-  onTorchChange(listener: (state: TorchState) => void): () => void {
-    return this.events.onTorchChange(listener);
   }
 
   async toggleTorch(): Promise<void> {

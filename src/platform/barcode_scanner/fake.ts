@@ -1,23 +1,20 @@
-import type { BarcodeScanner, ScannedBarcode, ScannerController, TorchState } from './port';
-import { ScannerEvents } from './scanner_events';
+import type { BarcodeScanner } from './port';
+import { EventedScannerController } from './scanner_events';
 
 /**
  * A camera for tests: records what was asked of it, and emits the detections a
  * test chooses while it runs. `startFailure` makes the next start fail (a
  * camera error); `hasTorch` decides whether the torch exists.
  */
-export class FakeScannerController implements ScannerController {
+export class FakeScannerController extends EventedScannerController {
   readonly calls: string[] = [];
   running = false;
-  disposed = false;
+  override disposed = false;
   startFailure: Error | null = null;
   view: HTMLElement | null = null;
-  private readonly events = new ScannerEvents();
 
-  constructor(readonly hasTorch = true) {}
-
-  get torch(): TorchState {
-    return this.events.torch;
+  constructor(readonly hasTorch = true) {
+    super();
   }
 
   async start(view: HTMLElement): Promise<void> {
@@ -40,19 +37,11 @@ export class FakeScannerController implements ScannerController {
     if (this.events.torch === 'on') this.events.setTorch('off');
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.calls.push('dispose');
     this.running = false;
     this.disposed = true;
     this.events.clear();
-  }
-
-  onDetect(listener: (barcodes: readonly ScannedBarcode[]) => void): () => void {
-    return this.events.onDetect(listener);
-  }
-
-  onTorchChange(listener: (state: TorchState) => void): () => void {
-    return this.events.onTorchChange(listener);
   }
 
   async toggleTorch(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { ScannedBarcode, TorchState } from './port';
+import type { ScannedBarcode, ScannerController, TorchState } from './port';
 
 /**
  * What every scanner controller shares: the detection and torch listeners,
@@ -55,5 +55,37 @@ export class ScannerEvents {
   clear(): void {
     this.detectListeners.clear();
     this.torchListeners.clear();
+  }
+}
+
+/**
+ * A controller over its `ScannerEvents`: the torch state and the listeners
+ * come from them, and disposing stops the camera, drops every listener and
+ * refuses later starts (`disposed`).
+ */
+export abstract class EventedScannerController implements ScannerController {
+  protected readonly events = new ScannerEvents();
+  protected disposed = false;
+
+  get torch(): TorchState {
+    return this.events.torch;
+  }
+
+  abstract start(view: HTMLElement): Promise<void>;
+  abstract stop(): Promise<void>;
+  abstract toggleTorch(): Promise<void>;
+
+  dispose(): void {
+    this.disposed = true;
+    void this.stop();
+    this.events.clear();
+  }
+
+  onDetect(listener: (barcodes: readonly ScannedBarcode[]) => void): () => void {
+    return this.events.onDetect(listener);
+  }
+
+  onTorchChange(listener: (state: TorchState) => void): () => void {
+    return this.events.onTorchChange(listener);
   }
 }

@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { startTestStandIn } from '../../../server/testing';
 import type { StandIn } from '../../../server/core/stand_in';
-import { ok } from '../../../server/core/router';
-import { overrideSettings, resetSettings } from '../../configs/app_settings';
+import { withEchoStandIn, pointSettingsAt } from '../../testing/echo_stand_in';
 import { setDevLogSink } from '../../configs/utils/dev_log';
 import { ApiClient } from '../../data/network/api_client';
 import { NetworkApiService } from '../../data/network/network_api_service';
@@ -37,21 +35,11 @@ const nativeError = (code: string, message: string) => Object.assign(new Error(m
 
 let s: StandIn;
 const ECHO = '/test/native-echo';
-beforeAll(async () => {
-  s = await startTestStandIn();
-  for (const method of ['GET', 'POST'] as const) {
-    s.router.authed(method, ECHO, (req) => ok({ userId: req.userId, body: req.body, query: req.rawQuery }));
-  }
-});
-afterAll(async () => {
-  await s.close();
-  resetSettings();
-});
+withEchoStandIn(ECHO, (started) => (s = started));
 beforeEach(() => {
-  s.control.reset();
+  pointSettingsAt(s);
   request.mockReset();
   request.mockImplementation(nativeOverFetch);
-  overrideSettings({ apiBaseUrl: `http://127.0.0.1:${s.config.httpPort}/api2`, orgId: s.config.orgId, projectId: s.config.projectId });
   SessionController.resetForTests(new FakeSecureStorage());
   bindCertificatePinning(new AndroidCertificatePinning());
   ApiClient.resetForTests();
