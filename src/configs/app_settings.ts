@@ -40,6 +40,8 @@ export interface AppSettings {
   /** SHA-256 fingerprint of the API server certificate (colons allowed), kept obscured. */
   pinnedFingerprintObscured: string;
   helplineNumber: string;
+  /** The app's fixed authorisation tag (idTag) of the charging start and stop requests. */
+  chargingIdTag: string;
   webHost: string;
   /** Host (or address) the splash probes to decide whether the phone is online. */
   probeUrl: string;
@@ -75,6 +77,7 @@ function build(env: Env): AppSettings {
     placeSearchKey: pick(env, 'AMPORA_PLACE_SEARCH_KEY', 'stand-in-place-key'),
     pinnedFingerprintObscured: pick(env, 'AMPORA_PINNED_FINGERPRINT', ''),
     helplineNumber: pick(env, 'AMPORA_HELPLINE', '18004251912'),
+    chargingIdTag: pick(env, 'AMPORA_CHARGING_ID_TAG', 'AMPORA-APP'),
     webHost: pick(env, 'AMPORA_WEB_HOST', '/'),
     probeUrl: pick(env, 'AMPORA_PROBE_URL', '/probe'),
     mapTilesUrl: pick(env, 'AMPORA_MAP_TILES_URL', ''),
