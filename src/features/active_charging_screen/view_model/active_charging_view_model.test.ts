@@ -79,7 +79,7 @@ afterEach(() => vi.useRealTimers());
 
 function setUp(live: Record<string, unknown> | null = { transactionId: 'TX-1', identity: 'CP-7', connectorId: 1, idTag: 'TAG-LIVE', startValue: 12_500, vehicleDetails: [{ _id: 'V1' }] }) {
   const nav = testNavigator();
-  void nav.pushNamed('/active-charging-screen' as never, ['TX-1', charger(), evse()] as never);
+  void nav.pushUncheckedNamed('/active-charging-screen', ['TX-1', charger(), evse()]);
   const vehicles = { selectedVehicle: vehicle, userVehicles: [vehicle], getUserVehicles: async () => {} };
   const scope = { read: () => vehicles };
   const context = contextOfTop(nav, scope);
@@ -215,7 +215,7 @@ describe('the live feed', () => {
     t.feed.status('CP-8', 1, 'Finishing');
     t.feed.status('CP-7', 3, 'Finishing');
     expect(t.vm.isActiveCharging).toBeNull();
-    void t.nav.pushNamed('/BNW' as never);
+    void t.nav.pushUncheckedNamed('/BNW');
     t.feed.status('CP-7', 1, 'Finishing');
     expect(t.vm.isActiveCharging).toBe(false);
     t.feed.status('CP-7', 1, 'Available');
@@ -241,7 +241,7 @@ describe('the live feed', () => {
     };
     expect(t.feed.subscribed).toBe(1);
     t.nav.pop();
-    void t.nav.pushReplacementNamed('/BNW' as never);
+    void t.nav.pushReplacementNamed('/BNW');
     await flush();
     expect(order).toEqual(['record loaded, session none']);
     expect([t.vm.isActiveCharging, t.vm.activeTransactionId, t.feed.subscribed, t.feed.active.length]).toEqual([true, 'TX-1', 0, 0]);

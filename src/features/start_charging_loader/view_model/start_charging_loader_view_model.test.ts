@@ -39,7 +39,7 @@ afterEach(() => vi.useRealTimers());
 
 function open(answers?: (n: number) => Answer | Promise<Answer>) {
   const nav = testNavigator();
-  void nav.pushNamed('/chargingSessionLoaderScreen' as never, [evse(), charger()] as never);
+  void nav.pushUncheckedNamed('/chargingSessionLoaderScreen', [evse(), charger()]);
   const context = contextOfTop(nav);
   const { repo, calls } = scriptedRepo(answers);
   const vm = new StartChargingLoaderViewModel(repo);
