@@ -217,3 +217,35 @@ test('a reload mid-session lands on the live session through the banner', async 
   await page.getByTestId('stop-dialog').getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByTestId('charging-summary-screen')).toBeVisible();
 });
+
+test('garbage and foreign payloads change nothing; after the broker drops every client the live tiles resume', async ({ page, request }) => {
+  const session = await openHome(page, request);
+  const s = await startSession(request, session, { garbageMqtt: true });
+  await pushLoader(page, s.charger, s.evse);
+  await followStartUp(page, request, s.identity, null);
+  const screen = page.getByTestId('active-charging-screen');
+  await expect(meter(page, 'Power.Active.Import')).toHaveText(/^\d+\.\d\d kW$/, { timeout: 15_000 });
+  // Besides the real readings: unreadable texts, wrong types, another charger's end, an unknown connector's end.
+  for (const payload of [
+    'not json',
+    { message: 'connector-status', identity: s.identity, status: { connectorId: `${s.connectorId}`, status: 'Available' } },
+    { message: 'connector-status', identity: `${s.identity}-X`, status: { connectorId: s.connectorId, status: 'Finishing' } },
+    { message: 'meter-value', identity: s.identity, status: { connectorId: s.connectorId, transactionId: 'TX-SOMEONE-ELSE', meterValue: [{ sampledValue: [{ measurand: 'Voltage', value: '1', unit: 'V' }] }] } },
+  ]) {
+    await control(request, 'mqtt/publish', { payload });
+  }
+  await page.clock.runFor(3000);
+  await expect(screen).toBeVisible();
+  await expect(meter(page, 'Voltage')).not.toHaveText('1.00 V');
+  expect((await sessionOn(request, s.identity))?.phase).toBe('charging');
+
+  expect((await control<{ dropped: number }>(request, 'mqtt/drop')).dropped).toBeGreaterThan(0);
+  const before = await meter(page, 'Power.Active.Import').textContent();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1000);
+      return meter(page, 'Power.Active.Import').textContent();
+    }, { timeout: 30_000 })
+    .not.toBe(before);
+  await expect(page.getByTestId('charging-summary-screen')).toHaveCount(0);
+});

@@ -134,11 +134,11 @@ export class ActiveChargingViewModel extends AppStateHandleMixin<CurrentCharging
   }
 
   /** Meter readings over HTTP; a new run replaces (and cancels) the earlier one. */
-  getMeterValue(transactionId: string | null): Promise<void> {
+  getMeterValue(transactionId: string | null, keepReading = false): Promise<void> {
     this.meterValues?.cancel();
     const run = new MeterValueViewModel(this);
     this.meterValues = run;
-    return run.getMeterValue(transactionId);
+    return run.getMeterValue(transactionId, keepReading);
   }
 
   /** The meter-value run under way, if any. */
@@ -172,7 +172,7 @@ export class ActiveChargingViewModel extends AppStateHandleMixin<CurrentCharging
   /** The link came back after an outage: what is shown may be stale, so read it again once. */
   reloadAfterOutage(context: ScreenContext): void {
     if (!this.activeTransactionId || this.isSummaryOpened) return;
-    void this.getMeterValue(this.activeTransactionId);
+    void this.getMeterValue(this.activeTransactionId, true);
     const profile = this.profileViewModel;
     if (profile) profile.fetchUserDetails(liveContext(context)).catch((e) => devLog(`profile refresh failed (${errorKind(e)})`));
   }

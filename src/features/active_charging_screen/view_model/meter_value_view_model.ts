@@ -30,10 +30,11 @@ export class MeterValueViewModel {
     this.stopTimer();
   }
 
-  async getMeterValue(transactionId: string | null): Promise<void> {
+  /** With `keepReading`, a reading already shown stays until a new one comes (a reload after an outage). */
+  async getMeterValue(transactionId: string | null, keepReading = false): Promise<void> {
     const vm = this.vm;
     vm.activeTransactionId = transactionId;
-    vm.appResponse = ApiResponse.loading();
+    if (!keepReading || !vm.appResponse?.data) vm.appResponse = ApiResponse.loading();
     vm.notifyListeners();
     try {
       const first = await this.getSampledMeterValues(transactionId);
@@ -51,6 +52,7 @@ export class MeterValueViewModel {
     } catch (e) {
       if (this.cancelled) return;
       devLog(`meter values failed (${errorKind(e)})`);
+      if (keepReading && vm.appResponse?.data) return;
       vm.appResponse = ApiResponse.failure(e);
       vm.notifyListeners();
     } finally {
