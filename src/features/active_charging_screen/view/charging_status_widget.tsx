@@ -21,7 +21,8 @@ function ChargingPercentage({ vm }: { vm: ActiveChargingViewModel }) {
             <span className={styles.chargingLabel} style={{ color: soc < 60 ? ThemeColor.primary : ThemeColor.white }} data-testid="soc-label">
               Charging
             </span>
-            <span className={styles.bigValue} data-testid="soc-value">{`${soc} %`}</span>
+            {/* Below 60 % the liquid has not reached the text yet: it takes the label's colour to stay legible. */}
+            <span className={styles.bigValue} style={{ color: soc < 60 ? ThemeColor.primary : ThemeColor.white }} data-testid="soc-value">{`${soc} %`}</span>
           </div>
         }
       />
