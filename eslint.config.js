@@ -28,10 +28,14 @@ const sharedAcrossFeatures = [
   'user_profile/view_model/user_profile_view_model',
 ];
 
-/** Screens one feature shows inside its own: the tab bar hosts the four tabs; the splash shows the no-connection dialog. */
+/**
+ * Screens one feature shows inside its own: the tab bar hosts the four tabs; the splash shows the no-connection dialog;
+ * the charging start-up offers the helpline dialog of the profile tab.
+ */
 const hostedScreens = {
   bottom_navigation: ['home/view/home_screen', 'activity/view/activity_screen', 'community/view/community_screen', 'profile/view/profile_screen'],
   splash_onboarding: ['no_internet/view/no_internet_alert_dialog'],
+  start_charging_loader: ['profile/view/helpline_alert_widget'],
 };
 
 const features = readdirSync('src/features', { withFileTypes: true })
@@ -71,6 +75,13 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
+    // The charging session's parts (feed, meter poll, stop, vehicle) hold their owner by its type only.
+    files: ['src/features/active_charging_screen/view_model/*.ts'],
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: false, allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {

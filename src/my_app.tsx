@@ -14,6 +14,13 @@ import { ToasterHost } from './platform/toast/toaster_host';
 import { InternetViewModel } from './features/no_internet/view_model/internet_view_model';
 import { ThemeNotifier } from './configs/themes/theme_notifier';
 import { preloadNoInternetPicture } from './features/no_internet/view/no_internet_connection_screen';
+import { StationChargerDetail, StationChargerEvseDetails } from './features/station/model/single_station_model';
+
+/** Browser tests build route arguments with these readers. */
+interface E2eRecords {
+  StationChargerDetail: typeof StationChargerDetail;
+  StationChargerEvseDetails: typeof StationChargerEvseDetails;
+}
 
 export const INITIAL_ROUTE = Routes.splashScreen;
 
@@ -67,7 +74,7 @@ export function startRootObject(scope: AppScope, navigator: Navigator): void {
 declare global {
   interface Window {
     /** Browser-test hooks; present only in builds made with AMPORA_E2E_HOOKS=1. */
-    __ampora?: { navigator: Navigator; scope: AppScope };
+    __ampora?: { navigator: Navigator; scope: AppScope; records?: E2eRecords };
   }
 }
 
@@ -81,7 +88,7 @@ function startOnce(scope: AppScope): Navigator {
   started.set(scope, nav);
   startRootObject(scope, nav);
   preloadNoInternetPicture();
-  if (import.meta.env.AMPORA_E2E_HOOKS === '1') window.__ampora = { navigator: nav, scope };
+  if (import.meta.env.AMPORA_E2E_HOOKS === '1') window.__ampora = { navigator: nav, scope, records: { StationChargerDetail, StationChargerEvseDetails } };
   return nav;
 }
 

@@ -42,6 +42,8 @@ export interface AppSettings {
   /** SHA-256 fingerprint of the API server certificate (colons allowed), kept obscured. */
   pinnedFingerprintObscured: string;
   helplineNumber: string;
+  /** The app's fixed authorisation tag (idTag) of the charging start and stop requests. */
+  chargingIdTag: string;
   webHost: string;
   /**
    * Whether plain http pages may be loaded in the web view and opened outside.
@@ -94,6 +96,7 @@ function build(env: Env): AppSettings {
     placeServiceUrl: pick(env, 'AMPORA_PLACE_SERVICE_URL', '/places'),
     pinnedFingerprintObscured: pick(env, 'AMPORA_PINNED_FINGERPRINT', ''),
     helplineNumber: pick(env, 'AMPORA_HELPLINE', '18004251912'),
+    chargingIdTag: pick(env, 'AMPORA_CHARGING_ID_TAG', 'AMPORA-APP'),
     webHost: pick(env, 'AMPORA_WEB_HOST', '/'),
     allowHttpPages: flag(env, 'AMPORA_ALLOW_HTTP_PAGES', pick(env, 'AMPORA_WEB_HOST', '/').startsWith('/')),
     webViewUserAgent: pick(

@@ -1,35 +1,122 @@
 import { ChangeNotifier } from '../../../configs/core/change_notifier';
+import { AppStateHandleMixin } from '../../../configs/mixins/state_mixins';
+import { NavigationService } from '../../../configs/routes/navigation_service';
+import { Routes } from '../../../configs/routes/route_names';
+import { contextOf, type ScreenContext } from '../../../configs/routes/screen_context';
+import { devLog, errorKind } from '../../../configs/utils/dev_log';
+import type { ChargerFeedWatch } from '../../../data/network/mqtt/charger_feed';
+import type { CurrentMeterSampledValue } from '../../../data/network/mqtt/model/mqtt_message_meter_value_model';
+import { ApiResponse } from '../../../data/response/api_response';
+import type { UserVehicleModel } from '../../my_vehicle/model/my_vehicle_model';
 import type { StationChargerDetail, StationChargerEvseDetails } from '../../station/model/single_station_model';
-import type { UserProfileModel } from '../../user_profile/model/user_profile_model';
+import type { LiveTransactionResult, UserProfileModel } from '../../user_profile/model/user_profile_model';
+import { CurrentChargingMeterValue, type CharingMeterValueData } from '../model/charging_meter_values_model';
+import type { ActiveChargingRepository } from '../repo/active_charging_repository';
+import { ActiveChargingRepoImpl } from '../repo/active_charging_repo_impl';
+import { ActiveChargingMqtt } from './active_charging_mqtt';
+import { ChargingVehicleViewModel } from './charging_vehicle_view_model';
+import { GetActiveChargingDetailsViewModel } from './get_active_charging_view_model';
+import { MeterValueViewModel } from './meter_value_view_model';
+import { StopCharging } from './stop_charging_view_model';
 
 /**
- * What the charging state holds of the customer's view model
+ * What the charging state needs of the customer's view model
  * (`UserProfileViewModel`, which itself writes the charging state, so the
- * two classes do not import each other): its customer record.
+ * two classes do not import each other): its record and its refresh.
  */
 export interface ChargingProfileSource {
   readonly profileModel: UserProfileModel | null;
+  fetchUserDetails(context: ScreenContext): Promise<void>;
+}
+
+/** What the session needs of the MQTT service. */
+export interface ActiveChargingFeedSource {
+  readonly chargerFeed: ChargerFeedWatch;
+  subscribe(): void;
+  unsubscribe(): void;
+}
+
+/** The entries of the summary's route argument: connector, transaction id, vehicle. */
+export type SummaryArgument = [StationChargerEvseDetails | null, string | null, UserVehicleModel | null];
+
+/** The state of charge before one is reported. */
+const DEFAULT_SOC = 5;
+
+/** Two decimals, as every meter value is shown. */
+const two = (v: number) => v.toFixed(2);
+
+/** A context for work that outlives the screen that started it: the app's top entry, else the given one. */
+function liveContext(fallback: ScreenContext): ScreenContext {
+  const nav = NavigationService.navigatorKey.currentState;
+  const scope = NavigationService.scope;
+  const top = nav?.current;
+  return nav && scope && top ? contextOf(nav, scope, top) : fallback;
+}
+
+/** A state-of-charge text as a whole percent: "63.5" is 63; not a number gives none. */
+export function socPercent(text: string): number | null {
+  const t = text.trim();
+  if (t === '') return null;
+  const v = Number(t);
+  if (!Number.isFinite(v)) return null;
+  return Math.min(100, Math.max(0, Math.trunc(v)));
 }
 
 /**
- * The running charging session for the whole app. So far it holds what the
- * customer-record load and the charging flow share: whether a session runs,
- * its transaction id, and the charger and connector it runs on.
+ * The running charging session for the whole app. It outlives the active
+ * screen: the feed listener, the meter-value poll and the end timer go on
+ * while the driver is elsewhere, and the summary opens over whatever shows.
+ * The session ends in the app once, by the accepted stop or by the feed.
  */
-export class ActiveChargingViewModel extends ChangeNotifier {
+export class ActiveChargingViewModel extends AppStateHandleMixin<CurrentChargingMeterValue | null>(ChangeNotifier) {
+  stopChargingHandler: StopCharging | null = new StopCharging(this);
+  mqttHandler: ActiveChargingMqtt | null = null;
+  soc = DEFAULT_SOC;
+  isSocAvailable = false;
   /** The customer's view model, given by the scope's update step. */
   profileViewModel: ChargingProfileSource | null = null;
   selectedCharger: StationChargerDetail | null = null;
   selectedEvse: StationChargerEvseDetails | null = null;
+  userChargingVehicle: UserVehicleModel | null = null;
+  /** Meter reading at the start of the session, Wh. */
+  meterStartValue: number | null = null;
+  startedChargerName: string | null = null;
+  stopIdentity: string | null = null;
+  stopConnectorId: number | null = null;
   /** The running session's transaction id; the customer-record load writes it without a notification. */
   activeTransactionId: string | null = null;
   /** A session is running; absent counts as false. */
   isActiveCharging: boolean | null = null;
+  stopIdTag: string | null = null;
+  stopConnectionType: string | null = null;
+  isSummaryOpened = false;
+  /** Builds the busy pop-up of the stop (the screen gives it). */
+  loaderDialog: (() => unknown) | null = null;
+  /** Counts sessions: a reset starts a new one, and answers for an earlier one change nothing. */
+  session = 0;
+  private meterValues: MeterValueViewModel | null = null;
+  private holdsStatusTopic: ActiveChargingFeedSource | null = null;
+  private stopping = false;
+
+  constructor(public activeChargingRepo: ActiveChargingRepository = new ActiveChargingRepoImpl()) {
+    super();
+  }
+
+  // ---- used by the customer record and the home banner --------------------------------
 
   setisActiveCharging(value: boolean | null): void {
     this.isActiveCharging = value;
     this.notifyListeners();
   }
+
+  /** The scope's update step: keeps the first profile view model it is given. */
+  call(profile: ChargingProfileSource): ActiveChargingViewModel {
+    this.profileViewModel ??= profile;
+    this.setCurrentChargingDetails();
+    return this;
+  }
+
+  // ---- the active screen's start ---------------------------------------------------------
 
   /** Stores the charger and connector only while both are unset. No notification. */
   setCurrentChargingDetails(values: { selectedCharger?: StationChargerDetail | null; selectedEvse?: StationChargerEvseDetails | null } = {}): void {
@@ -39,10 +126,264 @@ export class ActiveChargingViewModel extends ChangeNotifier {
     }
   }
 
-  /** The scope's update step: keeps the first profile view model it is given. */
-  call(profile: ChargingProfileSource): ActiveChargingViewModel {
-    this.profileViewModel ??= profile;
-    this.setCurrentChargingDetails();
-    return this;
+  /** Holds the status-topic subscription for the session, once however often the screen opens; the reset gives it back. */
+  holdStatusTopic(mqtt: ActiveChargingFeedSource): void {
+    if (this.holdsStatusTopic) return;
+    mqtt.subscribe();
+    this.holdsStatusTopic = mqtt;
+  }
+
+  getActiveChargingDetails(context: ScreenContext): Promise<void> {
+    return new GetActiveChargingDetailsViewModel(this).activeChargingDetails(context);
+  }
+
+  /** Reads the charger and connector of the running transaction from the back end. */
+  readActiveCharger(context: ScreenContext): Promise<void> {
+    return new GetActiveChargingDetailsViewModel(this).fetchActiveChargerDetails(context);
+  }
+
+  /** Meter readings over HTTP; a new run replaces (and cancels) the earlier one. */
+  getMeterValue(transactionId: string | null, keepReading = false): Promise<void> {
+    this.meterValues?.cancel();
+    const run = new MeterValueViewModel(this);
+    this.meterValues = run;
+    return run.getMeterValue(transactionId, keepReading);
+  }
+
+  /** The meter-value run under way, if any. */
+  get meterValueRun(): MeterValueViewModel | null {
+    return this.meterValues;
+  }
+
+  /** Listens to the session's live feed; a new helper replaces the earlier one (its listener and its end timer). */
+  getMeterValueFromMqtt(context: ScreenContext, mqtt: { readonly chargerFeed: ChargerFeedWatch }): void {
+    this.mqttHandler?.disposeResources();
+    this.mqttHandler = new ActiveChargingMqtt(this, context, mqtt.chargerFeed);
+    this.mqttHandler.activeChargingMqtt();
+  }
+
+  getChargingVehicle(context: ScreenContext): Promise<void> {
+    return new ChargingVehicleViewModel(this).getChargingVehicle(context);
+  }
+
+  /** The remote stop. A second call while one runs does nothing. */
+  async stopCharging(context: ScreenContext, vehicle: UserVehicleModel | null): Promise<void> {
+    if (this.stopping) return;
+    this.stopping = true;
+    this.stopChargingHandler = new StopCharging(this);
+    try {
+      await this.stopChargingHandler.stop(context, vehicle);
+    } finally {
+      this.stopping = false;
+    }
+  }
+
+  /** The link came back after an outage: what is shown may be stale, so read it again once. */
+  reloadAfterOutage(context: ScreenContext): void {
+    if (!this.activeTransactionId || this.isSummaryOpened) return;
+    void this.getMeterValue(this.activeTransactionId, true);
+    const profile = this.profileViewModel;
+    if (profile) profile.fetchUserDetails(liveContext(context)).catch((e) => devLog(`profile refresh failed (${errorKind(e)})`));
+  }
+
+  // ---- setters -------------------------------------------------------------------------------
+
+  setUserChargingVehicle(vehicle: UserVehicleModel | null): void {
+    this.userChargingVehicle = vehicle;
+    this.notifyListeners();
+  }
+
+  setSOCAvailability(_value?: boolean): void {
+    this.isSocAvailable = true;
+    this.notifyListeners();
+  }
+
+  setStartedChargerName(name: string | null): void {
+    this.startedChargerName = name;
+    this.notifyListeners();
+  }
+
+  /** The four stop parameters, without a notification; the feed then follows the charger they name. */
+  setChargingStopDetails(connectionType: string | null, connectorId: number | null, idTag: string | null, identity: string | null): void {
+    this.stopConnectionType = connectionType;
+    this.stopConnectorId = connectorId;
+    this.stopIdTag = idTag;
+    this.stopIdentity = identity;
+    this.mqttHandler?.rewatch();
+  }
+
+  // ---- what the helpers share ---------------------------------------------------------------
+
+  /** The running transaction of the held customer record. */
+  liveTransaction(): LiveTransactionResult | null {
+    return this.profileViewModel?.profileModel?.data?.result ?? null;
+  }
+
+  /** The chargers the feed follows for this session. */
+  sessionIdentities(): string[] {
+    const ids = new Set<string>();
+    if (this.selectedCharger?.identity) ids.add(this.selectedCharger.identity);
+    if (this.stopIdentity) ids.add(this.stopIdentity);
+    return [...ids].sort();
+  }
+
+  isSessionCharger(identity: string): boolean {
+    return (this.selectedCharger !== null || this.stopIdentity !== null) && (identity === this.selectedCharger?.identity || identity === this.stopIdentity);
+  }
+
+  /**
+   * Whether a payload's connector is the session's: the stop connector once
+   * known (a stand-alone connector record carries 0, the charger itself),
+   * else the chosen connector.
+   */
+  isSessionConnector(connectorId: number | null): boolean {
+    if (connectorId === null) return false;
+    if (this.stopConnectorId !== null) return connectorId === this.stopConnectorId;
+    return this.selectedEvse !== null && connectorId === this.selectedEvse.connectorId;
+  }
+
+  processValidMeterValues(data: CharingMeterValueData): void {
+    this.appResponse = ApiResponse.completed(data.meterValue);
+    this.notifyListeners();
+    const transactions = data.transaction;
+    if (transactions && transactions.length > 0) this.meterStartValue = transactions[transactions.length - 1].startValue;
+    const soc = data.meterValue?.sampledValue?.find((s) => s.measurand === 'SoC');
+    this.takeSoc(soc);
+  }
+
+  /** A reading from the feed: the latest sampled values, and its last state of charge. */
+  updateMeterValueFromFeed(sampled: readonly CurrentMeterSampledValue[]): void {
+    this.setAppResponse(ApiResponse.completed(new CurrentChargingMeterValue({ sampledValue: sampled })));
+    const socs = sampled.filter((s) => s.measurand === 'SoC');
+    this.takeSoc(socs[socs.length - 1]);
+  }
+
+  private takeSoc(entry: CurrentMeterSampledValue | undefined): void {
+    if (!entry?.value) return;
+    const percent = socPercent(entry.value);
+    if (percent === null) return;
+    if (!this.isSocAvailable) this.setSOCAvailability(true);
+    if (percent !== this.soc) {
+      this.soc = percent;
+      this.notifyListeners();
+    }
+  }
+
+  startValueInitilisation(): void {
+    if (this.meterStartValue === null) {
+      const live = this.liveTransaction();
+      if (live) this.meterStartValue = live.startValue;
+    }
+  }
+
+  /** The display text of one measurand, or none while there is no value for it. */
+  finalMeasurnadvalue(measurand: string): string | null {
+    this.startValueInitilisation();
+    const entries = this.appResponse?.data?.sampledValue;
+    if (!entries) return null;
+    let text: string | null = null;
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const e = entries[i];
+      if (e.measurand === measurand && e.value !== null) {
+        text = e.value;
+        break;
+      }
+    }
+    if (text === null || text.trim() === '') return null;
+    const v = Number(text);
+    if (!Number.isFinite(v)) return null;
+    switch (measurand) {
+      case 'Power.Active.Import':
+        return `${two(v > 1000 ? v / 1000 : v)} kW`;
+      case 'Energy.Active.Import.Register':
+        return this.meterStartValue === null ? null : `${two((v - this.meterStartValue) / 1000)} kWh`;
+      case 'Voltage':
+        return v > 1000 ? `${two(v / 1000)} KV` : `${two(v)} V`;
+      case 'Current.Import':
+        return `${two(v)} A`;
+      default:
+        return null;
+    }
+  }
+
+  // ---- the two ends ---------------------------------------------------------------------------
+
+  /** The vehicle handed to the summary (the driver's selected one at the moment of the end). */
+  summaryVehicle(): UserVehicleModel | null {
+    return this.userChargingVehicle;
+  }
+
+  /** The back end accepted the stop: the summary replaces the active screen, once. */
+  handleStopAcceptedResponse(context: ScreenContext, vehicle: UserVehicleModel | null): void {
+    const evse = this.selectedEvse;
+    const transactionId = this.activeTransactionId;
+    this.mqttHandler?.disposeResources();
+    if (this.isSummaryOpened) return;
+    this.isSummaryOpened = true;
+    const argument: SummaryArgument = [evse, transactionId, vehicle];
+    const session = this.session;
+    context.navigator.pushReplacementNamed(Routes.chargingSummary, argument).then(
+      () => this.activityStoper(context, session),
+      (e) => devLog(`opening the summary failed (${errorKind(e)})`),
+    );
+  }
+
+  /** The summary of an accepted stop closed: refresh the record, end the session. */
+  private activityStoper(context: ScreenContext, session: number): void {
+    if (session !== this.session) return;
+    const profile = this.profileViewModel;
+    if (profile) profile.fetchUserDetails(liveContext(context)).catch((e) => devLog(`profile refresh failed (${errorKind(e)})`));
+    this.setisActiveCharging(false);
+    this.disposeViewModel();
+  }
+
+  /** The feed reported the end: the summary replaces whatever is on top, once. */
+  openSummaryFromFeed(context: ScreenContext, argument: SummaryArgument): void {
+    if (this.isSummaryOpened) return;
+    this.isSummaryOpened = true;
+    const navigator = NavigationService.navigatorKey.currentState;
+    if (!navigator) return;
+    const session = this.session;
+    navigator.pushReplacementNamed(Routes.chargingSummary, argument).then(
+      async () => {
+        if (session !== this.session) return;
+        // The reset first: a transaction the back end still reports then fills the state again.
+        this.disposeViewModel();
+        try {
+          await this.profileViewModel?.fetchUserDetails(liveContext(context));
+        } catch (e) {
+          devLog(`profile refresh failed (${errorKind(e)})`);
+        }
+      },
+      (e) => devLog(`opening the summary failed (${errorKind(e)})`),
+    );
+  }
+
+  /** The reset after the summary closed: no session, no listener, no poll, no subscription. No notification. */
+  disposeViewModel(): void {
+    this.session++;
+    this.meterValues?.cancel();
+    this.meterValues = null;
+    this.mqttHandler?.disposeResources();
+    this.mqttHandler = null;
+    this.stopChargingHandler = null;
+    this.appResponse = null;
+    this.activeTransactionId = null;
+    this.meterStartValue = null;
+    this.selectedCharger = null;
+    this.selectedEvse = null;
+    this.stopIdentity = null;
+    this.stopConnectorId = null;
+    this.isActiveCharging = null;
+    this.startedChargerName = null;
+    this.stopConnectionType = null;
+    this.stopIdTag = null;
+    this.userChargingVehicle = null;
+    this.isSocAvailable = false;
+    this.isSummaryOpened = false;
+    this.soc = DEFAULT_SOC;
+    const held = this.holdsStatusTopic;
+    this.holdsStatusTopic = null;
+    held?.unsubscribe();
   }
 }

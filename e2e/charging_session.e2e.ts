@@ -1,0 +1,251 @@
+import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { defaultConfig } from '../server/core/config';
+import { control, requestsTo, resetStandIn, routeNames, startSignedIn, type IssuedSession } from './support';
+
+const config = defaultConfig();
+const tenant = `${config.orgId}/${config.projectId}`;
+const version = config.apiVersion;
+const shots = process.env.E2E_SHOTS ?? '';
+/** The app's fixed authorisation tag (its build setting's default). */
+const ID_TAG = 'AMPORA-APP';
+
+interface Demo {
+  identity: string;
+  chargerId: string;
+}
+
+interface SessionRow {
+  identity: string;
+  connectorId: number;
+  phase: string;
+  transactionId: string | null;
+}
+
+type Json = Record<string, unknown>;
+
+async function snap(page: Page, info: TestInfo, name: string) {
+  await page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png`, animations: 'disabled' });
+}
+
+async function api(request: APIRequestContext, session: IssuedSession, method: 'GET' | 'POST', path: string, data?: unknown): Promise<Json> {
+  const headers = { authorization: `Bearer ${session.accessToken}` };
+  const res = method === 'GET' ? await request.get(`/api2${path}`, { headers }) : await request.post(`/api2${path}`, { headers, data });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Json;
+}
+
+/** The walk-through charger with its first connector, and a session started on it through the operator's API. */
+async function startSession(request: APIRequestContext, session: IssuedSession, switches: Json = {}) {
+  const demo = await control<Demo>(request, 'charging/demo');
+  if (Object.keys(switches).length > 0) await control(request, 'charging/switches', { identity: demo.identity, ...switches });
+  const charger = (await api(request, session, 'POST', `/app/charger/${tenant}/${version}/charger-id`, { chargerId: demo.chargerId })).data as Json;
+  const evse = (charger.evsesDetails as Json[])[0];
+  const vehicles = (await api(request, session, 'GET', `/app/vehicle/${tenant}/${version}/get-my-vehicle`)).data as Json[];
+  const vehicle = vehicles.find((v) => v.isSelected) ?? vehicles[0];
+  const started = await api(request, session, 'POST', `/app/action/${tenant}/${encodeURIComponent(demo.identity)}/${version}/startTransaction`, {
+    chargerIdentity: demo.identity,
+    connectorId: evse.connectorId,
+    idTag: ID_TAG,
+    connectionType: charger.chargePointConnectionProtocol,
+    vehicleId: vehicle._id,
+    usageType: 'WALLET',
+  });
+  expect((started.data as Json).status).toBe('Accepted');
+  return { identity: demo.identity, charger, evse, connectorId: evse.connectorId as number };
+}
+
+async function sessionOn(request: APIRequestContext, identity: string): Promise<SessionRow | undefined> {
+  const { sessions } = await control<{ sessions: SessionRow[] }>(request, 'charging/sessions');
+  return sessions.find((s) => s.identity === identity);
+}
+
+/** What the connector choice pushes after an accepted start: the start-up screen with (connector, charger). */
+async function pushLoader(page: Page, charger: Json, evse: Json) {
+  await page.evaluate(
+    ({ charger, evse }) => {
+      const hooks = window.__ampora as unknown as {
+        navigator: { pushNamed(name: string, argument: unknown): Promise<unknown> };
+        records: { StationChargerDetail: { fromJson(j: unknown): unknown }; StationChargerEvseDetails: { fromJson(j: unknown): unknown } };
+      };
+      const args = [hooks.records.StationChargerEvseDetails.fromJson(evse), hooks.records.StationChargerDetail.fromJson(charger)];
+      hooks.navigator.pushNamed('/chargingSessionLoaderScreen', args).catch(() => undefined);
+    },
+    { charger, evse },
+  );
+}
+
+/** Moves the page's clock on in steps until the locator shows. */
+async function advanceUntil(page: Page, target: Locator, stepMs: number, maxMs: number) {
+  for (let spent = 0; ; spent += stepMs) {
+    if (await target.isVisible()) return;
+    if (spent >= maxMs) break;
+    await page.clock.runFor(stepMs);
+  }
+  await expect(target).toBeVisible();
+}
+
+async function openHome(page: Page, request: APIRequestContext): Promise<IssuedSession> {
+  await page.clock.install();
+  const session = await startSignedIn(page, request);
+  await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  return session;
+}
+
+const steps = (page: Page) => page.getByTestId('loader-step');
+const meter = (page: Page, measurand: string) => page.locator(`[data-testid="meter-tile"][data-measurand="${measurand}"] [data-testid="meter-value"]`);
+
+/** From the start-up screen to the live session: the 20 s poll finds the transaction. */
+async function followStartUp(page: Page, request: APIRequestContext, identity: string, info: TestInfo | null) {
+  await expect(page.getByText('Charging Session Started')).toBeVisible();
+  await expect(steps(page)).toHaveText(['Initiate charging session', 'Waiting for server response', 'Checking cable response', 'Waiting for machine response', 'Vehicle is charging']);
+  await expect.poll(async () => (await sessionOn(request, identity))?.phase, { timeout: 15_000 }).toBe('charging');
+  await page.clock.runFor(15_000);
+  await expect(steps(page).nth(3)).toHaveAttribute('data-state', 'in-progress');
+  await expect(steps(page).nth(2)).toHaveAttribute('data-state', 'completed');
+  if (info) await snap(page, info, 'charging-loader');
+  await page.clock.runFor(5_000);
+  await advanceUntil(page, page.getByTestId('active-charging-screen'), 500, 10_000);
+  expect(await routeNames(page)).toEqual(['/active-charging-screen']);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+  await control(request, 'simulator/stop');
+});
+
+test('a session from its start-up to the summary: timeline, live values, stop, charge record, tabs', async ({ page, request }, info) => {
+  const session = await openHome(page, request);
+  const s = await startSession(request, session);
+  await pushLoader(page, s.charger, s.evse);
+  await followStartUp(page, request, s.identity, info);
+
+  const screen = page.getByTestId('active-charging-screen');
+  await expect(screen.getByText('Charging Status')).toBeVisible();
+  const power = (s.evse.maxOutputPower as number).toString();
+  await expect(screen.getByTestId('charger-line')).toHaveText(`${String(s.charger.chargerName).toUpperCase()} | ${power.includes('.') ? power : `${power}.0`} kW`);
+  await expect(meter(page, 'Power.Active.Import')).toHaveText(/^\d+\.\d\d kW$/, { timeout: 15_000 });
+  await expect(meter(page, 'Voltage')).toHaveText(/^\d+\.\d\d V$/);
+  await expect(meter(page, 'Current.Import')).toHaveText(/^\d+\.\d\d A$/);
+  await expect(screen.getByTestId('consumed-value')).toHaveText(/^\d+\.\d\d kWh$/);
+  // The charger reports every few seconds: the live values move.
+  const first = await meter(page, 'Power.Active.Import').textContent();
+  await expect.poll(() => meter(page, 'Power.Active.Import').textContent(), { timeout: 20_000 }).not.toBe(first);
+  await expect(screen.getByTestId('active-vehicle')).toContainText('is charging now');
+  await snap(page, info, 'active-charging');
+
+  await screen.getByRole('button', { name: 'Stop Charging' }).click();
+  const dialog = page.getByTestId('stop-dialog');
+  await expect(dialog.getByText('Are you sure stopping the charging session?')).toBeVisible();
+  await snap(page, info, 'stop-dialog');
+  await dialog.getByRole('button', { name: 'Yes' }).dblclick();
+  const summary = page.getByTestId('charging-summary-screen');
+  await expect(summary.getByText('Charging Completed')).toBeVisible();
+  await expect.poll(async () => (await sessionOn(request, s.identity))?.phase ?? 'ended').toBe('ended');
+  const total = summary.getByTestId('summary-total');
+  await advanceUntil(page, total.getByText(/^\d+\.\d{3}$/), 1000, 30_000);
+
+  const row = (await sessionOn(request, s.identity)) ?? null;
+  const tx = row?.transactionId ?? (await api(request, session, 'GET', `/app/action/${tenant}/${version}/${encodeURIComponent(s.identity)}/${s.connectorId}/get-charging-status`)).data;
+  const cdr = (await api(request, session, 'POST', `/app/action/${tenant}/${version}/cdr-invoice`, { transactionId: tx })).data as Json;
+  const rec = cdr.cdr as Json;
+  await expect(total).toHaveText(((cdr.deductedAmount as number) / 1000).toFixed(3));
+  await expect(summary.getByTestId('summary-stopReason')).toHaveText('Remote');
+  await expect(summary.getByTestId('summary-usage')).toHaveText(`${(Math.abs((rec.stopValue as number) - (rec.startValue as number)) / 1000).toFixed(3)} kWh`);
+  await expect(summary.getByTestId('summary-charger')).toHaveText(`${String(rec.chargerName)} | ${power.includes('.') ? power : `${power}.0`}kW`);
+  await expect(summary.getByTestId('summary-tariff')).toHaveText(/^₹ \d+\.\d{3}$/);
+  await snap(page, info, 'charging-summary');
+  // One stop went out however often "Yes" was tapped.
+  expect(await requestsTo(request, '/stopTransaction')).toHaveLength(1);
+
+  await summary.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(await routeNames(page)).toEqual(['/BNW']);
+  await expect(page.getByTestId('charging-banner')).toHaveCount(0);
+});
+
+test('a charger that never starts: "Sorry, Please try again !" after 60 s, then the tabs', async ({ page, request }, info) => {
+  const session = await openHome(page, request);
+  const s = await startSession(request, session, { neverStarts: true });
+  await pushLoader(page, s.charger, s.evse);
+  await expect(page.getByText('Charging Session Started')).toBeVisible();
+  await page.clock.runFor(20_000);
+  await expect(page.getByTestId('loader-message')).toHaveText('Please wait for 1-2 minutes to get meter values from machine');
+  await page.clock.runFor(40_000);
+  await expect(page.getByTestId('loader-message')).toHaveText('Sorry, Please try again !');
+  await snap(page, info, 'charging-loader-failed');
+  await advanceUntil(page, page.getByTestId('home-screen'), 1000, 4000);
+  expect(await routeNames(page)).toEqual(['/BNW']);
+});
+
+test('the charger ends the session: the summary opens 2 s later over the tabs', async ({ page, request }) => {
+  const session = await openHome(page, request);
+  const s = await startSession(request, session);
+  await pushLoader(page, s.charger, s.evse);
+  await followStartUp(page, request, s.identity, null);
+  await expect(meter(page, 'Power.Active.Import')).toHaveText(/kW$/, { timeout: 15_000 });
+  // Back leaves the session running: the tabs with the banner.
+  await page.getByTestId('active-charging-screen').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('charging-banner')).toBeVisible();
+  expect(await control<{ ok: boolean }>(request, 'charging/end', { identity: s.identity, stopReason: 'EVDisconnected' })).toEqual({ ok: true });
+  await expect(page.getByTestId('charging-banner')).toHaveCount(0);
+  await expect(page.getByTestId('charging-summary-screen')).toHaveCount(0);
+  await advanceUntil(page, page.getByTestId('charging-summary-screen'), 500, 3000);
+  expect(await routeNames(page)).toEqual(['/charging-summery-screen']);
+  await advanceUntil(page, page.getByTestId('summary-stopReason').getByText('EVDisconnected'), 1000, 30_000);
+});
+
+test('a reload mid-session lands on the live session through the banner', async ({ page, request }, info) => {
+  const session = await openHome(page, request);
+  const s = await startSession(request, session);
+  await expect.poll(async () => (await sessionOn(request, s.identity))?.phase, { timeout: 15_000 }).toBe('charging');
+  await page.reload();
+  const banner = page.getByTestId('charging-banner');
+  await expect(banner).toBeVisible({ timeout: 20_000 });
+  await expect(banner).toContainText('Your vehicle is charging .....');
+  await snap(page, info, 'home-charging-banner');
+  await banner.click();
+  const screen = page.getByTestId('active-charging-screen');
+  await expect(screen).toBeVisible();
+  const power = (s.evse.maxOutputPower as number).toString();
+  await expect(screen.getByTestId('charger-line')).toHaveText(`${String(s.charger.chargerName).toUpperCase()} | ${power.includes('.') ? power : `${power}.0`} kW`);
+  await expect(meter(page, 'Power.Active.Import')).toHaveText(/^\d+\.\d\d kW$/, { timeout: 15_000 });
+  await expect(screen.getByTestId('consumed-value')).toHaveText(/^\d+\.\d\d kWh$/);
+  // The stop works from here too.
+  await screen.getByRole('button', { name: 'Stop Charging' }).click();
+  await page.getByTestId('stop-dialog').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByTestId('charging-summary-screen')).toBeVisible();
+});
+
+test('garbage and foreign payloads change nothing; after the broker drops every client the live tiles resume', async ({ page, request }) => {
+  const session = await openHome(page, request);
+  const s = await startSession(request, session, { garbageMqtt: true });
+  await pushLoader(page, s.charger, s.evse);
+  await followStartUp(page, request, s.identity, null);
+  const screen = page.getByTestId('active-charging-screen');
+  await expect(meter(page, 'Power.Active.Import')).toHaveText(/^\d+\.\d\d kW$/, { timeout: 15_000 });
+  // Besides the real readings: unreadable texts, wrong types, another charger's end, an unknown connector's end.
+  for (const payload of [
+    'not json',
+    { message: 'connector-status', identity: s.identity, status: { connectorId: `${s.connectorId}`, status: 'Available' } },
+    { message: 'connector-status', identity: `${s.identity}-X`, status: { connectorId: s.connectorId, status: 'Finishing' } },
+    { message: 'meter-value', identity: s.identity, status: { connectorId: s.connectorId, transactionId: 'TX-SOMEONE-ELSE', meterValue: [{ sampledValue: [{ measurand: 'Voltage', value: '1', unit: 'V' }] }] } },
+  ]) {
+    await control(request, 'mqtt/publish', { payload });
+  }
+  await page.clock.runFor(3000);
+  await expect(screen).toBeVisible();
+  await expect(meter(page, 'Voltage')).not.toHaveText('1.00 V');
+  expect((await sessionOn(request, s.identity))?.phase).toBe('charging');
+
+  expect((await control<{ dropped: number }>(request, 'mqtt/drop')).dropped).toBeGreaterThan(0);
+  const before = await meter(page, 'Power.Active.Import').textContent();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1000);
+      return meter(page, 'Power.Active.Import').textContent();
+    }, { timeout: 30_000 })
+    .not.toBe(before);
+  await expect(page.getByTestId('charging-summary-screen')).toHaveCount(0);
+});

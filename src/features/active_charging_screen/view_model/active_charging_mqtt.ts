@@ -1,0 +1,107 @@
+import type { ScreenContext } from '../../../configs/routes/screen_context';
+import { devLog, errorKind } from '../../../configs/utils/dev_log';
+import type { ChargerFeedEvent, ChargerFeedWatch } from '../../../data/network/mqtt/charger_feed';
+import { MyVehicleViewModel } from '../../my_vehicle/view_model/my_vehicle_view_model';
+import type { ActiveChargingViewModel } from './active_charging_view_model';
+
+/** The summary opens this long after the feed reported the end of the session. */
+export const SUMMARY_DELAY_MS = 2000;
+
+/** States in which a connector still runs its session (the vehicle or the charger paused it). */
+const STILL_RUNNING = new Set(['Charging', 'SuspendedEV', 'SuspendedEVSE']);
+
+/**
+ * The session's live feed: meter values for the tiles, and the connector
+ * leaving "Charging", which ends the session in the app. The view model keeps
+ * one helper; a new one replaces (and cancels) the earlier.
+ */
+export class ActiveChargingMqtt {
+  stopTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly summaryDelayMs = SUMMARY_DELAY_MS;
+  private stopWatch: (() => void) | null = null;
+  private watchedKey = '';
+  private listening = false;
+
+  constructor(
+    private readonly vm: ActiveChargingViewModel,
+    private readonly context: ScreenContext,
+    private readonly feed: ChargerFeedWatch,
+  ) {}
+
+  get isListening(): boolean {
+    return this.stopWatch !== null;
+  }
+
+  activeChargingMqtt(): void {
+    this.listening = true;
+    this.rewatch();
+  }
+
+  /** Follows the session's charger again when what is known of it changed. */
+  rewatch(): void {
+    if (!this.listening) return;
+    const ids = this.vm.sessionIdentities();
+    const key = ids.join('\n');
+    if (key === this.watchedKey && (this.stopWatch !== null || ids.length === 0)) return;
+    this.stopWatch?.();
+    this.stopWatch = null;
+    this.watchedKey = key;
+    if (ids.length === 0) return;
+    this.stopWatch = this.feed.watch(ids, {
+      onEvent: (e) => this.updateValue(e),
+      onResumed: () => this.vm.reloadAfterOutage(this.context),
+      onDropped: (e) => devLog(`session feed: unreadable message (${errorKind(e)})`),
+    });
+  }
+
+  /** Stops listening (the end timer stays). */
+  cancelListener(): void {
+    this.listening = false;
+    this.stopWatch?.();
+    this.stopWatch = null;
+  }
+
+  disposeResources(): void {
+    this.cancelListener();
+    if (this.stopTimer !== null) clearTimeout(this.stopTimer);
+    this.stopTimer = null;
+  }
+
+  private updateValue(e: ChargerFeedEvent): void {
+    const vm = this.vm;
+    if (!vm.isSessionCharger(e.identity) || !vm.isSessionConnector(e.connectorId)) return;
+    try {
+      if (e.kind === 'meter-value') {
+        const p = e.payload;
+        if (p.transactionId && vm.activeTransactionId && p.transactionId !== vm.activeTransactionId) return;
+        const last = p.meterValue[p.meterValue.length - 1];
+        if (!last) {
+          devLog('session feed: meter value without readings');
+          return;
+        }
+        vm.updateMeterValueFromFeed(last.sampledValue);
+      } else if (e.kind === 'connector-status') {
+        const status = e.payload.status;
+        if (!status || STILL_RUNNING.has(status)) return;
+        this.cancelListener();
+        const vehicle = this.context.scope.read(MyVehicleViewModel).selectedVehicle;
+        this.activityStoperFromMqtt(vehicle);
+        vm.isActiveCharging = false;
+        vm.notifyListeners();
+      }
+    } catch (err) {
+      devLog(`session feed: ${errorKind(err)}`);
+    }
+  }
+
+  private activityStoperFromMqtt(vehicle: ReturnType<ActiveChargingViewModel['summaryVehicle']>): void {
+    const vm = this.vm;
+    const evse = vm.selectedEvse ? vm.selectedEvse.copyWith({}) : null;
+    const transactionId = vm.activeTransactionId;
+    if (this.stopTimer !== null) clearTimeout(this.stopTimer);
+    this.stopTimer = setTimeout(() => {
+      this.stopTimer = null;
+      vm.openSummaryFromFeed(this.context, [evse, transactionId, vehicle]);
+    }, this.summaryDelayMs);
+  }
+}
