@@ -2,6 +2,7 @@ import { startStandIn } from './core/stand_in';
 import { modules } from './modules';
 import { defaultConfig } from './core/config';
 import { startupLines } from './core/startup_lines';
+import type { ChargingModule } from './api/charging_api';
 
 /** Starts the stand-in back end: `tsx server/main.ts [--static dist] [--port N] [--mqtt-port N]`. */
 const args = process.argv.slice(2);
@@ -17,6 +18,9 @@ const s = await startStandIn(modules, {
   mqttPort: arg('--mqtt-port') ? Number(arg('--mqtt-port')) : base.mqttPort,
 });
 for (const line of startupLines(s.config)) console.log(line);
+const url = `http://localhost:${s.config.httpPort}`;
+const demo = (s.modules.get('charging') as ChargingModule | undefined)?.demoCharger();
+if (demo) console.log(`[stand-in] Charging   type charger ID ${demo.chargerId} (${demo.chargerName}, ${demo.station}), or scan its QR code at ${url}/pages/qr-codes`);
 console.log('READY');
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

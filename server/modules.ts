@@ -5,6 +5,7 @@ import { customerApi } from './api/customer_api';
 import { vehicleApi } from './api/vehicle_api';
 import { pushChannel } from './push/push_channel';
 import { stationApi } from './api/station_api';
+import { chargingApi } from './api/charging_api';
 
 /** Every module of the stand-in, in start order. */
-export const modules: Module[] = [sessionApi, mqttBroker, customerApi, vehicleApi, pushChannel, stationApi];
+export const modules: Module[] = [sessionApi, mqttBroker, customerApi, vehicleApi, pushChannel, stationApi, chargingApi];

@@ -19,6 +19,8 @@ import { AndroidCertificatePinning } from './pinning/android';
 import { bindCertificatePinning } from './pinning/port';
 import { BrowserToaster } from './toast/browser';
 import { BrowserPhoneCaller } from './phone/browser';
+import { AndroidBarcodeScanner } from './barcode_scanner/android';
+import { CapacitorHaptics } from './haptics/android';
 
 export function bindAndroidPlatform(): Platform {
   // Before the shared HTTP client is made: its calls go through the native layer.
@@ -37,6 +39,8 @@ export function bindAndroidPlatform(): Platform {
     phone: new BrowserPhoneCaller(),
     links: new AndroidExternalLinks(),
     geolocation: new AndroidGeolocation(),
+    barcodeScanner: new AndroidBarcodeScanner(),
+    haptics: new CapacitorHaptics(),
   };
   bindPlatform(p);
   return p;

@@ -11,6 +11,8 @@ import { BrowserToaster } from './toast/browser';
 import { BrowserPhoneCaller } from './phone/browser';
 import { BrowserExternalLinks } from './external_links/browser';
 import { BrowserGeolocation } from './geolocation/browser';
+import { BrowserBarcodeScanner, injectDetection } from './barcode_scanner/browser';
+import { BrowserHaptics } from './haptics/browser';
 import { devLog } from '../configs/utils/dev_log';
 
 /** The browser build (development and tests): every service on web APIs. */
@@ -29,8 +31,11 @@ export function bindBrowserPlatform(): Platform {
     phone: new BrowserPhoneCaller(),
     links: new BrowserExternalLinks(),
     geolocation: new BrowserGeolocation(),
+    barcodeScanner: new BrowserBarcodeScanner(),
+    haptics: new BrowserHaptics(),
   };
   bindPlatform(p);
+  if (import.meta.env.AMPORA_E2E_HOOKS === '1') (window as { __amporaScan?: typeof injectDetection }).__amporaScan = injectDetection;
   devLog('platform: browser build; the session is kept in localStorage (development only, not secure storage)');
   return p;
 }

@@ -10,6 +10,8 @@ import type { Toaster } from './toast/port';
 import type { PhoneCaller } from './phone/port';
 import type { ExternalLinks } from './external_links/port';
 import type { Geolocation } from './geolocation/port';
+import type { BarcodeScanner } from './barcode_scanner/port';
+import type { Haptics } from './haptics/port';
 
 /** Every platform service the app uses, bound once at start-up. */
 export interface Platform {
@@ -25,6 +27,8 @@ export interface Platform {
   phone: PhoneCaller;
   links: ExternalLinks;
   geolocation: Geolocation;
+  barcodeScanner: BarcodeScanner;
+  haptics: Haptics;
 }
 
 let bound: Platform | null = null;

@@ -11,6 +11,8 @@ import { FakeToaster } from './toast/fake';
 import { FakePhoneCaller } from './phone/fake';
 import { FakeExternalLinks } from './external_links/fake';
 import { FakeGeolocation } from './geolocation/fake';
+import { FakeBarcodeScanner } from './barcode_scanner/fake';
+import { FakeHaptics } from './haptics/fake';
 
 export interface FakePlatform extends Platform {
   secureStorage: FakeSecureStorage;
@@ -25,6 +27,8 @@ export interface FakePlatform extends Platform {
   phone: FakePhoneCaller;
   links: FakeExternalLinks;
   geolocation: FakeGeolocation;
+  barcodeScanner: FakeBarcodeScanner;
+  haptics: FakeHaptics;
 }
 
 /** Binds a fresh fake of every platform service and returns them for scripting. */
@@ -42,6 +46,8 @@ export function fakePlatform(options: { bind?: boolean } = {}): FakePlatform {
     phone: new FakePhoneCaller(),
     links: new FakeExternalLinks(),
     geolocation: new FakeGeolocation(),
+    barcodeScanner: new FakeBarcodeScanner(),
+    haptics: new FakeHaptics(),
   };
   if (options.bind !== false) bindPlatform(p);
   return p;
