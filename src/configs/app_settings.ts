@@ -50,6 +50,8 @@ export interface AppSettings {
   /** Picture shown while a station photo loads or when it fails; empty uses the built-in one. */
   defaultStationImage: string;
   rightsNotice: string;
+  /** The fixed authorisation tag (idTag) of the charging requests. */
+  chargingIdTag: string;
 }
 
 function pick(env: Env, key: string, fallback: string): string {
@@ -81,6 +83,7 @@ function build(env: Env): AppSettings {
     mapsSearchUrl: pick(env, 'AMPORA_MAPS_SEARCH_URL', 'https://www.google.com/maps/search/?'),
     defaultStationImage: pick(env, 'AMPORA_DEFAULT_STATION_IMAGE', ''),
     rightsNotice: pick(env, 'AMPORA_RIGHTS_NOTICE', 'Ampora Electricity Board. All rights reserved.'),
+    chargingIdTag: pick(env, 'AMPORA_CHARGING_ID_TAG', 'AMPORA-APP'),
   };
 }
 

@@ -1,7 +1,7 @@
 import { SkeletonBox } from '../../../configs/components/skeleton_box';
 import { useSelect } from '../../../configs/core/use_select';
 import { Status } from '../../../data/response/status';
-import { TintedNetworkImage } from '../../station/view/tinted_network_image';
+import { TintedNetworkImage } from '../../../configs/components/tinted_network_image';
 import type { Connector } from '../model/filter_station_model';
 import type { FilterStationViewModel } from '../view_model/filter_station_view_model';
 import styles from './filter_station.module.css';

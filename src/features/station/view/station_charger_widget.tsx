@@ -5,7 +5,7 @@ import type { StationChargerDetail, StationChargerEvseDetails } from '../model/s
 import { StationScreenViewModel } from '../view_model/station_screen_view_model';
 import styles from './station.module.css';
 import { tileColours, tileStatusText } from './station_texts';
-import { TintedNetworkImage } from './tinted_network_image';
+import { TintedNetworkImage } from '../../../configs/components/tinted_network_image';
 
 export interface StationChargerWidgetProps {
   /** Position of the charger in the station and of the connector in the charger. */

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { SvgPicture } from '../../../configs/components/svg_picture';
+import { SvgPicture } from './svg_picture';
 
 type LoadState = { src: string; image: HTMLImageElement | null; ok: boolean | null };
 
