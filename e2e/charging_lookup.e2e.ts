@@ -221,6 +221,15 @@ test('a wallet below the minimum: the start is refused with the low-balance pop-
   await expect(page.getByText('Choose Available Connectors')).toBeVisible();
   await expect(page.getByTestId('evse-card').first()).toHaveAttribute('data-chosen', 'true');
 
+  // The vehicle dialog lists the driver's vehicles; a tap chooses one and closes it.
+  await page.getByRole('button', { name: 'Change Vehicle' }).click();
+  await expect(page.getByText('Select your vehicle')).toBeVisible();
+  await expect(page.getByTestId('vehicle-row')).toHaveCount(1);
+  await expect(page.getByTestId('vehicle-row').first()).toHaveAttribute('aria-pressed', 'true');
+  await snap(page, info, 'vehicle-dialog');
+  await page.getByTestId('vehicle-row').first().click();
+  await expect(page.getByText('Select your vehicle')).toBeHidden();
+
   await page.getByRole('button', { name: 'Start Charging' }).click();
   await expect(page.getByText('Add Wallet Amount')).toBeVisible();
   await expect(
