@@ -126,6 +126,7 @@ test('a QR code seen by the camera opens the connector choice with live tiles, a
     await expect(cards.first().getByTestId('evse-status')).toHaveText('Faulted');
     await expect(cards.first()).toHaveAttribute('data-chosen', 'false');
     if (connectors.length > 1) await expect(cards.nth(1)).toHaveAttribute('data-chosen', 'true');
+    await snap(page, info, 'connector-choice-live');
     // A tap on a connector that is not free is refused.
     await cards.first().click();
     await expect(page.getByText('Not available for charging')).toBeVisible();
@@ -175,6 +176,22 @@ test('an unknown QR code shows the invalid-code pop-up; "Try again" scans again'
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   expect(await routeNames(page)).not.toContain('/ConnectorSelectionScreen');
+});
+
+test('an unreadable lookup answer: "No Charger Found", the scanner ignores codes, "Enter Charger ID" still works', async ({ page, request }) => {
+  const { demo } = await demoCharger(request);
+  await control(request, 'charging/switches', { identity: demo.identity, malformed: { 'qr-scan': 'data-text' } });
+  await openHome(page, request);
+  await page.getByRole('button', { name: 'Scan QR' }).click();
+  await expect(page.getByTestId('camera-view').locator('video')).toBeVisible();
+  const inject = (code: string) => page.evaluate((c) => (window as { __amporaScan?: (v: string[]) => number }).__amporaScan?.([c]) ?? 0, code);
+  await expect.poll(() => inject(demo.qrCode)).toBe(1);
+  await expect(page.getByText('No Charger Found')).toBeVisible();
+  // The camera is stopped: nothing takes a detection until the scanner is opened again.
+  await expect.poll(() => inject('QR-ANY')).toBe(0);
+  expect(await requestsTo(request, '/qr-scan')).toHaveLength(1);
+  await page.getByRole('button', { name: 'Enter Charger ID' }).click();
+  await expect(page.getByTestId('enter-charger-id-screen')).toBeVisible();
 });
 
 test('a charger ID typed by hand: the input filter, the checks, and the connector choice over the screen', async ({ page, request }, info) => {
