@@ -228,6 +228,39 @@ test('a charger ID typed by hand: the input filter, the checks, and the connecto
   expect((await routeNames(page)).at(-1)).toBe('/qrscanner-screen');
 });
 
+test('a connector that changed while the broker was down shows its new state once the link is back', async ({ page, request }, info) => {
+  // The reconnect loop waits 10 s between attempts: the page's clock runs it.
+  await page.clock.install();
+  const { demo, connectors } = await demoCharger(request);
+  await openHome(page, request);
+  await openChargerIdScreen(page);
+  await page.getByTestId('charger-id-field').fill(demo.chargerId);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Choose Available Connectors')).toBeVisible();
+  const first = connectors[0].connectorId;
+  await publishUntilShown(page, request, demo.identity, first, 'Preparing');
+  const card = page.locator(`[data-testid="evse-card"][data-connector="${first}"]`);
+  await expect(card).toHaveAttribute('data-chosen', 'true');
+
+  // The broker goes down; meanwhile the chosen connector faults (its message is lost with the broker).
+  await control(request, 'mqtt/stop');
+  expect(await control<{ ok: boolean }>(request, 'simulator/publish-status', { identity: demo.identity, connectorId: first, status: 'Faulted' })).toMatchObject({ ok: true });
+  await control(request, 'mqtt/start');
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(10_000);
+        return card.getAttribute('data-status');
+      },
+      { timeout: 20_000 },
+    )
+    .toBe('Faulted');
+  await expect(card).toHaveAttribute('data-chosen', 'false');
+  // One reload of the charger's station, not one per attempt.
+  expect(await requestsTo(request, `/get-location/${demo.locationId}`)).toHaveLength(1);
+  await snap(page, info, 'connector-choice-after-outage');
+});
+
 test('a wallet below the minimum: the start is refused with the low-balance pop-up, and "Add Money" opens the top-up', async ({ page, request }, info) => {
   const { demo } = await demoCharger(request);
   await control(request, 'customer/set', { mobile: DEMO_MOBILE, currentBalance: 5_000 });
