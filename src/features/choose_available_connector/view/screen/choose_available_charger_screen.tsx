@@ -5,7 +5,6 @@ import { StartChargingExceptionPopup } from '../../../../configs/components/star
 import { useScreenContext } from '../../../../configs/routes/navigator_host';
 import { MqttClientService } from '../../../../data/network/mqtt/mqtt_client_service';
 import { useViewModel } from '../../../../multi_providers';
-import { MyVehicleViewModel } from '../../../my_vehicle/view_model/my_vehicle_view_model';
 import type { StationChargerDetail } from '../../../station/model/single_station_model';
 import { ChooseAvilableConnectorViewModel } from '../../view_model/choose_available_charger_view_model';
 import { linkConnectorFeed } from '../../view_model/connector_feed_link';
@@ -22,7 +21,6 @@ const startDialogs = {
 /** The found charger's connectors with their live states, the vehicle, and "Start Charging". */
 export function ChooseAvailableChargerScreen({ charger }: { charger: StationChargerDetail }) {
   const vm = useViewModel(ChooseAvilableConnectorViewModel);
-  useViewModel(MyVehicleViewModel);
   const context = useScreenContext();
   // The charger is set before the first draw, so the list shows at once.
   useState(() => vm.setSingleCharger(charger));
