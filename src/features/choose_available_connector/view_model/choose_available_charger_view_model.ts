@@ -2,15 +2,15 @@ import { ChangeNotifier } from '../../../configs/core/change_notifier';
 import { LoadingHandleMixin } from '../../../configs/mixins/state_mixins';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
+import { platform } from '../../../platform/platform';
 import type { ChargerFeedEvent, ChargerFeedWatch, ConnectorStatusEvent, SocEvent } from '../../../data/network/mqtt/charger_feed';
 import type { StationChargerDetail, StationChargerEvseDetails } from '../../station/model/single_station_model';
 import { Connector, SOCConnectorModel } from '../../station/model/soc_connector_model';
 import type { StationRepository } from '../../station/repo/station_repository';
 import { StationRepositoryImpl } from '../../station/repo/station_repository_impl';
 import type { StartChargingRepository } from '../repo/start_charging_repo';
-import { StartChargingRepoImpl } from '../repo/start_charging_repo_impl';
 import { connectorStatusColours, isFreeForCharging } from './connector_status_colours';
-import { StartChargingViewModel, type StartChargingDialogs } from './start_charging';
+import type { StartChargingDialogs } from './start_charging';
 
 /** What the connector choice needs of the MQTT service. */
 export interface ConnectorFeedService {
@@ -36,7 +36,8 @@ export class ChooseAvilableConnectorViewModel extends LoadingHandleMixin(ChangeN
   socConnectors: SOCConnectorModel[] = [];
   /** Makes the station repository of the state-of-charge load (and the reload after an outage). */
   stationRepository: () => StationRepository = () => new StationRepositoryImpl();
-  startChargingRepository: () => StartChargingRepository = () => new StartChargingRepoImpl();
+  /** Makes the repository of a start request; none: the one over the shared client. */
+  startChargingRepository: (() => StartChargingRepository) | null = null;
   /** The pop-ups of the start request (the screen hands in their builders). */
   startDialogs: StartChargingDialogs | null = null;
 
@@ -226,18 +227,33 @@ export class ChooseAvilableConnectorViewModel extends LoadingHandleMixin(ChangeN
   async initiateCharging(context: ScreenContext): Promise<void> {
     if (this.starting) return;
     this.starting = true;
+    // The choice of the moment of the tap.
+    const singleCharger = this.singleCharger;
+    const selectedGun = this.selectedGun;
     try {
+      // The start request's code is fetched with the first start, not with the app.
+      const [{ StartChargingViewModel }, repository] = await Promise.all([import('./start_charging'), this.makeStartRepository()]);
       const start = new StartChargingViewModel({
-        startChargingRepository: this.startChargingRepository(),
-        singleCharger: this.singleCharger,
-        selectedGun: this.selectedGun,
+        startChargingRepository: repository,
+        singleCharger,
+        selectedGun,
         connectorChoiceViewModel: this,
         dialogs: this.startDialogs,
       });
       await start.initiateCharging(context);
+    } catch (e) {
+      // Only the code's fetch can fail here (the request handles its own failures).
+      devLog(`Start not begun: ${errorKind(e)}`);
+      platform().toast.long('Something went wrong');
     } finally {
       this.starting = false;
     }
+  }
+
+  private async makeStartRepository(): Promise<StartChargingRepository> {
+    if (this.startChargingRepository) return this.startChargingRepository();
+    const { StartChargingRepoImpl } = await import('../repo/start_charging_repo_impl');
+    return new StartChargingRepoImpl();
   }
 
   /** Forgets the charger, its connectors, the choice and the live feed. The status topic stays held. */

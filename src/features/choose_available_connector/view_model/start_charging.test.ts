@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../../../platform/testing';
 import { overrideSettings, resetSettings } from '../../../configs/app_settings';
 import { setDevLogSink } from '../../../configs/utils/dev_log';
@@ -104,7 +104,7 @@ describe('the answer', () => {
     starts.answer = () => new Promise((r) => (release = r));
     const first = vm.initiateCharging(ctx);
     const second = vm.initiateCharging(ctx);
-    expect(kit.navigator.names.at(-1)).toBe('start-loader');
+    await vi.waitFor(() => expect(kit.navigator.names.at(-1)).toBe('start-loader'));
     release('Accepted');
     await Promise.all([first, second]);
     expect(starts.calls).toHaveLength(1);
@@ -151,6 +151,7 @@ describe('the answer', () => {
     let release!: (s: string) => void;
     starts.answer = () => new Promise((r) => (release = r));
     const run = vm.initiateCharging(ctx);
+    await vi.waitFor(() => expect(kit.navigator.names.at(-1)).toBe('start-loader'));
     kit.navigator.pop();
     release('Rejected');
     await run;
