@@ -6,15 +6,17 @@ import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 /** Unit tests and the shared test kit build whatever they need, across layers and features. */
-const testFiles = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/test_kit.ts', 'src/testing/**'];
 
 /**
  * What one feature may import from another: the view models other features
- * read through the scope, and the records they hand over. Everything else in
- * a feature (its views, repositories, other modules) is its own.
+ * read through the scope, the records they hand over, and the station
+ * operations the charging flow reuses. Everything else in a feature (its
+ * views, other repositories and modules) is its own.
  */
 const sharedAcrossFeatures = [
   'active_charging_screen/view_model/active_charging_view_model',
+  'choose_available_connector/view_model/choose_available_charger_view_model',
   'activity/view_model/activity_view_model',
   'bottom_navigation/view_model/bottom_navigation_view_model',
   'filter_station/view_model/filter_station_view_model',
@@ -23,6 +25,9 @@ const sharedAcrossFeatures = [
   'my_vehicle/model/my_vehicle_model',
   'my_vehicle/view_model/my_vehicle_view_model',
   'station/model/single_station_model',
+  'station/model/soc_connector_model',
+  'station/repo/station_repository',
+  'station/repo/station_repository_impl',
   'station/view_model/station_screen_view_model',
   'user_profile/model/user_profile_model',
   'user_profile/view_model/user_profile_view_model',

@@ -9,7 +9,7 @@ import { HomeViewModel } from './features/home/view_model/home_view_model';
 import { MapViewModel } from './features/home/view_model/map_view_model';
 import { FilterStationViewModel } from './features/filter_station/view_model/filter_station_view_model';
 import { StationScreenViewModel } from './features/station/view_model/station_screen_view_model';
-import { ChooseAvilableConnectorViewModel } from './features/choose_available_connector/view_model/choose_avilable_connector_view_model';
+import { ChooseAvilableConnectorViewModel } from './features/choose_available_connector/view_model/choose_available_charger_view_model';
 import { StartChargingLoaderViewModel } from './features/start_charging_loader/view_model/start_charging_loader_view_model';
 import { ActiveChargingViewModel } from './features/active_charging_screen/view_model/active_charging_view_model';
 import { ChargingSummaryViewModel } from './features/charging_summary/view_model/charging_summary_view_model';

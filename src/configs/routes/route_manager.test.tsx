@@ -122,8 +122,8 @@ const screenOf: { readonly [R in RouteName]: () => Promise<unknown> } = {
   '/loginScreen': async () => (await import('../../features/auth/view/login_screen')).LoginScreen,
   '/otpScreen': async () => (await import('../../features/auth/view/otp_screen')).OtpScreen,
   '/BNW': async () => (await import('../../features/bottom_navigation/view/bottom_navigation_screen')).BottomNavigationScreen,
-  '/qrscanner-screen': async () => (await import('../../features/qr_scanner/view/qr_scanner_screen')).QrScannerScreen,
-  '/EnterChargeID': async () => (await import('../../features/qr_scanner/view/enter_charger_id_screen')).EnterChargerIDScreen,
+  '/qrscanner-screen': async () => (await import('../../features/qr_scanner/view/screen/qr_scanner_screen')).QrScannerScreen,
+  '/EnterChargeID': async () => (await import('../../features/qr_scanner/view/screen/enter_charger_id_screen')).EnterChargerIDScreen,
   '/edit-profile': async () => (await import('../../features/user_profile/view/edit_profile_screen')).EditProfileScreen,
   '/profile': async () => (await import('../../features/profile/view/profile_screen')).ProfileScreen,
   '/paymentwebviewscreen': async () => (await import('../../features/add_money/view/payment_screen_webview')).PaymentScreenWebview,
@@ -137,7 +137,7 @@ const screenOf: { readonly [R in RouteName]: () => Promise<unknown> } = {
   '/filter_station': async () => (await import('../../features/filter_station/view/filter_station_screen')).FilterStationScreen,
   '/stationScreen': async () => (await import('../../features/station/view/station_screen')).StationScreen,
   '/ConnectorSelectionScreen': async () =>
-    (await import('../../features/choose_available_connector/view/choose_available_charger_screen')).ChooseAvailableChargerScreen,
+    (await import('../../features/choose_available_connector/view/screen/choose_available_charger_screen')).ChooseAvailableChargerScreen,
   '/chargingSessionLoaderScreen': async () =>
     (await import('../../features/start_charging_loader/view/start_charging_loader_screen')).StartChargingLoaderScreen,
   '/active-charging-screen': async () => (await import('../../features/active_charging_screen/view/active_charging_screen')).ActiveChargingScreen,

@@ -20,8 +20,8 @@ function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>) {
 }
 
 const BottomNavigationScreen = lazyScreen(() => import('../../features/bottom_navigation/view/bottom_navigation_screen').then((m) => m.BottomNavigationScreen));
-const QrScannerScreen = lazyScreen(() => import('../../features/qr_scanner/view/qr_scanner_screen').then((m) => m.QrScannerScreen));
-const EnterChargerIDScreen = lazyScreen(() => import('../../features/qr_scanner/view/enter_charger_id_screen').then((m) => m.EnterChargerIDScreen));
+const QrScannerScreen = lazyScreen(() => import('../../features/qr_scanner/view/screen/qr_scanner_screen').then((m) => m.QrScannerScreen));
+const EnterChargerIDScreen = lazyScreen(() => import('../../features/qr_scanner/view/screen/enter_charger_id_screen').then((m) => m.EnterChargerIDScreen));
 const EditProfileScreen = lazyScreen(() => import('../../features/user_profile/view/edit_profile_screen').then((m) => m.EditProfileScreen));
 const ProfileScreen = lazyScreen(() => import('../../features/profile/view/profile_screen').then((m) => m.ProfileScreen));
 const PaymentScreenWebview = lazyScreen(() => import('../../features/add_money/view/payment_screen_webview').then((m) => m.PaymentScreenWebview));
@@ -35,7 +35,7 @@ const HomeScreen = lazyScreen(() => import('../../features/home/view/home_screen
 const FilterStationScreen = lazyScreen(() => import('../../features/filter_station/view/filter_station_screen').then((m) => m.FilterStationScreen));
 const StationScreen = lazyScreen(() => import('../../features/station/view/station_screen').then((m) => m.StationScreen));
 const ChooseAvailableChargerScreen = lazyScreen(() =>
-  import('../../features/choose_available_connector/view/choose_available_charger_screen').then((m) => m.ChooseAvailableChargerScreen),
+  import('../../features/choose_available_connector/view/screen/choose_available_charger_screen').then((m) => m.ChooseAvailableChargerScreen),
 );
 const StartChargingLoaderScreen = lazyScreen(() =>
   import('../../features/start_charging_loader/view/start_charging_loader_screen').then((m) => m.StartChargingLoaderScreen),
