@@ -22,6 +22,7 @@ const sharedAcrossFeatures = [
   'home/view_model/map_view_model',
   'my_vehicle/model/my_vehicle_model',
   'my_vehicle/view_model/my_vehicle_view_model',
+  'profile/view_model/profile_view_model',
   'station/model/single_station_model',
   'station/view_model/station_screen_view_model',
   'user_profile/model/user_profile_model',
