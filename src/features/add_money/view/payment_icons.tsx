@@ -25,3 +25,14 @@ export function ErrorOutlineIcon() {
     </svg>
   );
 }
+
+/** A small circled i, for the line of text it leads. */
+export function InfoGlyph() {
+  return (
+    <svg viewBox="0 0 16 16" aria-hidden="true" width="1.15em" height="1.15em" style={{ verticalAlign: '-0.2em' }}>
+      <circle cx="8" cy="8" r="6.6" fill="none" stroke="currentColor" strokeWidth="1.3" />
+      <circle cx="8" cy="5" r="0.95" fill="currentColor" />
+      <path d="M8 7.2v4.4" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" />
+    </svg>
+  );
+}

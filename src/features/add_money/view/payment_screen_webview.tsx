@@ -8,7 +8,7 @@ import { platform } from '../../../platform/platform';
 import type { WebViewSession } from '../../../platform/web_view/port';
 import { AddMoneyViewModel } from '../view_model/add_money_view_model';
 import { PaymentPageFlow } from '../view_model/payment_page_flow';
-import { BackArrow } from './payment_icons';
+import { BackArrow, InfoGlyph } from './payment_icons';
 
 /**
  * "/paymentwebviewscreen": the payment page of an order in the in-app web
@@ -58,7 +58,11 @@ export function PaymentScreenWebview({ url }: { url: string }) {
         </button>
         <div className={styles.payTitleRow}>
           <h1 className={styles.payTitle}>Payment</h1>
-          <span className={styles.payWarning}>ⓘ Do not press back or exit this screen</span>
+          <span className={styles.payWarning}>
+            {/* The circled i is drawn, as not every font has it; the text keeps the character. */}
+            <InfoGlyph />
+            <span className={styles.glyphText}>ⓘ</span> Do not press back or exit this screen
+          </span>
         </div>
       </header>
       <div className={styles.webArea} ref={area} data-testid="payment-web-area">
