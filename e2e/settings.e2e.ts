@@ -88,7 +88,10 @@ test('a refused deletion keeps the pop-up and the account', async ({ page, reque
   await dialog.getByRole('textbox', { name: 'Phone number' }).fill(DEMO_MOBILE);
   await dialog.getByRole('button', { name: 'Yes, Delete' }).click();
   await expect(dialog.getByTestId('wave-dots')).toBeVisible();
+  // Presses while the deletion runs do nothing.
+  await dialog.getByRole('button', { name: 'Yes, Delete' }).click();
   await expect(page.getByText('Something went wrong')).toBeVisible();
+  expect(await requestsTo(request, '/delete-user')).toHaveLength(1);
   await expect(dialog.getByRole('button', { name: 'Yes, Delete' })).toHaveText('Yes, Delete');
   expect(await routeNames(page)).toEqual(['/BNW', '/settings_screen', 'delete-account']);
   expect(await control(request, 'customer/get', { mobile: DEMO_MOBILE })).toHaveProperty('id');
