@@ -136,6 +136,18 @@ test.describe('wallet top-up', () => {
     await expect(topLayer(page).getByTestId('wallet-balance')).toHaveText('₹ 1245.50');
   });
 
+  test('the payment-status page returns to the Profile tab 4 s after it starts', async ({ page }) => {
+    await openTopUp(page);
+    await toPaymentPage(page, '100', 'pick');
+    await payPage(page).getByRole('button', { name: 'Check payment status' }).click();
+    await expect(payPage(page).getByText('Not paid yet')).toBeVisible();
+    await page.clock.runFor(3500);
+    expect(await routeNames(page)).toEqual(['/BNW', '/add_money', '/paymentwebviewscreen']);
+    await page.clock.runFor(600);
+    await expect.poll(() => routeNames(page)).toEqual(['/BNW', '/add_money', '/BNW']);
+    await expect(topLayer(page).getByTestId('profile-screen')).toBeVisible();
+  });
+
   test('payment-app links go to the phone and the page stays; other schemes go nowhere; the back arrow returns to Profile', async ({ page }) => {
     await watchHandedApps(page);
     await page.reload();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { obscureText } from '../../../configs/core/global_helper';
 import { readOrder, revealOrder } from '../../../../server/api/payment_api';
-import { orderAmountText, paymentOrderText, readAmount } from './payment_order';
+import { availableBalanceText, orderAmountText, paymentOrderText, readAmount } from './payment_order';
 
 describe('the order text', () => {
   it.each([
@@ -68,4 +68,17 @@ describe('readAmount', () => {
       expect(readAmount(text)).toBeNull();
     },
   );
+});
+
+describe('availableBalanceText', () => {
+  it.each([
+    [123456, '₹ 123.46'],
+    [245500, '₹ 245.50'],
+    [0, '₹ 0.00'],
+    [999, '₹ 1.00'],
+    [-1500, '₹ -1.50'],
+    [null, '0'],
+  ])('shows %s as %j', (balance, text) => {
+    expect(availableBalanceText(balance)).toBe(text);
+  });
 });

@@ -47,3 +47,8 @@ export function readAmount(text: string): number | null {
   const value = Number(t);
   return Number.isFinite(value) ? value : null;
 }
+
+/** The available balance as the top-up screen draws it: thousandths of a rupee as "₹ 123.46"; "0" when none is known. */
+export function availableBalanceText(balance: number | null): string {
+  return balance === null ? '0' : `₹ ${(balance / 1000).toFixed(2)}`;
+}

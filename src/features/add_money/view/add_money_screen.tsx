@@ -5,16 +5,12 @@ import { TextController } from '../../../configs/core/text_controller';
 import { useScreenContext } from '../../../configs/routes/navigator_host';
 import { useViewModel } from '../../../multi_providers';
 import { ProfileViewModel } from '../../profile/view_model/profile_view_model';
+import { availableBalanceText } from '../model/payment_order';
 import { AddMoneyViewModel } from '../view_model/add_money_view_model';
 import { NotesInAddMoney } from './notes_in_add_money';
 import { ProceedButton } from './proceed_button';
 import { RecommendedAmountsRow } from './recommended_amounts_row';
 import { TextFieldToEnterAmount } from './text_field_to_enter_amount';
-
-/** The balance as drawn: thousandths of a rupee as "₹ 123.46"; "0" when none is known. */
-export function availableBalanceText(balance: number | null): string {
-  return balance === null ? '0' : `₹ ${(balance / 1000).toFixed(2)}`;
-}
 
 /** A tap outside the field takes the keyboard away. */
 function dropFocus(e: PointerEvent) {
