@@ -3,12 +3,7 @@ import { isPaymentAppAddress } from '../../../platform/external_links/address_ru
 
 /** What a page start on the payment page means. */
 export type PaymentPageEvent =
-  | { kind: 'success' }
-  | { kind: 'failure' }
-  | { kind: 'pending' }
-  | { kind: 'status' }
-  | { kind: 'paymentApp' }
-  | { kind: 'other' };
+  { kind: 'success' } | { kind: 'failure' } | { kind: 'pending' } | { kind: 'status' } | { kind: 'paymentApp' } | { kind: 'other' };
 
 /** The result pages of the payment site, each the web host and a path exactly. */
 export function paymentResultPages(): { success: string; failure: string; pending: string; status: string } {
