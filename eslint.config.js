@@ -24,6 +24,7 @@ const sharedAcrossFeatures = [
   'home/view_model/map_view_model',
   'my_vehicle/model/my_vehicle_model',
   'my_vehicle/view_model/my_vehicle_view_model',
+  'profile/view_model/profile_view_model',
   'station/model/single_station_model',
   'station/model/soc_connector_model',
   'station/repo/station_repository',

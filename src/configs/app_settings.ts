@@ -53,6 +53,10 @@ export interface AppSettings {
   allowHttpPages: boolean;
   /** The user-agent text the in-app web view presents. */
   webViewUserAgent: string;
+  /** The terms page on the operator's web site; a path is taken on the web host. */
+  termsUrl: string;
+  /** The privacy page on the operator's web site; a path is taken on the web host. */
+  privacyUrl: string;
   /** Host (or address) the splash probes to decide whether the phone is online. */
   probeUrl: string;
   /** Map tile template; empty draws a plain background. */
@@ -104,6 +108,8 @@ function build(env: Env): AppSettings {
       'AMPORA_WEB_VIEW_USER_AGENT',
       'Mozilla/5.0 (Linux; Android 10; SM-A205U) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/119.0.6045.134 Mobile Safari/537.36',
     ),
+    termsUrl: pick(env, 'AMPORA_TERMS_URL', '/pages/terms/c8f2a61d9e4b47b0a3d5e91f6b2c7d80e4a9f1b3c5d7e9f2'),
+    privacyUrl: pick(env, 'AMPORA_PRIVACY_URL', '/pages/privacy/5b9e0d3a7c1f48e2b6a4d8c0e2f4a6b8d0c2e4f6a8b0c2d4'),
     probeUrl: pick(env, 'AMPORA_PROBE_URL', '/probe'),
     mapTilesUrl: pick(env, 'AMPORA_MAP_TILES_URL', ''),
     mapsSearchUrl: pick(env, 'AMPORA_MAPS_SEARCH_URL', 'https://www.google.com/maps/search/?'),
@@ -138,6 +144,16 @@ export function resolveAddress(value: string, scheme: 'http' | 'ws' = 'http'): s
     return `${proto}//${loc.host}${value}`;
   }
   return `${loc.origin}${value}`;
+}
+
+/** The web host's scheme and host ("https://host"), without a closing "/"; "/" means the page's origin. */
+export function webHostOrigin(): string {
+  return resolveAddress(current.webHost).replace(/\/+$/, '');
+}
+
+/** A page on the operator's web site: an absolute address as it is, a path on the web host. */
+export function webPageAddress(value: string): string {
+  return value.startsWith('/') ? `${webHostOrigin()}${value}` : value;
 }
 
 /** "{org}/{project}" as every API path carries it. */

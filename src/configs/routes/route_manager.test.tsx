@@ -149,8 +149,8 @@ const screenOf: { readonly [R in RouteName]: () => Promise<unknown> } = {
   '/evrpDestScreen': async () => (await import('../../features/ev_routing/view/evrp_dest_screen')).EVRPDestScreen,
   '/search-screen': async () => (await import('../../features/search/view/search_screen')).SearchScreen,
   '/communityScreen': async () => (await import('../../features/community/view/community_screen')).CommunityScreen,
-  '/add_money': async () => (await import('../../features/add_money/view/add_money')).AddMoney,
-  '/payment_success': async () => (await import('../../features/add_money/view/payment_sucess_screen')).PaymentSucessScreen,
+  '/add_money': async () => (await import('../../features/add_money/view/add_money_screen')).AddMoney,
+  '/payment_success': async () => (await import('../../features/add_money/view/paymen_success_screen')).PaymentSucessScreen,
   '/payment_failure': async () => (await import('../../features/add_money/view/payment_failure_screen')).PaymentFailureScreen,
   '/No-internet': async () => (await import('../../features/no_internet/view/no_internet_connection_screen')).NoInternetConnectionScreen,
 };

@@ -49,8 +49,8 @@ const EVRPOrginScreen = lazyScreen(() => import('../../features/ev_routing/view/
 const EVRPDestScreen = lazyScreen(() => import('../../features/ev_routing/view/evrp_dest_screen').then((m) => m.EVRPDestScreen));
 const SearchScreen = lazyScreen(() => import('../../features/search/view/search_screen').then((m) => m.SearchScreen));
 const CommunityScreen = lazyScreen(() => import('../../features/community/view/community_screen').then((m) => m.CommunityScreen));
-const AddMoney = lazyScreen(() => import('../../features/add_money/view/add_money').then((m) => m.AddMoney));
-const PaymentSucessScreen = lazyScreen(() => import('../../features/add_money/view/payment_sucess_screen').then((m) => m.PaymentSucessScreen));
+const AddMoney = lazyScreen(() => import('../../features/add_money/view/add_money_screen').then((m) => m.AddMoney));
+const PaymentSucessScreen = lazyScreen(() => import('../../features/add_money/view/paymen_success_screen').then((m) => m.PaymentSucessScreen));
 const PaymentFailureScreen = lazyScreen(() => import('../../features/add_money/view/payment_failure_screen').then((m) => m.PaymentFailureScreen));
 
 /** The page of every name the table does not know. */

@@ -1,5 +1,40 @@
-import { PendingScreen } from '../../../configs/components/pending_screen';
+import styles from './settings.module.css';
+import { settings, webPageAddress } from '../../../configs/app_settings';
+import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { SvgPicture } from '../../../configs/components/svg_picture';
+import { ThemeColor } from '../../../configs/components/theme_vars';
+import { useScreenContext } from '../../../configs/routes/navigator_host';
+import { devLog, errorKind } from '../../../configs/utils/dev_log';
+import { h } from '../../../configs/utils/media_query_values';
+import { platform } from '../../../platform/platform';
 
+/** Opens a page of the operator's site outside the app; one that cannot be opened shows nothing. */
+function openPage(address: string) {
+  platform()
+    .links.open(webPageAddress(address))
+    .catch((e) => devLog(`about page not opened: ${errorKind(e)}`));
+}
+
+export function AboutCard({ title, onTap, icon }: { title: string; onTap: () => void; icon: string }) {
+  return (
+    <button type="button" className={styles.aboutCard} onClick={onTap}>
+      <SvgPicture src={icon} color={ThemeColor.tertiary} width={h(0.04)} height={h(0.04)} />
+      <span>{title}</span>
+    </button>
+  );
+}
+
+/** "/about_screen": the terms and privacy pages. */
 export function AboutScreen() {
-  return <PendingScreen title="About" />;
+  const { navigator } = useScreenContext();
+  return (
+    <div className={styles.screen} data-testid="about-screen">
+      <DefaultAppBarWidget title="About" centerTitle showBackButton navigator={navigator} />
+      <div style={{ height: h(0.03), flex: 'none' }} />
+      <div className={styles.aboutList}>
+        <AboutCard title="Terms & Conditions" icon="assets/media/terms.svg" onTap={() => openPage(settings().termsUrl)} />
+        <AboutCard title="Privacy policy" icon="assets/media/privacy.svg" onTap={() => openPage(settings().privacyUrl)} />
+      </div>
+    </div>
+  );
 }

@@ -1,5 +1,17 @@
-import { PendingScreen } from '../../../configs/components/pending_screen';
+import styles from './settings.module.css';
+import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { useScreenContext } from '../../../configs/routes/navigator_host';
+import { h } from '../../../configs/utils/media_query_values';
+import { SettingsList } from './settings_list';
 
+/** "/settings_screen": profile editing, About and account deletion. */
 export function SettingsScreen() {
-  return <PendingScreen title="Settings" />;
+  const { navigator } = useScreenContext();
+  return (
+    <div className={styles.screen} data-testid="settings-screen">
+      <DefaultAppBarWidget title="Settings" centerTitle showBackButton navigator={navigator} />
+      <div style={{ height: h(0.02), flex: 'none' }} />
+      <SettingsList />
+    </div>
+  );
 }

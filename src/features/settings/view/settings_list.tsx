@@ -1,0 +1,28 @@
+import styles from './settings.module.css';
+import { ThemeColor } from '../../../configs/components/theme_vars';
+import { Routes } from '../../../configs/routes/route_names';
+import { useScreenContext } from '../../../configs/routes/navigator_host';
+import { devLog, errorKind } from '../../../configs/utils/dev_log';
+import { DeleteAccountPopUp } from './delete_account_widget';
+import { SettingCard } from './setting_card';
+
+const refused = (e: unknown) => devLog(`settings: navigation refused (${errorKind(e)})`);
+
+export function SettingsList() {
+  const { navigator } = useScreenContext();
+  return (
+    <div className={styles.list}>
+      <SettingCard title="Edit Profile" icon="assets/media/changemail.svg" onTap={() => navigator.pushNamed(Routes.editProfile, true).catch(refused)} />
+      <div className={styles.divider} />
+      <SettingCard title="About" icon="assets/media/about.svg" onTap={() => navigator.pushNamed(Routes.about).catch(refused)} />
+      <div className={styles.divider} />
+      <SettingCard
+        title="Delete Account"
+        icon="assets/media/deleteacc.svg"
+        iconColor={ThemeColor.error}
+        titleColor={ThemeColor.error}
+        onTap={() => void navigator.showDialog(() => <DeleteAccountPopUp />, { barrierDismissible: true, name: 'delete-account' })}
+      />
+    </div>
+  );
+}
