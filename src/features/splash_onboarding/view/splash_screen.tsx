@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import styles from './splash_screen.module.css';
 import { RotatingDots } from '../../../configs/components/rotating_dots';
 import { assetUrl } from '../../../configs/components/svg_picture';
@@ -9,6 +9,7 @@ import { h } from '../../../configs/utils/media_query_values';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { runStartDecision } from '../view_model/onboarding_view_model';
 import { NoInternetAlertDialog } from '../../no_internet/view/no_internet_alert_dialog';
+import { adoptBootDotsPhase, removeBootSplashAfterPaint } from './boot_splash';
 
 /** The light veil behind an iOS-style alert. */
 const IOS_BARRIER_COLOUR = 'rgba(0, 0, 0, 0.2)';
@@ -18,6 +19,14 @@ export function SplashScreen() {
   const context = useScreenContext();
   const [utils] = useState(() => new Utils());
   const [year] = useState(() => new Date().getFullYear());
+  const logo = useRef<HTMLImageElement>(null);
+  const dots = useRef<HTMLSpanElement>(null);
+
+  // Drawn beneath the page's start-up splash, in the same place: take over from it without a visible change.
+  useLayoutEffect(() => adoptBootDotsPhase(dots.current), []);
+  useEffect(() => {
+    removeBootSplashAfterPaint(logo.current).catch((e) => devLog(`splash: hand-over failed (${errorKind(e)})`));
+  }, []);
 
   useEffect(() => {
     utils.setTimeOnWillpop();
@@ -39,9 +48,9 @@ export function SplashScreen() {
   return (
     <div className={styles.splash} data-testid="splash-screen">
       <div style={{ height: h(0.3), flex: 'none' }} />
-      <img className={styles.logo} src={assetUrl('assets/media/nelk_logo.png')} alt="Ampora" draggable={false} />
+      <img ref={logo} className={styles.logo} src={assetUrl('assets/media/nelk_logo.png')} alt="Ampora" draggable={false} />
       <div className={styles.flex} />
-      <RotatingDots size={h(0.035)} />
+      <RotatingDots ref={dots} size={h(0.035)} />
       <div className={styles.flex} />
       <span className={styles.version}>{settings().apiVersion}</span>
       <span className={styles.footer}>
