@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { LottieLight } from 'lottie-react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useSelect } from '../../../configs/core/use_select';
 import { useNavEntry, useScreenContext } from '../../../configs/routes/navigator_host';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
@@ -19,6 +18,9 @@ import { currentLocationTap } from './current_location_tap';
 import { LocationCarousel } from './location_carousel';
 import { MapPage } from './map_page';
 import styles from './home.module.css';
+
+/** The animation player, loaded only once a charging banner shows (nothing else on the home tab uses it). */
+const LottieLight = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieLight })));
 
 const logFailure = (what: string) => (e: unknown) => devLog(`${what} failed: ${errorKind(e)}`);
 
@@ -110,7 +112,9 @@ function ActiveCharging() {
   return (
     <button type="button" className={styles.chargingBanner} onClick={open} data-testid="charging-banner">
       <span>Your vehicle is charging .....</span>
-      <LottieLight src={assetUrl('assets/media/charging.json')} autoplay loop className={styles.chargingAnimation} aria-hidden="true" />
+      <Suspense fallback={<span className={styles.chargingAnimation} aria-hidden="true" />}>
+        <LottieLight src={assetUrl('assets/media/charging.json')} autoplay loop className={styles.chargingAnimation} aria-hidden="true" />
+      </Suspense>
     </button>
   );
 }
