@@ -10,6 +10,15 @@ import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { runStartDecision } from '../view_model/onboarding_view_model';
 import { NoInternetAlertDialog } from '../../no_internet/view/no_internet_alert_dialog';
 import { adoptBootDotsPhase, removeBootSplashAfterPaint } from './boot_splash';
+import { mapPlatform } from '../../../platform/map/port';
+
+/** Resolves when the browser next has nothing to do (soon, where it cannot tell). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 200);
+  });
+}
 
 /** The light veil behind an iOS-style alert. */
 const IOS_BARRIER_COLOUR = 'rgba(0, 0, 0, 0.2)';
@@ -25,7 +34,11 @@ export function SplashScreen() {
   // Drawn beneath the page's start-up splash, in the same place: take over from it without a visible change.
   useLayoutEffect(() => adoptBootDotsPhase(dots.current), []);
   useEffect(() => {
-    removeBootSplashAfterPaint(logo.current).catch((e) => devLog(`splash: hand-over failed (${errorKind(e)})`));
+    removeBootSplashAfterPaint(logo.current)
+      // The splash waits anyway: load the home map's code now rather than while the home tab first draws.
+      .then(whenIdle)
+      .then(() => mapPlatform().preload?.())
+      .catch((e) => devLog(`splash: hand-over or preload failed (${errorKind(e)})`));
   }, []);
 
   useEffect(() => {
