@@ -549,7 +549,7 @@ const GRID_CELL = 256;
 /**
  * A plain land background with a faint grid, for maps without a tile source:
  * one element in a pane of its own that pans with the map, placed anew only
- * when the camera rests or a pan leaves what it covers. (A tile layer would
+ * when the zoom changes or a pan leaves what it covers. (A tile layer would
  * add and drop dozens of elements, each a compositor layer, on every zoom
  * level a flight passes.)
  */
@@ -562,14 +562,14 @@ class PlainBackground {
     const pane = map.createPane('ampBackground');
     pane.style.zIndex = '150';
     this.el = L.DomUtil.create('div', 'amp-plain-background', pane);
-    map.on('viewreset resize moveend zoomend', this.place);
-    map.on('move', this.follow);
+    map.on('viewreset resize zoomend', this.place);
+    map.on('move moveend', this.follow);
     this.place();
   }
 
   destroy() {
-    this.map.off('viewreset resize moveend zoomend', this.place);
-    this.map.off('move', this.follow);
+    this.map.off('viewreset resize zoomend', this.place);
+    this.map.off('move moveend', this.follow);
   }
 
   private readonly follow = () => {
