@@ -61,6 +61,8 @@ async function run(browser, base) {
   await page.getByLabel('Mobile number').fill(DEMO_MOBILE, { timeout: 60_000 });
   await page.getByRole('button', { name: 'Get Code' }).click();
   await page.getByLabel('Verification code').fill(DEMO_OTP, { timeout: 30_000 });
+  // The harness's own in-page helper is set up now, so its first use (a long task of its own) falls before Verify.
+  await page.waitForFunction(() => true, null, { polling: 100 });
   await page.waitForTimeout(500);
   await page.getByRole('button', { name: 'Verify' }).click();
 

@@ -176,17 +176,30 @@ export function HomeScreen() {
   useHomeBackPress(utils);
 
   useEffect(() => {
+    // After the first frame, the four loads one after the other, none waiting for another; each starts in a task
+    // of its own, so that what each redraws does not add up to one long stall.
+    const loads = [
+      () => {
+        if (filterStationViewModel.appResponse?.data == null) {
+          filterStationViewModel.getFilteredConnectors().catch(logFailure('connector list'));
+        }
+      },
+      () => {
+        if (homeViewModel.appResponse == null) {
+          homeViewModel.getHomeCardChargeStations().catch(logFailure('card load'));
+        }
+      },
+      () => userProfileViewModel.fetchUserDetails(context).catch(logFailure('customer record')),
+      () => myVehicleViewModel.getSelectedVehicle().catch(logFailure('selected vehicle')),
+    ];
+    const timers: ReturnType<typeof setTimeout>[] = [];
     const frame = requestAnimationFrame(() => {
-      if (filterStationViewModel.appResponse?.data == null) {
-        filterStationViewModel.getFilteredConnectors().catch(logFailure('connector list'));
-      }
-      if (homeViewModel.appResponse == null) {
-        homeViewModel.getHomeCardChargeStations().catch(logFailure('card load'));
-      }
-      userProfileViewModel.fetchUserDetails(context).catch(logFailure('customer record'));
-      myVehicleViewModel.getSelectedVehicle().catch(logFailure('selected vehicle'));
+      for (const load of loads) timers.push(setTimeout(load, 0));
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      timers.forEach(clearTimeout);
+    };
   }, [context, filterStationViewModel, homeViewModel, userProfileViewModel, myVehicleViewModel]);
 
   return (
