@@ -275,10 +275,18 @@ class CanvasMarkerLayer extends MarkerLayerBase {
     if ((this.map as unknown as { _animatingZoom?: boolean })._animatingZoom) return;
     // A pan moves the pane, which carries the canvas; only a new pixel origin needs a redraw.
     if (this.frontFits()) return;
-    // A zoom under way (a flight): hidden until the camera rests. Following it frame by frame would hand the
-    // compositor a whole new canvas on every frame.
+    // A zoom under way (a flight): blank until the camera rests. Following it frame by frame would hand the
+    // compositor a whole new canvas on every frame; hiding the canvas instead makes the compositor drop it, and
+    // taking it up again later costs more than one blank frame.
     this.job = null;
-    this.front.canvas.style.visibility = 'hidden';
+    const f = this.front;
+    if (f.zoom !== -1) {
+      f.ctx.save();
+      f.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      f.ctx.clearRect(0, 0, f.canvas.width, f.canvas.height);
+      f.ctx.restore();
+      f.zoom = -1;
+    }
   };
 
   private readonly onZoomAnim = (e: L.ZoomAnimEvent) => {
