@@ -1,6 +1,6 @@
 // What the benchmarks share: free ports, a production build, a stand-in of
 // their own (stopped with its whole process group) and its control interface.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 
@@ -58,4 +58,83 @@ export async function startStandIn(staticDir) {
 export async function control(base, action, body = {}) {
   const r = await fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
   return r.json();
+}
+
+/**
+ * A bare React page (one heading rendered by React, nothing else), built with
+ * the same Vite and React as the app: the reference for first paint.
+ */
+export async function buildBarePage(outDir = 'dist-bench-bare') {
+  const { mkdirSync, writeFileSync } = await import('node:fs');
+  const { resolve } = await import('node:path');
+  const src = resolve('dist-bench-bare-src');
+  mkdirSync(src, { recursive: true });
+  writeFileSync(
+    `${src}/index.html`,
+    '<!doctype html>\n<html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>Bare</title></head>\n<body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>\n',
+  );
+  writeFileSync(
+    `${src}/main.jsx`,
+    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<h1 style={{ fontFamily: 'sans-serif' }}>Ampora</h1>);\n",
+  );
+  const { build } = await import('vite');
+  const react = (await import('@vitejs/plugin-react')).default;
+  await build({ configFile: false, root: src, logLevel: 'warn', plugins: [react()], build: { outDir: resolve(outDir), emptyOutDir: true } });
+  return outDir;
+}
+
+function git(args) {
+  const r = spawnSync('git', args, { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`git ${args.join(' ')}: ${r.stderr.trim()}`);
+  return r.stdout.trim();
+}
+
+/**
+ * The commit the figures of this tree are compared with (BENCH_BASE_REF, else
+ * where this branch left main, else the tree's own commit while it has
+ * changes, else the commit before it).
+ */
+export function referenceCommit() {
+  if (process.env.BENCH_BASE_REF) return git(['rev-parse', process.env.BENCH_BASE_REF]);
+  const head = git(['rev-parse', 'HEAD']);
+  let base = head;
+  try {
+    base = git(['merge-base', 'HEAD', 'main']);
+  } catch {
+    // no main branch here
+  }
+  if (base !== head) return base;
+  const dirty = git(['status', '--porcelain', '--untracked-files=no', '--', 'src', 'index.html', 'public', 'vite.config.ts']) !== '';
+  return dirty ? head : git(['rev-parse', 'HEAD~1']);
+}
+
+/**
+ * The app as it was at `commit`, built into dist-bench-ref/<commit> from its
+ * sources (git archive) with this tree's node_modules; reused while it exists.
+ */
+export async function buildReference(commit = referenceCommit()) {
+  const { mkdirSync, rmSync, symlinkSync } = await import('node:fs');
+  const { resolve } = await import('node:path');
+  const short = commit.slice(0, 10);
+  const out = resolve('dist-bench-ref', short);
+  if (existsSync(`${out}/index.html`)) return { dir: out, commit: short };
+  const src = resolve('dist-bench-ref-src', short);
+  rmSync(src, { recursive: true, force: true });
+  mkdirSync(src, { recursive: true });
+  const archive = spawnSync('sh', ['-c', `git archive ${commit} | tar -x -C '${src}'`], { stdio: 'inherit' });
+  if (archive.status !== 0) throw new Error(`could not unpack ${short}`);
+  symlinkSync(resolve('node_modules'), `${src}/node_modules`, 'dir');
+  const r = spawnSync(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], {
+    cwd: src,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, AMPORA_E2E_HOOKS: '' },
+  });
+  if (r.status !== 0) throw new Error(`the build of ${short} failed`);
+  return { dir: out, commit: short };
+}
+
+/** Median of a list of numbers. */
+export function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }

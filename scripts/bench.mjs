@@ -78,6 +78,24 @@ function bundleReport(moduleSizes) {
   console.log(`  largest lazy chunks:`);
   for (const c of lazySizes.slice(0, TOP)) console.log(`    ${kb(c.gz).padStart(9)}  ${c.file}`);
 
+  // What opening a screen fetches: its chunk and the chunks it imports statically (beyond the start bundle).
+  const closure = (key, seen = new Set()) => {
+    const item = manifest[key];
+    if (!item || seen.has(key) || initial.has(item.file)) return seen;
+    seen.add(key);
+    for (const dep of item.imports ?? []) closure(dep, seen);
+    return seen;
+  };
+  const screens = Object.keys(manifest)
+    .filter((k) => manifest[k].isDynamicEntry && /_screen\.tsx$/.test(k))
+    .map((k) => {
+      const files = [...closure(k)].map((c) => manifest[c].file);
+      return { name: k.split('/').pop().replace(/\.tsx$/, ''), gz: files.reduce((n, f) => n + gzip(join(OUT_DIR, f)), 0), files: files.length };
+    })
+    .sort((a, b) => b.gz - a.gz);
+  console.log('  screens by what opening them fetches (their chunk and its static imports):');
+  for (const sc of screens.slice(0, TOP)) console.log(`    ${kb(sc.gz).padStart(9)}  ${sc.name} (${sc.files} file${sc.files === 1 ? '' : 's'})`);
+
   const startModules = [...initial].flatMap((f) => moduleSizes.get(f) ?? []).sort((a, b) => b[1] - a[1]);
   if (startModules.length > 0) {
     console.log('  largest modules of the start bundle (before minification):');

@@ -1,5 +1,7 @@
-/** Records handled in one go before long work gives the event loop a turn. */
-export const WORK_CHUNK = 500;
+/** Main-thread time long work takes in one go before it gives the event loop a turn. */
+export const WORK_SLICE_MS = 8;
+/** Items between two looks at the clock. */
+const CLOCK_EVERY = 16;
 
 let channel: MessageChannel | null = null;
 const waiting: (() => void)[] = [];
@@ -21,4 +23,28 @@ export function yieldToMain(): Promise<void> {
     waiting.push(resolve);
     channel!.port2.postMessage(null);
   });
+}
+
+/**
+ * A budget for a long loop: `due(i)` is true when the loop at item `i` has
+ * used its slice of main-thread time; `next()` then yields and starts a new
+ * slice. On a slow phone the slices hold fewer items, on a fast one more.
+ */
+export class WorkSlicer {
+  private sliceStart = now();
+
+  constructor(private readonly sliceMs = WORK_SLICE_MS) {}
+
+  due(i: number): boolean {
+    return i > 0 && i % CLOCK_EVERY === 0 && now() - this.sliceStart >= this.sliceMs;
+  }
+
+  async next(): Promise<void> {
+    await yieldToMain();
+    this.sliceStart = now();
+  }
+}
+
+function now(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }

@@ -118,6 +118,22 @@ describe('NavigatorHost', () => {
     expect(nav.names).toEqual(['/a']);
   });
 
+  it('shows the route it starts with at once; every route pushed later fades in', () => {
+    fakePlatform();
+    const nav = new Navigator(generate);
+    void nav.pushUncheckedNamed('/first');
+    render(
+      <MyAppMultiProvider scope={createAppScope()}>
+        <NavigatorHost navigator={nav} />
+      </MyAppMultiProvider>,
+    );
+    act(() => void nav.pushUncheckedNamed('/second'));
+    act(() => void nav.showDialog(() => <p>a dialog</p>));
+    expect(layer('/first 0')).not.toHaveClass('nav-layer--enter');
+    expect(layer('/second 0')).toHaveClass('nav-layer--enter');
+    expect(layer('a dialog')).toHaveClass('nav-layer--enter');
+  });
+
   it('asks the top entry whether the back key may pop it', async () => {
     const { nav } = mount();
     act(() => void nav.pushUncheckedNamed('/a'));

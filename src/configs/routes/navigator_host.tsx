@@ -6,6 +6,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   type ErrorInfo,
   type ReactNode,
 } from 'react';
@@ -97,12 +98,25 @@ class EntryBoundary extends Component<{ name: string; children: ReactNode }, { f
   }
 }
 
-function EntryLayer({ entry, navigator, scope, visible }: { entry: NavEntry; navigator: Navigator; scope: AppScope; visible: boolean }) {
+function EntryLayer({
+  entry,
+  navigator,
+  scope,
+  visible,
+  fadeIn,
+}: {
+  entry: NavEntry;
+  navigator: Navigator;
+  scope: AppScope;
+  visible: boolean;
+  fadeIn: boolean;
+}) {
   const value = useMemo<EntryValue>(() => ({ entry, navigator, context: contextOf(navigator, scope, entry) }), [entry, navigator, scope]);
   // The page is the route's own screen object, made once when the route was generated.
   const node = useMemo(() => entry.route.build() as ReactNode, [entry]);
   const isDialog = entry.kind === 'dialog';
-  const classes = ['nav-layer', isDialog ? 'nav-layer--dialog' : 'nav-layer--page', 'nav-layer--enter'];
+  const classes = ['nav-layer', isDialog ? 'nav-layer--dialog' : 'nav-layer--page'];
+  if (fadeIn) classes.push('nav-layer--enter');
   if (!visible) classes.push('nav-layer--hidden');
   const onBarrier = () => {
     if (entry.route.barrierDismissible) navigator.remove(entry);
@@ -156,16 +170,20 @@ export function visibleEntries(entries: readonly NavEntry[]): Set<NavEntry> {
  * is visible, fading in over the page it covers when pushed; dialogs are
  * drawn over the page beneath with their barrier. A popped entry leaves at
  * once: its screen's reset runs right away and it is never drawn twice.
+ * What the stack holds when the host first draws (the initial route) shows at
+ * once: it covers nothing, and a fade from nothing would only hold back the
+ * app's first paint.
  */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   useWatch(navigator);
   const scope = useScope();
   const entries = [...navigator.entries];
   const shown = visibleEntries(entries);
+  const [initial] = useState(() => new Set(entries.map((e) => e.id)));
   return (
     <div className="nav-host">
       {entries.map((e) => (
-        <EntryLayer key={e.id} entry={e} navigator={navigator} scope={scope} visible={shown.has(e)} />
+        <EntryLayer key={e.id} entry={e} navigator={navigator} scope={scope} visible={shown.has(e)} fadeIn={!initial.has(e.id)} />
       ))}
     </div>
   );

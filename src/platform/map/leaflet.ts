@@ -22,11 +22,18 @@ import {
   type Polyline,
 } from './port';
 
-/** Extra canvas around the visible area, as a fraction of its size, so short pans need no redraw. */
-const PAD = 0.3;
+/**
+ * Extra canvas around the visible area, as a fraction of its size, so short
+ * pans need no redraw (every pixel of it is handed to the compositor when it is redrawn).
+ */
+const PAD = 0.15;
 /** Smallest tap target around a marker, in logical pixels. */
 const MIN_HIT = 36;
-/** Up to this many markers are drawn at once (and followed frame by frame while the zoom changes). */
+/** While this many markers or fewer are in and around the view they are elements of a pane; more are drawn on a canvas. */
+const DOM_MARKER_LIMIT = 150;
+/** Around the view, as a fraction of its size, markers get their elements too, so short pans show them at once. */
+const VIEW_MARGIN = 0.5;
+/** Up to this many markers are drawn on the canvas at once; more, a few milliseconds per frame. */
 const SYNC_DRAW_LIMIT = 600;
 /** Drawing time per frame for a larger set. */
 const FRAME_BUDGET_MS = 6;
@@ -79,50 +86,22 @@ interface DrawJob {
 }
 
 /**
- * Every marker drawn on a canvas: one image per bitmap object, however many
- * markers show it. The canvas moves with the map pane during a pan; it is
- * redrawn when the camera rests outside what it covers, when the zoom changes
- * or when the set changes. A large set is drawn on a second canvas a few
- * milliseconds per frame and shown when complete, so no frame stalls.
+ * What both marker renderers share: the set diffed by marker id, where each
+ * marker sits on the screen, and taps (the topmost marker under the finger,
+ * else the nearest within a finger's reach).
  */
-class CanvasMarkerLayer {
-  private front: Surface;
-  private back: Surface;
-  private entries: Entry[] = [];
-  private byId = new Map<string, Entry>();
-  private job: DrawJob | null = null;
-  private frame = 0;
-  private moveFrame = 0;
+abstract class MarkerLayerBase {
+  protected entries: Entry[] = [];
+  protected byId = new Map<string, Entry>();
   draws = 0;
   /** Called each time a redraw has been completed and shown. */
   onDrawn: (() => void) | null = null;
 
-  constructor(private readonly map: L.Map) {
-    const pane = map.createPane('ampMarkers');
-    pane.style.zIndex = '610';
-    this.front = this.surface(pane);
-    this.back = this.surface(pane);
-    this.back.canvas.style.visibility = 'hidden';
-    map.on('moveend viewreset resize', this.onRest);
-    map.on('move zoom', this.onMove);
-    map.on('zoomanim', this.onZoomAnim as L.LeafletEventHandlerFn);
+  constructor(protected readonly map: L.Map) {
     map.on('click', this.onClick as L.LeafletEventHandlerFn);
   }
 
-  private surface(pane: HTMLElement): Surface {
-    const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated amp-marker-canvas', pane);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2d canvas');
-    return { canvas, ctx, origin: L.point(0, 0), originLatLng: L.latLng(0, 0), zoom: -1 };
-  }
-
   destroy() {
-    cancelAnimationFrame(this.frame);
-    cancelAnimationFrame(this.moveFrame);
-    this.job = null;
-    this.map.off('moveend viewreset resize', this.onRest);
-    this.map.off('move zoom', this.onMove);
-    this.map.off('zoomanim', this.onZoomAnim as L.LeafletEventHandlerFn);
     this.map.off('click', this.onClick as L.LeafletEventHandlerFn);
   }
 
@@ -160,65 +139,38 @@ class CanvasMarkerLayer {
     return this.entries.length;
   }
 
+  abstract redraw(): void;
+  abstract get settled(): boolean;
+
+  /** How many of these markers lie in or around the view as the camera is now. */
+  static inView(map: L.Map, markers: readonly Marker[]): number {
+    const scale = Math.pow(2, map.getZoom());
+    const po = map.getPixelOrigin();
+    const pane = map.containerPointToLayerPoint([0, 0]);
+    const view = map.getSize();
+    const mx = view.x * VIEW_MARGIN;
+    const my = view.y * VIEW_MARGIN;
+    let n = 0;
+    for (const m of markers) {
+      const w = project(m.position);
+      const x = w.x * scale - po.x - pane.x;
+      const y = w.y * scale - po.y - pane.y;
+      if (x >= -mx && y >= -my && x <= view.x + mx && y <= view.y + my) n++;
+    }
+    return n;
+  }
+
   /** World pixels at the current zoom per world pixel at zoom 0. */
-  private scale(): number {
+  protected scale(): number {
     return Math.pow(2, this.map.getZoom());
   }
-
-  /** Whether the shown canvas is still right for the map as it is now. */
-  private frontFits(): boolean {
-    const f = this.front;
-    if (this.map.getZoom() !== f.zoom) return false;
-    const p = this.map.latLngToLayerPoint(f.originLatLng);
-    return Math.abs(p.x - f.origin.x) < 1 && Math.abs(p.y - f.origin.y) < 1;
-  }
-
-  /** Whether the shown canvas still covers the whole view. */
-  private frontCovers(): boolean {
-    if (!this.frontFits()) return false;
-    const size = this.map.getSize();
-    const tl = this.map.containerPointToLayerPoint([0, 0]);
-    const f = this.front;
-    const w = f.canvas.width / (window.devicePixelRatio || 1);
-    const h = f.canvas.height / (window.devicePixelRatio || 1);
-    return tl.x >= f.origin.x && tl.y >= f.origin.y && tl.x + size.x <= f.origin.x + w && tl.y + size.y <= f.origin.y + h;
-  }
-
-  private readonly onRest = () => {
-    if (this.job || !this.frontCovers()) this.redraw();
-  };
-
-  private readonly onMove = () => {
-    if ((this.map as unknown as { _animatingZoom?: boolean })._animatingZoom) return;
-    // A pan moves the pane, which carries the canvas; only a new pixel origin needs a redraw.
-    if (this.frontFits()) return;
-    if (this.entries.length <= SYNC_DRAW_LIMIT) {
-      if (!this.moveFrame) {
-        this.moveFrame = requestAnimationFrame(() => {
-          this.moveFrame = 0;
-          this.redraw();
-        });
-      }
-    } else {
-      // Too many to follow a zoom frame by frame: hidden until the camera rests.
-      this.job = null;
-      this.front.canvas.style.visibility = 'hidden';
-    }
-  };
-
-  private readonly onZoomAnim = (e: L.ZoomAnimEvent) => {
-    const m = this.map as unknown as { _latLngToNewLayerPoint(ll: L.LatLng, zoom: number, center: L.LatLng): L.Point };
-    const f = this.front;
-    const offset = m._latLngToNewLayerPoint(f.originLatLng, e.zoom, e.center);
-    L.DomUtil.setTransform(f.canvas, offset, this.map.getZoomScale(e.zoom, f.zoom));
-  };
 
   private readonly onClick = (e: L.LeafletMouseEvent) => {
     const hit = this.hitTest(e.containerPoint.x, e.containerPoint.y);
     if (hit && hit.marker.consumeTapEvents && hit.marker.onTap) hit.marker.onTap();
   };
 
-  private screenRect(e: Entry, scale: number, originX: number, originY: number) {
+  protected screenRect(e: Entry, scale: number, originX: number, originY: number) {
     const m = e.marker;
     const bmp = m.icon;
     const x = e.wx * scale - originX - bmp.width * m.anchor.x;
@@ -262,6 +214,98 @@ class CanvasMarkerLayer {
       return { id: e.marker.markerId, icon: e.marker.icon.label, x: r.x + r.w / 2, y: r.y + r.h / 2, width: r.w, height: r.h };
     });
   }
+}
+
+/**
+ * Every marker drawn on a canvas: one image per bitmap object, however many
+ * markers show it. The canvas moves with the map pane during a pan; it is
+ * redrawn when the camera rests outside what it covers, when the zoom changes
+ * or when the set changes. A large set is drawn on a second canvas a few
+ * milliseconds per frame and shown when complete, so no frame stalls.
+ */
+class CanvasMarkerLayer extends MarkerLayerBase {
+  private front: Surface;
+  private back: Surface;
+  private job: DrawJob | null = null;
+  private frame = 0;
+
+  constructor(map: L.Map) {
+    super(map);
+    const pane = map.createPane('ampMarkers');
+    pane.style.zIndex = '610';
+    this.front = this.surface(pane);
+    this.back = this.surface(pane);
+    this.back.canvas.style.visibility = 'hidden';
+    map.on('moveend viewreset resize', this.onRest);
+    map.on('move zoom', this.onMove);
+    map.on('zoomanim', this.onZoomAnim as L.LeafletEventHandlerFn);
+  }
+
+  private surface(pane: HTMLElement): Surface {
+    const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated amp-marker-canvas', pane);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    return { canvas, ctx, origin: L.point(0, 0), originLatLng: L.latLng(0, 0), zoom: -1 };
+  }
+
+  override destroy() {
+    super.destroy();
+    cancelAnimationFrame(this.frame);
+    this.job = null;
+    this.map.off('moveend viewreset resize', this.onRest);
+    this.map.off('move zoom', this.onMove);
+    this.map.off('zoomanim', this.onZoomAnim as L.LeafletEventHandlerFn);
+  }
+
+  /** Whether the shown canvas is still right for the map as it is now. */
+  private frontFits(): boolean {
+    const f = this.front;
+    if (this.map.getZoom() !== f.zoom) return false;
+    const p = this.map.latLngToLayerPoint(f.originLatLng);
+    return Math.abs(p.x - f.origin.x) < 1 && Math.abs(p.y - f.origin.y) < 1;
+  }
+
+  /** Whether the shown canvas still covers the whole view. */
+  private frontCovers(): boolean {
+    if (!this.frontFits()) return false;
+    const size = this.map.getSize();
+    const tl = this.map.containerPointToLayerPoint([0, 0]);
+    const f = this.front;
+    const w = f.canvas.width / (window.devicePixelRatio || 1);
+    const h = f.canvas.height / (window.devicePixelRatio || 1);
+    return tl.x >= f.origin.x && tl.y >= f.origin.y && tl.x + size.x <= f.origin.x + w && tl.y + size.y <= f.origin.y + h;
+  }
+
+  private readonly onRest = () => {
+    if (this.entries.length === 0 && !this.job) return;
+    if (this.job || !this.frontCovers()) this.redraw();
+  };
+
+  private readonly onMove = () => {
+    if (this.entries.length === 0) return;
+    if ((this.map as unknown as { _animatingZoom?: boolean })._animatingZoom) return;
+    // A pan moves the pane, which carries the canvas; only a new pixel origin needs a redraw.
+    if (this.frontFits()) return;
+    // A zoom under way (a flight): blank until the camera rests. Following it frame by frame would hand the
+    // compositor a whole new canvas on every frame; hiding the canvas instead makes the compositor drop it, and
+    // taking it up again later costs more than one blank frame.
+    this.job = null;
+    const f = this.front;
+    if (f.zoom !== -1) {
+      f.ctx.save();
+      f.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      f.ctx.clearRect(0, 0, f.canvas.width, f.canvas.height);
+      f.ctx.restore();
+      f.zoom = -1;
+    }
+  };
+
+  private readonly onZoomAnim = (e: L.ZoomAnimEvent) => {
+    const m = this.map as unknown as { _latLngToNewLayerPoint(ll: L.LatLng, zoom: number, center: L.LatLng): L.Point };
+    const f = this.front;
+    const offset = m._latLngToNewLayerPoint(f.originLatLng, e.zoom, e.center);
+    L.DomUtil.setTransform(f.canvas, offset, this.map.getZoomScale(e.zoom, f.zoom));
+  };
 
   /** Whether the last redraw asked for has been shown. */
   get settled(): boolean {
@@ -272,6 +316,19 @@ class CanvasMarkerLayer {
   redraw() {
     cancelAnimationFrame(this.frame);
     this.frame = 0;
+    if (this.entries.length === 0) {
+      // Nothing to draw (or the other renderer has the set): give the canvases' memory back.
+      this.job = null;
+      for (const surface of [this.front, this.back]) {
+        surface.canvas.width = 0;
+        surface.canvas.height = 0;
+        surface.canvas.style.visibility = 'hidden';
+        surface.zoom = -1;
+      }
+      this.draws++;
+      this.onDrawn?.();
+      return;
+    }
     const map = this.map;
     const size = map.getSize();
     const padX = Math.round(size.x * PAD);
@@ -346,6 +403,144 @@ class CanvasMarkerLayer {
   };
 }
 
+/** The bitmap each marker element shows. */
+const shownBitmap = new WeakMap<HTMLElement, MarkerBitmap>();
+
+/** Where a bitmap's picture is found by an element's background. */
+const bitmapUrls = new WeakMap<MarkerBitmap, string>();
+let defaultPinUrl: string | null = null;
+
+function bitmapUrl(bmp: MarkerBitmap): string {
+  const known = bitmapUrls.get(bmp);
+  if (known) return known;
+  let url = '';
+  const img = bmp.image;
+  if (img instanceof HTMLCanvasElement) url = img.toDataURL('image/png');
+  else if (img instanceof HTMLImageElement) url = img.currentSrc || img.src;
+  if (!url) {
+    if (!defaultPinUrl) {
+      const dpr = window.devicePixelRatio || 1;
+      const c = document.createElement('canvas');
+      c.width = Math.ceil(bmp.width * dpr);
+      c.height = Math.ceil(bmp.height * dpr);
+      const ctx = c.getContext('2d');
+      if (ctx) {
+        ctx.scale(dpr, dpr);
+        drawDefaultPin(ctx, 0, 0, bmp.width, bmp.height);
+      }
+      defaultPinUrl = c.toDataURL('image/png');
+    }
+    url = defaultPinUrl;
+  }
+  bitmapUrls.set(bmp, url);
+  return url;
+}
+
+/**
+ * A small set of markers (the usual view around the driver), as elements of
+ * one pane: panning moves the pane (nothing is redrawn), a zoom moves each
+ * element, and a change of the set reuses the elements of markers that stay.
+ * A canvas would be redrawn and handed to the compositor whole, megabytes at
+ * a time, on every change.
+ */
+class DomMarkerLayer extends MarkerLayerBase {
+  private readonly pane: HTMLElement;
+  private readonly nodes = new Map<Entry, HTMLElement>();
+
+  constructor(map: L.Map) {
+    super(map);
+    this.pane = map.createPane('ampMarkerNodes');
+    this.pane.style.zIndex = '611';
+    map.on('zoom viewreset', this.place);
+    map.on('zoomanim', this.hide);
+    map.on('zoomend', this.show);
+    map.on('moveend', this.onRest);
+  }
+
+  override destroy() {
+    super.destroy();
+    this.map.off('zoom viewreset', this.place);
+    this.map.off('zoomanim', this.hide);
+    this.map.off('zoomend', this.show);
+    this.map.off('moveend', this.onRest);
+  }
+
+  /** At rest the elements are those of the markers in and around the view now. */
+  private readonly onRest = () => {
+    if (this.entries.length > 0) this.redraw();
+  };
+
+  get settled(): boolean {
+    return true;
+  }
+
+  private readonly hide = () => {
+    this.pane.style.visibility = 'hidden';
+  };
+
+  private readonly show = () => {
+    this.pane.style.visibility = '';
+    this.place();
+  };
+
+  /** Moves every element to its marker's place for the zoom and pixel origin of now. */
+  private readonly place = () => {
+    const scale = this.scale();
+    const po = this.map.getPixelOrigin();
+    const dpr = window.devicePixelRatio || 1;
+    for (const [e, node] of this.nodes) this.position(node, e, scale, po, dpr);
+  };
+
+  /** Puts the element at its place in the pane (layer points), on whole device pixels. */
+  private position(node: HTMLElement, e: Entry, scale: number, po: L.Point, dpr: number): void {
+    const r = this.screenRect(e, scale, po.x, po.y);
+    node.style.left = `${Math.round(r.x * dpr) / dpr}px`;
+    node.style.top = `${Math.round(r.y * dpr) / dpr}px`;
+  }
+
+  redraw() {
+    const scale = this.scale();
+    const po = this.map.getPixelOrigin();
+    const dpr = window.devicePixelRatio || 1;
+    // Elements are reused by marker id and put in set order (later markers lie on top), in one change of the pane.
+    const reusable = new Map<string, HTMLElement>();
+    for (const [e, node] of this.nodes) reusable.set(e.marker.markerId, node);
+    this.nodes.clear();
+    const ordered: HTMLElement[] = [];
+    const view = this.map.getSize();
+    const pane = this.map.containerPointToLayerPoint([0, 0]);
+    const marginX = view.x * VIEW_MARGIN;
+    const marginY = view.y * VIEW_MARGIN;
+    for (const e of this.entries) {
+      const r = this.screenRect(e, scale, po.x + pane.x, po.y + pane.y);
+      if (r.x + r.w < -marginX || r.y + r.h < -marginY || r.x > view.x + marginX || r.y > view.y + marginY) continue;
+      let node = reusable.get(e.marker.markerId);
+      reusable.delete(e.marker.markerId);
+      if (!node) {
+        node = document.createElement('div');
+        node.className = 'amp-marker';
+      }
+      const m = e.marker;
+      const style = node.style;
+      if (shownBitmap.get(node) !== m.icon) {
+        style.backgroundImage = `url("${bitmapUrl(m.icon)}")`;
+        style.width = `${m.icon.width}px`;
+        style.height = `${m.icon.height}px`;
+        shownBitmap.set(node, m.icon);
+      }
+      style.opacity = m.alpha === 1 ? '' : String(m.alpha);
+      style.display = m.visible && m.alpha > 0 ? '' : 'none';
+      this.position(node, e, scale, po, dpr);
+      ordered.push(node);
+      this.nodes.set(e, node);
+    }
+    const current = this.pane.children;
+    if (current.length !== ordered.length || ordered.some((n, i) => current[i] !== n)) this.pane.replaceChildren(...ordered);
+    this.draws++;
+    this.onDrawn?.();
+  }
+}
+
 /** The map's own pin, for markers whose bitmap does not exist yet. */
 function drawDefaultPin(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) {
   const cx = x + w / 2;
@@ -367,17 +562,56 @@ function drawDefaultPin(ctx: CanvasRenderingContext2D, x: number, y: number, w: 
   ctx.fill();
 }
 
+/** Cell of the plain background's faint grid, in screen pixels. */
+const GRID_CELL = 256;
+
 /**
- * A plain land background with a faint grid, for maps without a tile source.
- * Tiles are empty elements painted by CSS, so panning creates no pixels in script.
+ * A plain land background with a faint grid, for maps without a tile source:
+ * one element in a pane of its own that pans with the map, placed anew only
+ * when the zoom changes or a pan leaves what it covers. (A tile layer would
+ * add and drop dozens of elements, each a compositor layer, on every zoom
+ * level a flight passes.)
  */
-const PlainBackground = L.GridLayer.extend({
-  createTile(): HTMLElement {
-    const tile = document.createElement('div');
-    tile.className = 'amp-plain-tile';
-    return tile;
-  },
-}) as unknown as new (options?: L.GridLayerOptions) => L.GridLayer;
+class PlainBackground {
+  private readonly el: HTMLDivElement;
+  private origin = L.point(0, 0);
+  private size = L.point(0, 0);
+
+  constructor(private readonly map: L.Map) {
+    const pane = map.createPane('ampBackground');
+    pane.style.zIndex = '150';
+    this.el = L.DomUtil.create('div', 'amp-plain-background', pane);
+    map.on('viewreset resize zoomend', this.place);
+    map.on('move moveend', this.follow);
+    this.place();
+  }
+
+  destroy() {
+    this.map.off('viewreset resize zoomend', this.place);
+    this.map.off('move moveend', this.follow);
+  }
+
+  private readonly follow = () => {
+    const tl = this.map.containerPointToLayerPoint([0, 0]);
+    const view = this.map.getSize();
+    const covers = tl.x >= this.origin.x && tl.y >= this.origin.y && tl.x + view.x <= this.origin.x + this.size.x && tl.y + view.y <= this.origin.y + this.size.y;
+    if (!covers) this.place();
+  };
+
+  private readonly place = () => {
+    const view = this.map.getSize();
+    this.origin = this.map.containerPointToLayerPoint([-GRID_CELL, -GRID_CELL]).round();
+    this.size = view.add([2 * GRID_CELL, 2 * GRID_CELL]);
+    L.DomUtil.setPosition(this.el, this.origin);
+    const style = this.el.style;
+    style.width = `${this.size.x}px`;
+    style.height = `${this.size.y}px`;
+    // The grid keeps to the map's pixels, so a new placement does not shift it.
+    const world = this.origin.add(this.map.getPixelOrigin());
+    const offset = (v: number) => -(((v % GRID_CELL) + GRID_CELL) % GRID_CELL);
+    style.backgroundPosition = `${offset(world.x)}px ${offset(world.y)}px`;
+  };
+}
 
 class LeafletController implements MapController {
   private disposed = false;
@@ -470,7 +704,9 @@ class LeafletController implements MapController {
 
 class LeafletMapView implements MapView {
   readonly controller: LeafletController;
-  private readonly markerLayer: CanvasMarkerLayer;
+  private readonly canvasLayer: CanvasMarkerLayer;
+  private readonly domLayer: DomMarkerLayer;
+  private allMarkers: Marker[] = [];
   private readonly polylines = new Map<string, { line: Polyline; layer: L.Polyline }>();
   private readonly pinLayer: DraggablePinLayer;
   private myLocation: L.Marker | null = null;
@@ -480,13 +716,24 @@ class LeafletMapView implements MapView {
     private readonly container: HTMLElement,
     private readonly map: L.Map,
     options: MapViewOptions,
+    private readonly background: PlainBackground | null,
   ) {
     this.controller = new LeafletController(map, options.padding);
-    this.markerLayer = new CanvasMarkerLayer(map);
     this.pinLayer = new DraggablePinLayer(map);
-    this.markerLayer.onDrawn = () => {
-      if (typeof performance.mark === 'function') performance.mark('map:markers-drawn', { detail: { count: this.markerLayer.size } });
+    // A camera at rest may have brought many markers into view, or left few: the right renderer takes the set
+    // (before either redraws for the new view).
+    map.on('moveend', () => {
+      if (this.destroyed || this.allMarkers.length === 0) return;
+      const few = MarkerLayerBase.inView(this.map, this.allMarkers) <= DOM_MARKER_LIMIT;
+      if (few !== this.domLayer.size > 0) this.route();
+    });
+    this.canvasLayer = new CanvasMarkerLayer(map);
+    this.domLayer = new DomMarkerLayer(map);
+    const onDrawn = () => {
+      if (typeof performance.mark === 'function') performance.mark('map:markers-drawn', { detail: { count: this.markerCount } });
     };
+    this.canvasLayer.onDrawn = onDrawn;
+    this.domLayer.onDrawn = onDrawn;
     if (options.onCameraIdle) {
       const idle = options.onCameraIdle;
       map.on('moveend', () => {
@@ -498,11 +745,11 @@ class LeafletMapView implements MapView {
       }, 0);
     }
     const probe: MapProbe = {
-      markers: () => this.markerLayer.probe(),
+      markers: () => [...this.domLayer.probe(), ...this.canvasLayer.probe()],
       zoom: () => map.getZoom(),
       center: () => ({ latitude: map.getCenter().lat, longitude: map.getCenter().lng }),
-      drawCount: () => this.markerLayer.draws,
-      settled: () => this.markerLayer.settled,
+      drawCount: () => this.domLayer.draws + this.canvasLayer.draws,
+      settled: () => this.domLayer.settled && this.canvasLayer.settled,
       pins: () => this.pinLayer.probe(),
       polylines: () =>
         [...this.polylines.values()]
@@ -518,13 +765,30 @@ class LeafletMapView implements MapView {
     (container as HTMLElement & { ampMap?: MapProbe }).ampMap = probe;
   }
 
+  /**
+   * Hands the set to the elements while few of its markers are in and around
+   * the view, else to the canvas; the other renderer is emptied.
+   */
+  private route(): boolean {
+    const list = this.allMarkers;
+    const few = MarkerLayerBase.inView(this.map, list) <= DOM_MARKER_LIMIT;
+    const [to, other] = few ? [this.domLayer, this.canvasLayer] : [this.canvasLayer, this.domLayer];
+    if (other.size > 0) other.setMarkers([]);
+    return to.setMarkers(list);
+  }
+
+  private get markerCount(): number {
+    return this.domLayer.size + this.canvasLayer.size;
+  }
+
   setMarkers(markers: Iterable<Marker>): void {
     if (this.destroyed) return;
     const t0 = performance.now();
-    const changed = this.markerLayer.setMarkers(this.takePins(markers));
+    this.allMarkers = this.takePins(markers);
+    const changed = this.route();
     // For diagnostics and the benchmark: when a marker set was taken in, and what it cost.
     if (typeof performance.mark === 'function') {
-      performance.mark('map:markers-set', { detail: { changed, count: this.markerLayer.size, ms: performance.now() - t0 } });
+      performance.mark('map:markers-set', { detail: { changed, count: this.markerCount, ms: performance.now() - t0 } });
     }
   }
 
@@ -605,8 +869,10 @@ class LeafletMapView implements MapView {
     if (this.destroyed) return;
     this.destroyed = true;
     this.controller.dispose();
-    this.markerLayer.destroy();
+    this.canvasLayer.destroy();
+    this.domLayer.destroy();
     this.pinLayer.destroy();
+    this.background?.destroy();
     delete (this.container as HTMLElement & { ampMap?: MapProbe }).ampMap;
     this.map.remove();
   }
@@ -632,10 +898,11 @@ export class LeafletMapPlatform implements MapPlatform {
     container.classList.add('amp-map');
     if (options.tilesUrl) {
       L.tileLayer(options.tilesUrl, { maxZoom: 19, crossOrigin: true }).addTo(map);
-    } else {
-      new PlainBackground({ tileSize: 256 }).addTo(map);
+      const view = new LeafletMapView(container, map, options, null);
+      if (options.padding) view.controller.moveCamera(camera);
+      return view;
     }
-    const view = new LeafletMapView(container, map, options);
+    const view = new LeafletMapView(container, map, options, new PlainBackground(map));
     // The first camera centred in what the padding leaves.
     if (options.padding) view.controller.moveCamera(camera);
     return view;

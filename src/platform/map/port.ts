@@ -313,6 +313,8 @@ export interface MapPlatform {
   createMapView(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
   /** Renders an SVG asset into a marker bitmap of the given logical size. */
   bitmapFromSvgAsset(assetPath: string, width: number, height: number, label?: string): Promise<MarkerBitmap>;
+  /** Loads the map's code ahead of the first map, while the app has nothing else to do. */
+  preload?(): Promise<void>;
 }
 
 /** Leaflet in the page, loaded only when a map or a marker bitmap is first asked for. */
@@ -324,6 +326,9 @@ const browserMapPlatform: MapPlatform = {
   async bitmapFromSvgAsset(assetPath, width, height, label) {
     const { rasterizeSvgAsset } = await import('./bitmaps');
     return rasterizeSvgAsset(assetPath, width, height, label);
+  },
+  async preload() {
+    await import('./leaflet');
   },
 };
 

@@ -3,7 +3,7 @@ import { apiPath } from '../../../data/network/api_path';
 import { real, type QueryParameters } from '../../../data/network/query_string';
 import { RecordTypeError } from '../../../configs/core/value_record';
 import { MapMarker, MapMarkersModel } from '../model/map_markers_model';
-import { WORK_CHUNK, yieldToMain } from '../../../configs/helper/yield_to_main';
+import { WorkSlicer } from '../../../configs/helper/yield_to_main';
 import type { MapRepository, MarkerQuery } from './map_repository';
 
 const realOrNone = (v: number | null | undefined) => (v === null || v === undefined ? null : real(v));
@@ -23,8 +23,8 @@ export function markerQueryParameters(q: MarkerQuery): QueryParameters {
 
 /**
  * Reads the marker answer as `MapMarkersModel` and returns its `data`. A long
- * list is read a chunk at a time, giving the event loop a turn in between, so
- * thousands of stations do not stall the map.
+ * list is read a few milliseconds at a time, giving the event loop a turn in
+ * between, so hundreds or thousands of stations do not stall the map.
  */
 export async function readMarkerAnswer(json: Record<string, unknown>): Promise<readonly MapMarker[]> {
   const data = json.data;
@@ -32,8 +32,9 @@ export async function readMarkerAnswer(json: Record<string, unknown>): Promise<r
   if (data === undefined || data === null) return Object.freeze([]);
   if (!Array.isArray(data)) throw new RecordTypeError('MapMarkersModel.data', 'list', data);
   const out: MapMarker[] = [];
+  const slicer = new WorkSlicer();
   for (let i = 0; i < data.length; i++) {
-    if (i > 0 && i % WORK_CHUNK === 0) await yieldToMain();
+    if (slicer.due(i)) await slicer.next();
     out.push(MapMarker.fromJsonAt(data[i], `MapMarkersModel.data[${i}]`));
   }
   return Object.freeze(out);

@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { LottieLight } from 'lottie-react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useSelect } from '../../../configs/core/use_select';
 import { useNavEntry, useScreenContext } from '../../../configs/routes/navigator_host';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
@@ -20,6 +19,9 @@ import { LocationCarousel } from './location_carousel';
 import { MapPage } from './map_page';
 import styles from './home.module.css';
 import { Routes, type RouteArgument, type RouteName } from '../../../configs/routes/route_names';
+
+/** The animation player, loaded only once a charging banner shows (nothing else on the home tab uses it). */
+const LottieLight = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieLight })));
 
 const logFailure = (what: string) => (e: unknown) => devLog(`${what} failed: ${errorKind(e)}`);
 
@@ -111,7 +113,9 @@ function ActiveCharging() {
   return (
     <button type="button" className={styles.chargingBanner} onClick={open} data-testid="charging-banner">
       <span>Your vehicle is charging .....</span>
-      <LottieLight src={assetUrl('assets/media/charging.json')} autoplay loop className={styles.chargingAnimation} aria-hidden="true" />
+      <Suspense fallback={<span className={styles.chargingAnimation} aria-hidden="true" />}>
+        <LottieLight src={assetUrl('assets/media/charging.json')} autoplay loop className={styles.chargingAnimation} aria-hidden="true" />
+      </Suspense>
     </button>
   );
 }
@@ -173,17 +177,30 @@ export function HomeScreen() {
   useHomeBackPress(utils);
 
   useEffect(() => {
+    // After the first frame, the four loads one after the other, none waiting for another; each starts in a task
+    // of its own, so that what each redraws does not add up to one long stall.
+    const loads = [
+      () => {
+        if (filterStationViewModel.appResponse?.data == null) {
+          filterStationViewModel.getFilteredConnectors().catch(logFailure('connector list'));
+        }
+      },
+      () => {
+        if (homeViewModel.appResponse == null) {
+          homeViewModel.getHomeCardChargeStations().catch(logFailure('card load'));
+        }
+      },
+      () => userProfileViewModel.fetchUserDetails(context).catch(logFailure('customer record')),
+      () => myVehicleViewModel.getSelectedVehicle().catch(logFailure('selected vehicle')),
+    ];
+    const timers: ReturnType<typeof setTimeout>[] = [];
     const frame = requestAnimationFrame(() => {
-      if (filterStationViewModel.appResponse?.data == null) {
-        filterStationViewModel.getFilteredConnectors().catch(logFailure('connector list'));
-      }
-      if (homeViewModel.appResponse == null) {
-        homeViewModel.getHomeCardChargeStations().catch(logFailure('card load'));
-      }
-      userProfileViewModel.fetchUserDetails(context).catch(logFailure('customer record'));
-      myVehicleViewModel.getSelectedVehicle().catch(logFailure('selected vehicle'));
+      for (const load of loads) timers.push(setTimeout(load, 0));
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      timers.forEach(clearTimeout);
+    };
   }, [context, filterStationViewModel, homeViewModel, userProfileViewModel, myVehicleViewModel]);
 
   return (

@@ -1,4 +1,3 @@
-import useEmblaCarousel from 'embla-carousel-react';
 import { SkeletonBox } from '../../../configs/components/skeleton_box';
 import styles from './home.module.css';
 
@@ -22,12 +21,15 @@ function SkeletonCard() {
   );
 }
 
-/** Three shimmering cards while the nearby stations load; the next one peeks in. */
+/**
+ * Three shimmering cards while the nearby stations load; the next one peeks
+ * in. Swiping pages through them by the browser's own scroll snapping: there
+ * is nothing to select, so no carousel script measures the page meanwhile.
+ */
 export function LocationCardSkeltonizer() {
-  const [ref] = useEmblaCarousel({ loop: false, align: 'start', containScroll: 'trimSnaps' });
   return (
-    <div className={styles.carousel} ref={ref} data-testid="cards-loading" aria-busy="true" aria-label="Loading stations">
-      <div className={styles.track}>
+    <div className={styles.skeletonCarousel} data-testid="cards-loading" aria-busy="true" aria-label="Loading stations">
+      <div className={styles.skeletonTrack}>
         {[0, 1, 2].map((i) => (
           <div key={i} className={styles.skeletonSlide}>
             <SkeletonCard />

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useSelect } from '../../../configs/core/use_select';
 import { useScreenContext } from '../../../configs/routes/navigator_host';
@@ -19,6 +19,9 @@ export function CarouselCards({ stations }: { stations: readonly CurrentChargeSt
   const mapViewModel = useViewModel(MapViewModel);
   const stationViewModel = useViewModel(StationScreenViewModel);
   const [ref, embla] = useEmblaCarousel({ loop: false, align: 'start', containScroll: 'trimSnaps' });
+  // The carousel measures its slides when it starts: only after the cards have been painted, in a task of its own,
+  // so that measuring finds the layout done instead of forcing the whole screen's at once.
+  const armed = useAfterPaint();
 
   useEffect(() => {
     if (!embla) return;
@@ -36,29 +39,51 @@ export function CarouselCards({ stations }: { stations: readonly CurrentChargeSt
     };
   }, [embla, stations, mapViewModel]);
 
-  const open = (s: CurrentChargeStation) => {
-    stationViewModel
-      .getStationDetails(context, s.locationId == null ? 'null' : String(s.locationId))
-      .catch((e) => devLog(`station open failed: ${errorKind(e)}`));
-  };
+  const slides = useMemo(() => {
+    const open = (s: CurrentChargeStation) => {
+      stationViewModel
+        .getStationDetails(context, s.locationId == null ? 'null' : String(s.locationId))
+        .catch((e) => devLog(`station open failed: ${errorKind(e)}`));
+    };
+    return stations.map((s, i) => (
+      <div key={i} className={styles.slide} aria-roledescription="slide" aria-label={`${i + 1} of ${stations.length}`}>
+        <LocationsCard station={s} onTap={() => open(s)} />
+      </div>
+    ));
+  }, [stations, stationViewModel, context]);
 
   return (
-    <div className={styles.carousel} ref={ref} data-testid="station-carousel">
-      <div className={styles.track}>
-        {stations.map((s, i) => (
-          <div key={i} className={styles.slide} aria-roledescription="slide" aria-label={`${i + 1} of ${stations.length}`}>
-            <LocationsCard station={s} onTap={() => open(s)} />
-          </div>
-        ))}
-      </div>
+    <div className={styles.carousel} ref={armed ? ref : undefined} data-testid="station-carousel">
+      <div className={styles.track}>{slides}</div>
     </div>
   );
 }
 
-/** The nearby-station cards, chosen from the state of the card list. */
+/** False until the first paint after mounting has happened. */
+function useAfterPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before that frame's paint; a task queued from it runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
+/**
+ * The nearby-station cards, chosen from the state of the card list. A new
+ * state is drawn as a background render that gives way to input and frames
+ * (the cards of a new answer do not hold up the map that is moving meanwhile).
+ */
 export function LocationCarousel() {
   const home = useViewModel(HomeViewModel);
-  const response = useSelect(home, (h) => h.appResponse, Object.is);
+  const response = useDeferredValue(useSelect(home, (h) => h.appResponse, Object.is));
   if (!response) return <div className={styles.carouselEmpty} />;
   if (response.status === Status.loading) return <LocationCardSkeltonizer />;
   if (response.status === Status.error) {

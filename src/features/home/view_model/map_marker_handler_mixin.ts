@@ -7,7 +7,7 @@ import type { HomeViewModel } from './home_view_model';
 import type { MarkerIcons } from './marker_icons';
 import { MarkerSet } from './marker_set';
 import { driverZoom } from './google_map_handler';
-import { WORK_CHUNK, yieldToMain } from '../../../configs/helper/yield_to_main';
+import { WorkSlicer } from '../../../configs/helper/yield_to_main';
 
 /** What the marker logic needs of the station filter while it is applied. */
 export interface StationFilterReloads {
@@ -51,16 +51,17 @@ export function MapMarkerHandlerMixin<TBase extends NotifierCtor>(Base: TBase) {
 
     /**
      * Builds the marker set from the answer, in answer order, replaces
-     * `markers` and notifies. A long answer is built a chunk at a time; when
+     * `markers` and notifies. A long answer is built a few milliseconds at a time; when
      * `stillWanted` turns false meanwhile (a newer query started), nothing is
      * replaced and the result is false.
      */
     async _getUiMarkers(records: readonly MapMarker[], stillWanted: () => boolean = () => true): Promise<boolean> {
       const selectedAtStart = this.selectedMarker?.markerId;
       let built: (Marker | null)[] = [];
+      const slicer = new WorkSlicer();
       for (let i = 0; i < records.length; i++) {
-        if (i > 0 && i % WORK_CHUNK === 0) {
-          await yieldToMain();
+        if (slicer.due(i)) {
+          await slicer.next();
           if (!stillWanted()) return false;
         }
         built.push(this._getMapMarker(records[i]));
