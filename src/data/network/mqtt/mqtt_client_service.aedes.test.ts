@@ -147,6 +147,35 @@ describe.each(transports)('MqttClientService against the stand-in broker %s', (_
     expect(seen).toHaveLength(1);
   });
 
+  it('keeps the feed alive through a hand-over: released by the old screen, taken by the next, no message lost', async () => {
+    const svc = MqttClientService.instance;
+    const topic = settings().mqttStatusTopic;
+    await svc.connectMqqtConnection();
+    svc.subscribe();
+    const stopOld = svc.chargerFeed.watch(['CH-9'], { onEvent: () => {} });
+    await until(() => log.some((l) => l.startsWith('Subscription confirmed for topic ')), 'suback');
+
+    // The removed route's end callback, then the old screen's listener.
+    svc.unsubscribe();
+    stopOld();
+    // Long enough for an unsubscribe to reach the broker, well inside the grace.
+    await new Promise((r) => setTimeout(r, 100));
+    const seen: unknown[] = [];
+    svc.chargerFeed.watch(['CH-9'], { onEvent: (e) => seen.push(e.payload) });
+    await broker.publish(topic, { message: 'SoC', identity: 'CH-9', status: { connectorId: 1, currentSoc: '57' } });
+    svc.subscribe();
+    await until(() => seen.length === 1, 'the message published during the hand-over');
+    expect(seen).toEqual([expect.objectContaining({ connectorId: 1, currentSoc: '57' })]);
+    expect(mine('unsubscribe')).toEqual([]);
+    expect(mine('subscribe')).toHaveLength(1);
+
+    // Released for good: one unsubscribe, after the grace.
+    svc.unsubscribe();
+    await until(() => mine('unsubscribe').length === 1, 'unsubscribe after the grace');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(mine('unsubscribe')).toEqual([`unsubscribe ${svc.clientIdentifier} ${topic}`]);
+  });
+
   it('sends nothing for an unsubscribe while disconnected, and does not subscribe again after reconnecting', async () => {
     const svc = MqttClientService.instance;
     await svc.connectMqqtConnection();

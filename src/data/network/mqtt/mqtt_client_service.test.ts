@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MqttClientService, type MqttLinkState } from './mqtt_client_service';
+import { MqttClientService, UNSUBSCRIBE_GRACE_MS, type MqttLinkState } from './mqtt_client_service';
 import { MqttRefusedError, type MqttConnector, type MqttLink, type MqttLinkEvents, type MqttLinkOptions } from './mqtt_link';
 import { mqttMessageModelFromJson } from './model/mqtt_message_model';
 import { payloadText } from './mqtt_payload';
@@ -175,17 +175,85 @@ describe('MqttClientService connection', () => {
 });
 
 describe('MqttClientService subscription holders', () => {
-  it('subscribes once for many holders and unsubscribes when the last one leaves', async () => {
+  it('subscribes once for many holders and unsubscribes once, a grace after the last one left', async () => {
+    vi.useFakeTimers();
     const mqtt = MqttClientService.instance;
     await mqtt.connectMqqtConnection();
     mqtt.subscribe();
     mqtt.subscribe();
     mqtt.unsubscribe();
+    await vi.advanceTimersByTimeAsync(UNSUBSCRIBE_GRACE_MS * 5);
     expect(wire.sent).toEqual([`subscribe ${topic()}`]);
     mqtt.unsubscribe();
     mqtt.unsubscribe(); // unmatched: ignored
+    await vi.advanceTimersByTimeAsync(UNSUBSCRIBE_GRACE_MS - 1);
+    expect(wire.sent).toEqual([`subscribe ${topic()}`]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(wire.sent).toEqual([`subscribe ${topic()}`, `unsubscribe ${topic()}`]);
+    await vi.advanceTimersByTimeAsync(UNSUBSCRIBE_GRACE_MS * 5);
+    expect(wire.sent).toHaveLength(2);
     expect(mqtt.subscriptionHolders).toBe(0);
+    // Taken again after the unsubscribe: a fresh subscription.
+    mqtt.subscribe();
+    expect(wire.sent.at(-1)).toBe(`subscribe ${topic()}`);
+  });
+
+  it('keeps the subscription through a hand-over: released, then taken again within the grace', async () => {
+    vi.useFakeTimers();
+    const mqtt = MqttClientService.instance;
+    await mqtt.connectMqqtConnection();
+    mqtt.subscribe();
+    await vi.advanceTimersByTimeAsync(0);
+    mqtt.unsubscribe(); // the removed route's end callback
+    await vi.advanceTimersByTimeAsync(UNSUBSCRIBE_GRACE_MS - 1);
+    mqtt.subscribe(); // the next screen, a frame (here almost the whole grace) later
+    await vi.advanceTimersByTimeAsync(UNSUBSCRIBE_GRACE_MS * 5);
+    expect(wire.sent).toEqual([`subscribe ${topic()}`]);
+    expect(mqtt.subscriptionHolders).toBe(1);
+    // The new holder's own release gets its full grace.
+    mqtt.unsubscribe();
+    await vi.advanceTimersByTimeAsync(UNSUBSCRIBE_GRACE_MS - 1);
+    expect(wire.sent).toEqual([`subscribe ${topic()}`]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wire.sent).toEqual([`subscribe ${topic()}`, `unsubscribe ${topic()}`]);
+  });
+
+  it.each([
+    ['the broker drops the connection', () => wire.drop()],
+    ['the app closes the connection', () => wire.links.at(-1)!.link.close()],
+    ['the service is reset', () => MqttClientService.resetForTests({ connector: wire.connector, userId: 'U42' })],
+  ])('sends no late unsubscribe when %s during the grace', async (_name, end) => {
+    vi.useFakeTimers();
+    const mqtt = MqttClientService.instance;
+    await mqtt.connectMqqtConnection();
+    mqtt.subscribe();
+    mqtt.unsubscribe();
+    end();
+    await vi.advanceTimersByTimeAsync(0);
+    // What is left is the reconnect loop's wait at most; no grace timer.
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(1);
+    await vi.advanceTimersByTimeAsync(UNSUBSCRIBE_GRACE_MS * 20);
+    expect(wire.sent.filter((x) => x.startsWith('unsubscribe'))).toEqual([]);
+    // No holder: nothing subscribed again on whatever connection came back, until one takes it.
+    expect(wire.sent.filter((x) => x.startsWith('subscribe'))).toHaveLength(1);
+    const now = MqttClientService.instance;
+    await now.connectMqqtConnection();
+    now.subscribe();
+    expect(wire.sent.filter((x) => x.startsWith('subscribe'))).toHaveLength(2);
+  });
+
+  it('subscribes again after a reconnect when the topic was taken again within the grace', async () => {
+    vi.useFakeTimers();
+    const mqtt = MqttClientService.instance;
+    await mqtt.connectMqqtConnection();
+    mqtt.subscribe();
+    mqtt.unsubscribe();
+    wire.drop();
+    mqtt.subscribe(); // while disconnected: remembered
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mqtt.connected).toBe(true);
+    await vi.advanceTimersByTimeAsync(UNSUBSCRIBE_GRACE_MS * 5);
+    expect(wire.sent).toEqual([`subscribe ${topic()}`, `subscribe ${topic()}`]);
   });
 
   it('sends nothing while disconnected and subscribes once connected when a holder remains', async () => {
@@ -307,7 +375,33 @@ describe('MqttClientService link state and watched chargers', () => {
     all();
     b();
     a();
-    expect(wire.watched).toEqual(['CP-1,CP-2', 'CP-1,CP-2,CP-3', '*', 'CP-1,CP-2,CP-3', 'CP-1,CP-2', '']);
+    // Letting less through waits for the grace after the last change.
+    expect(wire.watched).toEqual(['CP-1,CP-2', 'CP-1,CP-2,CP-3', '*']);
+  });
+
+  it('keeps a charger watched on the link while one listener hands it to the next, and narrows a grace after the last one left', async () => {
+    vi.useFakeTimers();
+    const mqtt = MqttClientService.instance;
+    await mqtt.connectMqqtConnection();
+    const loader = mqtt.listen(() => {}, undefined, ['CP-7']);
+    loader(); // the old screen stops first…
+    const seen: string[] = [];
+    const active = mqtt.listen((m) => seen.push(payloadText(m.payload)), undefined, ['CP-7']); // …the next watches a frame later
+    await vi.advanceTimersByTimeAsync(UNSUBSCRIBE_GRACE_MS * 5);
+    expect(wire.watched).toEqual(['', 'CP-7']);
+    wire.deliver('{"identity":"CP-7"}');
+    expect(seen).toEqual(['{"identity":"CP-7"}']);
+    active();
+    const moved = mqtt.listen(() => {}, undefined, ['CP-8']);
+    // Widened at once, narrowed only after the grace.
+    expect(wire.watched.at(-1)).toBe('CP-7,CP-8');
+    await vi.advanceTimersByTimeAsync(UNSUBSCRIBE_GRACE_MS - 1);
+    expect(wire.watched.at(-1)).toBe('CP-7,CP-8');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wire.watched.at(-1)).toBe('CP-8');
+    moved();
+    await vi.advanceTimersByTimeAsync(UNSUBSCRIBE_GRACE_MS);
+    expect(wire.watched.at(-1)).toBe('');
   });
 
   it('gives a listener with chargers only the messages that may concern them', async () => {

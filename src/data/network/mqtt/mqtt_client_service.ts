@@ -14,6 +14,14 @@
  * again after every reconnect. The connection itself stays open. The link
  * drops messages for chargers no listener watches before they reach this
  * thread (in the browser, inside the MQTT worker).
+ *
+ * Hand-overs: a screen that replaces another often gives back the old hold
+ * (a route-end callback) before its own subscribe runs. So the broker is told
+ * to unsubscribe only when no holder took the topic again within
+ * UNSUBSCRIBE_GRACE_MS of the last release, and the link stops letting a
+ * charger through only that long after its last listener left: a hand-over
+ * never makes the broker drop the subscription, and no message in between
+ * is lost on the way.
  */
 import { settings, tenantPath } from '../../../configs/app_settings';
 import { devLog } from '../../../configs/utils/dev_log';
@@ -51,12 +59,20 @@ export interface MqttTestOptions {
   retryIntervalMs?: number;
   connectAttempts?: number;
   userId?: string | null;
+  /** Instead of UNSUBSCRIBE_GRACE_MS. */
+  unsubscribeGraceMs?: number;
 }
 
 const RETRY_INTERVAL_MS = 10_000;
 const CONNECT_ATTEMPTS = 3;
 const CONNECT_TIMEOUT_MS = 5_000;
 const KEEPALIVE_S = 60;
+/**
+ * How long the topic stays subscribed (and released chargers stay watched on
+ * the link) after the last holder left: long enough for the next screen of a
+ * hand-over to take it over, short enough that a left screen's feed ends soon.
+ */
+export const UNSUBSCRIBE_GRACE_MS = 1_000;
 
 /** Safe to log: the error's kind and code, never its text (which may quote addresses or input). */
 function describeError(e: unknown): string {
@@ -86,6 +102,7 @@ export class MqttClientService {
   declare private readonly connector: MqttConnector;
   declare private readonly retryIntervalMs: number;
   declare private readonly connectAttempts: number;
+  declare private readonly graceMs: number;
 
   declare private _connected: boolean;
   declare private state: MqttConnectionState;
@@ -97,12 +114,18 @@ export class MqttClientService {
   /** Whether the topic is subscribed (or being subscribed) on the current connection. */
   declare private subscribedOnLink: boolean;
   declare private subscribeRequest: number;
+  /** The deferred unsubscribe after the last holder left, while its grace runs. */
+  declare private releaseTimer: ReturnType<typeof setTimeout> | null;
   declare private readonly listeners: Set<Listening>;
   declare private disposed: boolean;
   declare private _linkState: MqttLinkState;
   declare private readonly linkStateListeners: Set<MqttLinkStateListener>;
   /** What the link was last told to let through (JSON of the sorted identities, or "*"). */
   declare private watchedKey: string;
+  /** What the link lets through: null everything; undefined not yet told (a new link). */
+  declare private linkWatched: ReadonlySet<string> | null | undefined;
+  /** The deferred narrowing of what the link lets through. */
+  declare private narrowTimer: ReturnType<typeof setTimeout> | null;
   declare private _chargerFeed: ChargerFeed | null;
 
   /** Returns the singleton, making it on first use. */
@@ -116,6 +139,7 @@ export class MqttClientService {
       connector: testOptions.connector ?? connectMqttLink,
       retryIntervalMs: testOptions.retryIntervalMs ?? RETRY_INTERVAL_MS,
       connectAttempts: testOptions.connectAttempts ?? CONNECT_ATTEMPTS,
+      graceMs: testOptions.unsubscribeGraceMs ?? UNSUBSCRIBE_GRACE_MS,
       _connected: false,
       state: 'disconnected',
       link: null,
@@ -125,11 +149,14 @@ export class MqttClientService {
       holders: 0,
       subscribedOnLink: false,
       subscribeRequest: 0,
+      releaseTimer: null,
       listeners: new Set<Listening>(),
       disposed: false,
       _linkState: 'closed',
       linkStateListeners: new Set<MqttLinkStateListener>(),
       watchedKey: '',
+      linkWatched: undefined,
+      narrowTimer: null,
       _chargerFeed: null,
     });
     remember(this);
@@ -187,16 +214,38 @@ export class MqttClientService {
     else devLog(`Client connection failed - disconnecting, status is ${this.state}`);
   }
 
-  /** Takes one hold of the status-topic subscription; subscribes it on the broker when it is not yet. */
+  /**
+   * Takes one hold of the status-topic subscription; subscribes it on the
+   * broker when it is not yet. Within the grace after the last release the
+   * subscription is still there: nothing is sent.
+   */
   subscribe(): void {
     this.holders++;
+    this.cancelRelease();
     this.ensureSubscribed();
   }
 
-  /** Gives back one hold; the topic is unsubscribed on the broker when no holder remains. */
+  /**
+   * Gives back one hold. When no holder remains, the topic is unsubscribed on
+   * the broker UNSUBSCRIBE_GRACE_MS later, unless a holder took it again meanwhile.
+   */
   unsubscribe(): void {
     if (this.holders === 0) return;
     this.holders--;
+    if (this.holders > 0 || !this.subscribedOnLink || this.releaseTimer !== null) return;
+    this.releaseTimer = setTimeout(() => {
+      this.releaseTimer = null;
+      this.release();
+    }, this.graceMs);
+  }
+
+  private cancelRelease(): void {
+    if (this.releaseTimer !== null) clearTimeout(this.releaseTimer);
+    this.releaseTimer = null;
+  }
+
+  /** The grace ran out: unsubscribes the topic on the broker when still no holder and the link still has it. */
+  private release(): void {
     if (this.holders > 0 || !this.subscribedOnLink) return;
     this.subscribedOnLink = false;
     this.subscribeRequest++;
@@ -245,6 +294,9 @@ export class MqttClientService {
     devLog(unsolicited ? 'OnDisconnected client callback - unsolicited' : 'OnDisconnected client callback - solicited');
     this.link = null;
     this.state = 'disconnected';
+    // The broker forgot the subscription with the connection: nothing left to release or narrow.
+    this.cancelRelease();
+    this.cancelNarrowing();
     this.subscribedOnLink = false;
     this.subscribeRequest++;
     this._connected = false;
@@ -294,6 +346,8 @@ export class MqttClientService {
     if (!old) return;
     old.disposed = true;
     old.wakeLoop?.();
+    old.cancelRelease();
+    old.cancelNarrowing();
     old.listeners.clear();
     old.linkStateListeners.clear();
     const link = old.link;
@@ -345,6 +399,8 @@ export class MqttClientService {
       this.link = link;
       this.state = 'connected';
       this.watchedKey = '';
+      this.linkWatched = undefined;
+      this.cancelNarrowing();
       this.updateWatch();
       this.onConnected();
       return;
@@ -404,17 +460,47 @@ export class MqttClientService {
     }
   }
 
-  /** Tells the link the union of what the listeners watch (everything while one watches everything). */
+  /**
+   * Tells the link the union of what the listeners watch (everything while
+   * one watches everything). A new link is told at once; on a link already
+   * told, more is let through at once and less only after the grace, so a
+   * charger handed from one listener to the next (stop, then watch) stays
+   * watched throughout.
+   */
   private updateWatch(): void {
-    let all = false;
+    if (!this.link) return;
+    const wanted = this.wantedIdentities();
+    const current = this.linkWatched;
+    if (current === undefined) {
+      this.cancelNarrowing();
+      this.tellLink(wanted);
+      return;
+    }
+    const next = wanted === null || current === null ? null : new Set([...current, ...wanted]);
+    this.tellLink(next);
+    this.cancelNarrowing();
+    // `next` holds all of `wanted`: the same size means the same set.
+    if (wanted === null || (next !== null && next.size === wanted.size)) return;
+    this.narrowTimer = setTimeout(() => {
+      this.narrowTimer = null;
+      if (this.link) this.tellLink(this.wantedIdentities());
+    }, this.graceMs);
+  }
+
+  private wantedIdentities(): Set<string> | null {
     const ids = new Set<string>();
     for (const l of this.listeners) {
-      if (l.identities === null) all = true;
-      else for (const id of l.identities) ids.add(id);
+      if (l.identities === null) return null;
+      for (const id of l.identities) ids.add(id);
     }
-    const identities = all ? null : [...ids].sort();
-    const key = identities === null ? '*' : JSON.stringify(identities);
+    return ids;
+  }
+
+  private tellLink(watched: ReadonlySet<string> | null): void {
     const link = this.link;
+    const identities = watched === null ? null : [...watched].sort();
+    const key = identities === null ? '*' : JSON.stringify(identities);
+    this.linkWatched = watched;
     if (!link || key === this.watchedKey) return;
     this.watchedKey = key;
     try {
@@ -422,6 +508,11 @@ export class MqttClientService {
     } catch (e) {
       devLog(`MQTT watch failed: ${describeError(e)}`);
     }
+  }
+
+  private cancelNarrowing(): void {
+    if (this.narrowTimer !== null) clearTimeout(this.narrowTimer);
+    this.narrowTimer = null;
   }
 
   private dispatch(message: MqttReceivedMessage): void {

@@ -43,15 +43,18 @@ export class ActiveChargingMqtt {
     const ids = this.vm.sessionIdentities();
     const key = ids.join('\n');
     if (key === this.watchedKey && (this.stopWatch !== null || ids.length === 0)) return;
-    this.stopWatch?.();
+    // The new watch before the old one ends, so a charger in both stays watched.
+    const previous = this.stopWatch;
     this.stopWatch = null;
     this.watchedKey = key;
-    if (ids.length === 0) return;
-    this.stopWatch = this.feed.watch(ids, {
-      onEvent: (e) => this.updateValue(e),
-      onResumed: () => this.vm.reloadAfterOutage(this.context),
-      onDropped: (e) => devLog(`session feed: unreadable message (${errorKind(e)})`),
-    });
+    if (ids.length > 0) {
+      this.stopWatch = this.feed.watch(ids, {
+        onEvent: (e) => this.updateValue(e),
+        onResumed: () => this.vm.reloadAfterOutage(this.context),
+        onDropped: (e) => devLog(`session feed: unreadable message (${errorKind(e)})`),
+      });
+    }
+    previous?.();
   }
 
   /** Stops listening (the end timer stays). */

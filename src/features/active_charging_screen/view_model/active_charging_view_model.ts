@@ -157,9 +157,11 @@ export class ActiveChargingViewModel extends AppStateHandleMixin<CurrentCharging
 
   /** Listens to the session's live feed; a new helper replaces the earlier one (its listener and its end timer). */
   getMeterValueFromMqtt(context: ScreenContext, mqtt: { readonly chargerFeed: ChargerFeedWatch }): void {
-    this.mqttHandler?.disposeResources();
+    // The new listener first, then the old one off: the session's charger stays watched throughout.
+    const previous = this.mqttHandler;
     this.mqttHandler = new ActiveChargingMqtt(this, context, mqtt.chargerFeed);
     this.mqttHandler.activeChargingMqtt();
+    previous?.disposeResources();
   }
 
   getChargingVehicle(context: ScreenContext): Promise<void> {
