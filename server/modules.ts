@@ -6,6 +6,10 @@ import { vehicleApi } from './api/vehicle_api';
 import { pushChannel } from './push/push_channel';
 import { stationApi } from './api/station_api';
 import { chargingApi } from './api/charging_api';
+import { activityApi } from './api/activity_api';
+import { paymentApi } from './api/payment_api';
+import { communityApi } from './api/community_api';
+import { webPages } from './pages/web_pages';
 
 /** Every module of the stand-in, in start order. */
-export const modules: Module[] = [sessionApi, mqttBroker, customerApi, vehicleApi, pushChannel, stationApi, chargingApi];
+export const modules: Module[] = [sessionApi, mqttBroker, customerApi, vehicleApi, pushChannel, stationApi, chargingApi, activityApi, paymentApi, communityApi, webPages];

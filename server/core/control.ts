@@ -15,6 +15,13 @@ export interface ScriptedAnswer {
   patchData?: Record<string, unknown>;
   /** Drop the connection without an answer. */
   hangUp?: boolean;
+  /**
+   * Set values anywhere in the real answer by dotted path, "*" standing for
+   * every element of a list: {"data.result.*.startSOC": 42}.
+   */
+  patch?: Record<string, unknown>;
+  /** Remove keys anywhere in the real answer by dotted path: ["data.pagination"]. */
+  drop?: string[];
 }
 
 export interface LoggedRequest {
@@ -73,6 +80,25 @@ export class Control {
       }
       json = copy;
     }
+    if (s.patch || s.drop) {
+      json = structuredClone(json);
+      for (const [path, value] of Object.entries(s.patch ?? {})) atPath(json, path.split('.'), (o, k) => (o[k] = structuredClone(value)));
+      for (const path of s.drop ?? []) atPath(json, path.split('.'), (o, k) => delete o[k]);
+    }
     return { ...answer, status: s.status ?? answer.status, json };
+  }
+}
+
+type Container = Record<string, unknown>;
+
+/** Runs `act` on the parent of every place a dotted path names; missing places are skipped. */
+function atPath(node: unknown, keys: string[], act: (parent: Container, key: string) => void): void {
+  if (!node || typeof node !== 'object' || keys.length === 0) return;
+  const [key, ...rest] = keys;
+  const o = node as Container;
+  const names = key === '*' ? Object.keys(o) : [key];
+  for (const k of names) {
+    if (rest.length === 0) act(o, k);
+    else atPath(o[k], rest, act);
   }
 }

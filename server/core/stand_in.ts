@@ -230,7 +230,7 @@ export class StandIn {
   ): Promise<ApiAnswer> {
     // A fully scripted answer needs no real operation behind it.
     if (scripted && (scripted.text !== undefined || scripted.json !== undefined)) return Control.apply({ status: 200 }, scripted);
-    if (scripted && scripted.status && !scripted.omitData && !scripted.patchData) {
+    if (scripted && scripted.status && !scripted.omitData && !scripted.patchData && !scripted.patch && !scripted.drop) {
       return { status: scripted.status, json: { statusCode: scripted.status, feasibilityStatus: false, message: 'scripted', data: null } };
     }
     const m = this.router.match(method, path);
