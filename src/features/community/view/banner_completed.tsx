@@ -18,7 +18,9 @@ function BannerPicture({ banner }: { banner: Banners }) {
 export function Bannercompleted({ vm, banners }: { vm: CommunityViewModel; banners: readonly Banners[] }) {
   const index = useSelect(vm, (v) => v.bannerIndex);
   const { navigator } = useScreenContext();
-  const [ref, embla] = useEmblaCarousel({ loop: true, startIndex: Math.min(vm.bannerIndex, banners.length - 1), align: 'start' });
+  // Options fixed when the carousel is made: a new start page on every swipe would start it again.
+  const [options] = useState(() => ({ loop: true, startIndex: Math.max(0, Math.min(vm.bannerIndex, banners.length - 1)), align: 'start' as const }));
+  const [ref, embla] = useEmblaCarousel(options);
 
   useEffect(() => {
     if (!embla) return;

@@ -19,7 +19,7 @@ export function CommunityPopup({ image, title, body, buttonText, action }: Commu
   const [failed, setFailed] = useState(false);
   return (
     <div className={styles.popupFrame}>
-      <div role="dialog" aria-modal="true" aria-label={title || 'Notification'} className={styles.popup}>
+      <div role="dialog" aria-modal="true" aria-label={title || 'Notification'} className={styles.popup} data-testid="community-popup">
         <div className={styles.popupPicture}>
           {image !== '' && !failed && <img src={image} alt="" draggable={false} onError={() => setFailed(true)} />}
           <button type="button" className={styles.popupClose} aria-label="Close" onClick={() => close()}>
