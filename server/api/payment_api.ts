@@ -67,7 +67,8 @@ export function revealOrder(token: string): string {
 
 /** The amount as the app writes it: the shortest round-trip decimal, whole numbers with ".0". */
 export function amountText(a: number): string {
-  return Number.isInteger(a) ? `${a}.0` : String(a);
+  const text = String(a);
+  return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
 /** The order text the app sends for an amount, exactly (six lines, the last with four spaces). */

@@ -74,7 +74,7 @@ export interface PageOptions {
 export function sendPage(res: ServerResponse, o: PageOptions, head = false) {
   const nonce = randomBytes(12).toString('base64');
   const script = o.script ? `<script nonce="${nonce}">${o.script}</script>` : '';
-  const page = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">`
+  const page = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">`
     + `<title>${escapeHtml(o.title)}</title><style>${STYLE}</style></head><body>`
     + `<header><span class="mark">A</span><span>Ampora</span></header><main>${o.body.text}</main>`
     + `<footer>Ampora Electricity Board</footer>${script}</body></html>`;
