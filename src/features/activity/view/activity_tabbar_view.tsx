@@ -1,4 +1,4 @@
-import { useCallback, type UIEvent } from 'react';
+import { memo, useCallback, type UIEvent } from 'react';
 import { ErrorScreen } from '../../../configs/components/error_screen';
 import { ThemeColor } from '../../../configs/components/theme_vars';
 import { WaveDots } from '../../../configs/components/wave_dots';
@@ -17,26 +17,36 @@ import styles from './activity.module.css';
 /** How far from the very end still counts as the end (a browser scrolls by fractions of a pixel). */
 const END_SLACK_PX = 1;
 
+/** One session row; a row already shown is not drawn again when a page is added below it. */
+const SessionRow = memo(function SessionRow({ session: s, divider, onOpen }: { session: TransactionsResult; divider: boolean; onOpen: (s: TransactionsResult) => void }) {
+  return (
+    <div>
+      <button type="button" className={styles.row} onClick={() => onOpen(s)} data-testid="session-row">
+        <span className={styles.line}>
+          <span className={styles.title}>{s.chargerName}</span>
+          <span className={styles.strong}>{sessionEnergyText(s)}</span>
+        </span>
+        <span className={styles.line}>
+          <span className={styles.faint}>{rowDateText(s.createdAt)}</span>
+          <span className={styles.amount}>{sessionAmountText(s.currentUsedAmount)}</span>
+        </span>
+      </button>
+      {divider && <div className={styles.divider} role="separator" />}
+    </div>
+  );
+});
+
 function ActivityHistoryList({ sessions }: { sessions: readonly TransactionsResult[] }) {
   const { navigator } = useScreenContext();
-  const open = (s: TransactionsResult) =>
-    void navigator.showDialog(() => <EnergyInVoiceDownloadWidget transactionId={s.transactionId} chargerName={s.chargerName} />, { name: 'invoice' });
+  const open = useCallback(
+    (s: TransactionsResult) =>
+      void navigator.showDialog(() => <EnergyInVoiceDownloadWidget transactionId={s.transactionId} chargerName={s.chargerName} />, { name: 'invoice' }),
+    [navigator],
+  );
   return (
     <div className={`${styles.listBox} ${styles.rows}`} style={{ minHeight: `calc(${h(0.101)} * ${sessions.length})` }} data-testid="session-rows">
       {sessions.map((s, i) => (
-        <div key={`${i}-${s.id}`}>
-          <button type="button" className={styles.row} onClick={() => open(s)} data-testid="session-row">
-            <span className={styles.line}>
-              <span className={styles.title}>{s.chargerName}</span>
-              <span className={styles.strong}>{sessionEnergyText(s)}</span>
-            </span>
-            <span className={styles.line}>
-              <span className={styles.faint}>{rowDateText(s.createdAt)}</span>
-              <span className={styles.amount}>{sessionAmountText(s.currentUsedAmount)}</span>
-            </span>
-          </button>
-          {i < sessions.length - 1 && <div className={styles.divider} role="separator" />}
-        </div>
+        <SessionRow key={`${i}-${s.id}`} session={s} divider={i < sessions.length - 1} onOpen={open} />
       ))}
     </div>
   );
