@@ -87,7 +87,14 @@ describe('invoice address', () => {
     ['https://web.example/', 'TX-1', 'https://web.example/download-invoice/org1/TX-1'],
     ['https://web.example', '../../admin?x=1#y', 'https://web.example/download-invoice/org1/..%2F..%2Fadmin%3Fx%3D1%23y'],
     ['https://web.example', 'a b/c', 'https://web.example/download-invoice/org1/a%20b%2Fc'],
+    ['https://web.example', 'v1.2', 'https://web.example/download-invoice/org1/v1.2'],
   ])('%s with %j', (host, id, address) => {
     expect(invoiceAddress(host, 'org1', id)).toBe(address);
+    // The address keeps the id as the one last segment.
+    expect(decodeURIComponent(new URL(address!).pathname.split('/').pop()!)).toBe(id);
+  });
+
+  it.each(['.', '..'])('has no page for the id %j', (id) => {
+    expect(invoiceAddress('https://web.example', 'org1', id)).toBeNull();
   });
 });

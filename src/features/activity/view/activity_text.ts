@@ -50,8 +50,13 @@ export function totalEnergyText(summary: TransactionSummary | null): string {
   return e.totalEnergy < 1000 ? `${realText(e.totalEnergy)} Wh` : `${realText(e.totalEnergy / 1000)} kWh`;
 }
 
-/** The invoice page of a session on the web host; its transaction id is one percent-encoded path segment. */
-export function invoiceAddress(webHost: string, orgId: string, transactionId: string): string {
+/**
+ * The invoice page of a session on the web host; its transaction id is one
+ * percent-encoded path segment. An id that cannot be one segment ("." or "..",
+ * which an address parser removes) has no page: none.
+ */
+export function invoiceAddress(webHost: string, orgId: string, transactionId: string): string | null {
+  if (transactionId === '.' || transactionId === '..') return null;
   const host = webHost.replace(/\/+$/, '');
   return `${host}/download-invoice/${encodeURIComponent(orgId)}/${encodeURIComponent(transactionId)}`;
 }

@@ -7,12 +7,12 @@ import styles from './activity.module.css';
 
 /** Opens the session's invoice page on the web host in the browser, or says there is none. */
 export function openInvoice(transactionId: string): void {
-  if (transactionId === '') {
+  const s = settings();
+  const address = transactionId === '' ? null : invoiceAddress(resolveAddress(s.webHost), s.orgId, transactionId);
+  if (address === null) {
     platform().toast.short('No Invoice Found');
     return;
   }
-  const s = settings();
-  const address = invoiceAddress(resolveAddress(s.webHost), s.orgId, transactionId);
   platform()
     .links.open(address)
     .catch((e: unknown) => devLog(`invoice page not opened: ${errorKind(e)}`));
