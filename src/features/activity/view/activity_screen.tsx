@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
 import { useViewModel } from '../../../multi_providers';
 import { ActivityViewModel } from '../view_model/activity_view_model';
@@ -27,8 +27,8 @@ export function ActivityScreen() {
     };
   }, [vm]);
 
-  // Opens on the chosen sub-tab without an animation.
-  useEffect(() => {
+  // Opens on the chosen sub-tab without an animation, before the first paint.
+  useLayoutEffect(() => {
     const el = pager.current;
     if (el) el.scrollLeft = tab * el.clientWidth;
     // Only the first sub-tab is placed here; later ones move by tap or swipe.
