@@ -41,6 +41,14 @@ export interface AppSettings {
   pinnedFingerprintObscured: string;
   helplineNumber: string;
   webHost: string;
+  /**
+   * Whether plain http pages may be loaded in the web view and opened outside.
+   * Off unless set, except for the stand-in (a web host on the page's own origin),
+   * whose pages are served over http.
+   */
+  allowHttpPages: boolean;
+  /** The user-agent text the in-app web view presents. */
+  webViewUserAgent: string;
   /** Host (or address) the splash probes to decide whether the phone is online. */
   probeUrl: string;
   /** Map tile template; empty draws a plain background. */
@@ -55,6 +63,14 @@ export interface AppSettings {
 function pick(env: Env, key: string, fallback: string): string {
   const v = env[key] ?? env[`VITE_${key}`];
   return v === undefined || v === '' ? fallback : v;
+}
+
+/** "1", "true", "yes", "on" (any case) are on; "0", "false", "no", "off" off; anything else the fallback. */
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const v = pick(env, key, '').trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  return fallback;
 }
 
 function build(env: Env): AppSettings {
@@ -76,6 +92,12 @@ function build(env: Env): AppSettings {
     pinnedFingerprintObscured: pick(env, 'AMPORA_PINNED_FINGERPRINT', ''),
     helplineNumber: pick(env, 'AMPORA_HELPLINE', '18004251912'),
     webHost: pick(env, 'AMPORA_WEB_HOST', '/'),
+    allowHttpPages: flag(env, 'AMPORA_ALLOW_HTTP_PAGES', pick(env, 'AMPORA_WEB_HOST', '/').startsWith('/')),
+    webViewUserAgent: pick(
+      env,
+      'AMPORA_WEB_VIEW_USER_AGENT',
+      'Mozilla/5.0 (Linux; Android 10; SM-A205U) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/119.0.6045.134 Mobile Safari/537.36',
+    ),
     probeUrl: pick(env, 'AMPORA_PROBE_URL', '/probe'),
     mapTilesUrl: pick(env, 'AMPORA_MAP_TILES_URL', ''),
     mapsSearchUrl: pick(env, 'AMPORA_MAPS_SEARCH_URL', 'https://www.google.com/maps/search/?'),

@@ -6,6 +6,7 @@ import { AndroidExternalLinks } from './external_links/android';
 import { AndroidNetworkProbe } from './network_probe/android';
 import { AndroidGeolocation } from './geolocation/android';
 import { AndroidSecureStorage } from './secure_storage/android';
+import { AndroidWebView } from './web_view/android';
 
 afterEach(() => bindCertificatePinning(null));
 
@@ -17,5 +18,6 @@ describe('bindAndroidPlatform', () => {
     expect(p.networkProbe).toBeInstanceOf(AndroidNetworkProbe);
     expect(p.geolocation).toBeInstanceOf(AndroidGeolocation);
     expect(p.secureStorage).toBeInstanceOf(AndroidSecureStorage);
+    expect(p.webView).toBeInstanceOf(AndroidWebView);
   });
 });

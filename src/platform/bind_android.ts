@@ -15,6 +15,7 @@ import { AndroidOrientationLock } from './orientation/android';
 import { AndroidAppLifecycle } from './app_lifecycle/android';
 import { AndroidExternalLinks } from './external_links/android';
 import { AndroidGeolocation } from './geolocation/android';
+import { AndroidWebView } from './web_view/android';
 import { AndroidCertificatePinning } from './pinning/android';
 import { bindCertificatePinning } from './pinning/port';
 import { BrowserToaster } from './toast/browser';
@@ -41,6 +42,7 @@ export function bindAndroidPlatform(): Platform {
     geolocation: new AndroidGeolocation(),
     barcodeScanner: new AndroidBarcodeScanner(),
     haptics: new CapacitorHaptics(),
+    webView: new AndroidWebView(),
   };
   bindPlatform(p);
   return p;

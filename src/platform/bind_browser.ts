@@ -13,6 +13,7 @@ import { BrowserExternalLinks } from './external_links/browser';
 import { BrowserGeolocation } from './geolocation/browser';
 import { BrowserBarcodeScanner, injectDetection } from './barcode_scanner/browser';
 import { BrowserHaptics } from './haptics/browser';
+import { BrowserWebView } from './web_view/browser';
 import { devLog } from '../configs/utils/dev_log';
 
 /** The browser build (development and tests): every service on web APIs. */
@@ -33,6 +34,7 @@ export function bindBrowserPlatform(): Platform {
     geolocation: new BrowserGeolocation(),
     barcodeScanner: new BrowserBarcodeScanner(),
     haptics: new BrowserHaptics(),
+    webView: new BrowserWebView(),
   };
   bindPlatform(p);
   if (import.meta.env.AMPORA_E2E_HOOKS === '1') (window as { __amporaScan?: typeof injectDetection }).__amporaScan = injectDetection;

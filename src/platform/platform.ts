@@ -12,6 +12,7 @@ import type { ExternalLinks } from './external_links/port';
 import type { Geolocation } from './geolocation/port';
 import type { BarcodeScanner } from './barcode_scanner/port';
 import type { Haptics } from './haptics/port';
+import type { WebViewPlatform } from './web_view/port';
 
 /** Every platform service the app uses, bound once at start-up. */
 export interface Platform {
@@ -29,6 +30,7 @@ export interface Platform {
   geolocation: Geolocation;
   barcodeScanner: BarcodeScanner;
   haptics: Haptics;
+  webView: WebViewPlatform;
 }
 
 let bound: Platform | null = null;

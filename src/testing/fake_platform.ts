@@ -13,6 +13,7 @@ import { FakeExternalLinks } from '../platform/external_links/fake';
 import { FakeGeolocation } from '../platform/geolocation/fake';
 import { FakeBarcodeScanner } from '../platform/barcode_scanner/fake';
 import { FakeHaptics } from '../platform/haptics/fake';
+import { FakeWebView } from '../platform/web_view/fake';
 
 export interface FakePlatform extends Platform {
   secureStorage: FakeSecureStorage;
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   geolocation: FakeGeolocation;
   barcodeScanner: FakeBarcodeScanner;
   haptics: FakeHaptics;
+  webView: FakeWebView;
 }
 
 /** Binds a fresh fake of every platform service and returns them for scripting. */
@@ -48,6 +50,7 @@ export function fakePlatform(options: { bind?: boolean } = {}): FakePlatform {
     geolocation: new FakeGeolocation(),
     barcodeScanner: new FakeBarcodeScanner(),
     haptics: new FakeHaptics(),
+    webView: new FakeWebView(),
   };
   if (options.bind !== false) bindPlatform(p);
   return p;

@@ -43,4 +43,26 @@ describe('AndroidExternalLinks', () => {
     expect(browser.open).toHaveBeenCalledWith({ url: 'https://ampora.example/terms' });
     expect(launcher.openUrl).not.toHaveBeenCalled();
   });
+
+  it('hands a payment-app address to the launcher and tells whether an app took it', async () => {
+    launcher.openUrl.mockResolvedValueOnce({ completed: true }).mockResolvedValueOnce({ completed: false });
+    const links = new AndroidExternalLinks();
+    await expect(links.openApp('upi://pay?pa=a@b')).resolves.toBe(true);
+    await expect(links.openApp('PhonePe://pay')).resolves.toBe(false);
+    expect(launcher.openUrl.mock.calls.map(([o]) => o.url)).toEqual(['upi://pay?pa=a@b', 'PhonePe://pay']);
+  });
+
+  it.each([
+    ['open', 'javascript:alert(1)'],
+    ['open', 'file:///sdcard/x'],
+    ['openApp', 'intent://pay#Intent;scheme=upi;end'],
+    ['openApp', 'https://ampora.example/'],
+    ['openMaps', 'data:text/html,x'],
+  ] as const)('%s refuses %s before any plugin sees it', async (method, url) => {
+    const links = new AndroidExternalLinks();
+    const call = method === 'openMaps' ? links.openMaps({ latitude: 10, longitude: 76 }, url) : links[method](url);
+    await expect(call).rejects.toThrow('address refused');
+    expect(launcher.openUrl).not.toHaveBeenCalled();
+    expect(browser.open).not.toHaveBeenCalled();
+  });
 });

@@ -1,4 +1,6 @@
 import {
+  isUsableBounds,
+  isUsableCamera,
   MarkerBitmap,
   type CameraPosition,
   type LatLng,
@@ -13,7 +15,14 @@ import {
 
 /** A controller that records camera moves; tests set the visible region and release moves. */
 export class FakeMapController implements MapController {
+  /** Animated moves. */
   readonly moves: CameraPosition[] = [];
+  /** Moves made at once. */
+  readonly jumps: CameraPosition[] = [];
+  /** Bounds fitted, with their inset. */
+  readonly fits: { bounds: LatLngBounds; inset: number }[] = [];
+  /** Cameras and bounds refused for not being finite (a real map would have shown nothing sensible). */
+  refused = 0;
   region: LatLngBounds = {
     northeast: { latitude: 10.2, longitude: 76.6 },
     southwest: { latitude: 9.8, longitude: 76.1 },
@@ -29,7 +38,34 @@ export class FakeMapController implements MapController {
 
   animateCamera(camera: CameraPosition): Promise<void> {
     if (this.disposed) return Promise.resolve();
+    if (!isUsableCamera(camera)) {
+      this.refused++;
+      return Promise.resolve();
+    }
     this.moves.push(camera);
+    return this.arrival();
+  }
+
+  moveCamera(camera: CameraPosition): void {
+    if (this.disposed) return;
+    if (!isUsableCamera(camera)) {
+      this.refused++;
+      return;
+    }
+    this.jumps.push(camera);
+  }
+
+  animateToBounds(bounds: LatLngBounds | null, inset: number): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    if (!isUsableBounds(bounds) || !Number.isFinite(inset)) {
+      this.refused++;
+      return Promise.resolve();
+    }
+    this.fits.push({ bounds, inset });
+    return this.arrival();
+  }
+
+  private arrival(): Promise<void> {
     if (!this.holdMoves) return Promise.resolve();
     return new Promise((resolve) => this.pending.push(resolve));
   }
@@ -74,6 +110,22 @@ export class FakeMapView implements MapView {
   /** Reports that the camera has come to rest. */
   idle() {
     this.options.onCameraIdle?.();
+  }
+  /** The driver drops the draggable marker with this id at a point; false when there is none such. */
+  drag(markerId: string, to: LatLng): boolean {
+    const i = this.markers.findIndex((x) => x.markerId === markerId);
+    const m = this.markers[i];
+    if (!m || !m.draggable) return false;
+    this.markers[i] = m.copyWith({ position: to });
+    m.onDragEnd?.(to);
+    return true;
+  }
+  /** A tap on the polyline with this id, as the map view would deliver it. */
+  tapPolyline(polylineId: string): boolean {
+    const l = this.polylines.find((x) => x.polylineId === polylineId);
+    if (!l || l.visible === false || !l.onTap) return false;
+    l.onTap();
+    return true;
   }
   /** A tap on the marker with this id, as the map view would deliver it. */
   tap(markerId: string): boolean {

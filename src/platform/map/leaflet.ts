@@ -2,8 +2,15 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map_view.css';
 import { rasterizeSvgAsset } from './bitmaps';
+import { DraggablePinLayer, hueBitmapImage, paddedCenter, polylineOptions, type PinProbe } from './leaflet_extras';
+import { devLog } from '../../configs/utils/dev_log';
 import {
+  HueMarkerBitmap,
+  isUsableBounds,
+  isUsableCamera,
+  noInsets,
   type CameraPosition,
+  type EdgeInsets,
   type LatLng,
   type LatLngBounds,
   type MapController,
@@ -39,6 +46,10 @@ export interface MapProbe {
   drawCount(): number;
   /** False while a redraw is still under way. */
   settled(): boolean;
+  /** The draggable pins. */
+  pins(): PinProbe[];
+  /** The polylines drawn, bottom first. */
+  polylines(): { id: string; color: string; width: number; lineCap: string; lineJoin: string }[];
 }
 
 function project(p: LatLng): { x: number; y: number } {
@@ -372,12 +383,50 @@ class LeafletController implements MapController {
   private disposed = false;
   private lastRegion: LatLngBounds;
 
-  constructor(private readonly map: L.Map) {
+  constructor(
+    private readonly map: L.Map,
+    private readonly padding: EdgeInsets = noInsets,
+  ) {
     this.lastRegion = this.region();
   }
 
   get isDisposed() {
     return this.disposed;
+  }
+
+  moveCamera(camera: CameraPosition): void {
+    if (this.disposed || !isUsableCamera(camera)) return;
+    this.map.setView(paddedCenter(this.map, camera.target, camera.zoom, this.padding), camera.zoom, { animate: false });
+  }
+
+  animateToBounds(bounds: LatLngBounds | null, inset: number): Promise<void> {
+    if (this.disposed || !isUsableBounds(bounds) || !Number.isFinite(inset)) return Promise.resolve();
+    const map = this.map;
+    const pad = this.padding;
+    const llb = L.latLngBounds(
+      [bounds.southwest.latitude, bounds.southwest.longitude],
+      [bounds.northeast.latitude, bounds.northeast.longitude],
+    );
+    const options: L.FitBoundsOptions = {
+      paddingTopLeft: [pad.left + inset, pad.top + inset],
+      paddingBottomRight: [pad.right + inset, pad.bottom + inset],
+      maxZoom: 21,
+      duration: 0.8,
+    };
+    // A map with no size yet (or an inset larger than it) has no zoom to fit: stay.
+    const size = map.getSize();
+    const zoom = Math.min(21, map.getBoundsZoom(llb, false, L.point(pad.left + pad.right + 2 * inset, pad.top + pad.bottom + 2 * inset)));
+    if (!(size.x > 0 && size.y > 0) || !Number.isFinite(zoom)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        map.off('moveend', done);
+        resolve();
+      };
+      const timer = setTimeout(done, 4000);
+      map.on('moveend', done);
+      map.flyToBounds(llb, options);
+    });
   }
 
   private region(): LatLngBounds {
@@ -389,7 +438,7 @@ class LeafletController implements MapController {
   }
 
   animateCamera(camera: CameraPosition): Promise<void> {
-    if (this.disposed) return Promise.resolve();
+    if (this.disposed || !isUsableCamera(camera)) return Promise.resolve();
     const map = this.map;
     return new Promise((resolve) => {
       let finished = false;
@@ -403,7 +452,7 @@ class LeafletController implements MapController {
       // A move cut short by the driver never reports its end: do not wait for ever.
       const timer = setTimeout(done, 4000);
       map.on('moveend', done);
-      map.flyTo([camera.target.latitude, camera.target.longitude], camera.zoom, { duration: 0.8 });
+      map.flyTo(paddedCenter(map, camera.target, camera.zoom, this.padding), camera.zoom, { duration: 0.8 });
     });
   }
 
@@ -423,6 +472,7 @@ class LeafletMapView implements MapView {
   readonly controller: LeafletController;
   private readonly markerLayer: CanvasMarkerLayer;
   private readonly polylines = new Map<string, { line: Polyline; layer: L.Polyline }>();
+  private readonly pinLayer: DraggablePinLayer;
   private myLocation: L.Marker | null = null;
   private destroyed = false;
 
@@ -431,8 +481,9 @@ class LeafletMapView implements MapView {
     private readonly map: L.Map,
     options: MapViewOptions,
   ) {
-    this.controller = new LeafletController(map);
+    this.controller = new LeafletController(map, options.padding);
     this.markerLayer = new CanvasMarkerLayer(map);
+    this.pinLayer = new DraggablePinLayer(map);
     this.markerLayer.onDrawn = () => {
       if (typeof performance.mark === 'function') performance.mark('map:markers-drawn', { detail: { count: this.markerLayer.size } });
     };
@@ -452,6 +503,17 @@ class LeafletMapView implements MapView {
       center: () => ({ latitude: map.getCenter().lat, longitude: map.getCenter().lng }),
       drawCount: () => this.markerLayer.draws,
       settled: () => this.markerLayer.settled,
+      pins: () => this.pinLayer.probe(),
+      polylines: () =>
+        [...this.polylines.values()]
+          .sort((a, b) => (a.line.zIndex ?? 0) - (b.line.zIndex ?? 0))
+          .map(({ line, layer }) => ({
+            id: line.polylineId,
+            color: line.color,
+            width: line.width,
+            lineCap: String(layer.options.lineCap),
+            lineJoin: String(layer.options.lineJoin),
+          })),
     };
     (container as HTMLElement & { ampMap?: MapProbe }).ampMap = probe;
   }
@@ -459,26 +521,57 @@ class LeafletMapView implements MapView {
   setMarkers(markers: Iterable<Marker>): void {
     if (this.destroyed) return;
     const t0 = performance.now();
-    const changed = this.markerLayer.setMarkers(markers);
+    const changed = this.markerLayer.setMarkers(this.takePins(markers));
     // For diagnostics and the benchmark: when a marker set was taken in, and what it cost.
     if (typeof performance.mark === 'function') {
       performance.mark('map:markers-set', { detail: { changed, count: this.markerLayer.size, ms: performance.now() - t0 } });
     }
   }
 
+  /**
+   * Draggable markers go to the pin layer (DOM markers that follow a finger);
+   * the rest stay for the canvas, a hue pin drawn as its bitmap.
+   */
+  private takePins(markers: Iterable<Marker>): Marker[] {
+    const rest: Marker[] = [];
+    const pins: Marker[] = [];
+    for (const m of markers) {
+      if (m.draggable) pins.push(m);
+      else if (m.icon instanceof HueMarkerBitmap) {
+        const drawn = hueBitmapImage(m.icon);
+        rest.push(drawn ? m.copyWith({ icon: drawn }) : m);
+      } else rest.push(m);
+    }
+    this.pinLayer.set(pins);
+    return rest;
+  }
+
   setPolylines(lines: readonly Polyline[]): void {
     if (this.destroyed) return;
     const keep = new Set<string>();
+    let changed = false;
     for (const line of lines) {
+      if (line.visible === false) continue;
       keep.add(line.polylineId);
       const old = this.polylines.get(line.polylineId);
       if (old && old.line === line) continue;
       old?.layer.remove();
+      changed = true;
       const layer = L.polyline(
         line.points.map((p) => [p.latitude, p.longitude] as [number, number]),
-        { color: line.color, weight: line.width, interactive: false },
+        polylineOptions(line),
       ).addTo(this.map);
+      if (line.onTap) {
+        const tap = line.onTap;
+        layer.on('click', () => tap());
+      }
       this.polylines.set(line.polylineId, { line, layer });
+    }
+    if (changed) {
+      // Higher z-index on top, equal ones in list order.
+      const order = lines.filter((l) => keep.has(l.polylineId)).map((l, i) => ({ l, i }));
+      order.sort((a, b) => (a.l.zIndex ?? 0) - (b.l.zIndex ?? 0) || a.i - b.i);
+      for (const { l } of order) this.polylines.get(l.polylineId)?.layer.bringToFront();
     }
     for (const [id, entry] of this.polylines) {
       if (!keep.has(id)) {
@@ -513,6 +606,7 @@ class LeafletMapView implements MapView {
     this.destroyed = true;
     this.controller.dispose();
     this.markerLayer.destroy();
+    this.pinLayer.destroy();
     delete (this.container as HTMLElement & { ampMap?: MapProbe }).ampMap;
     this.map.remove();
   }
@@ -520,11 +614,16 @@ class LeafletMapView implements MapView {
 
 export class LeafletMapPlatform implements MapPlatform {
   async createMapView(container: HTMLElement, options: MapViewOptions): Promise<MapView> {
+    let camera = options.initialCamera;
+    if (!isUsableCamera(camera)) {
+      devLog('map: the first camera was not finite; the map starts on the whole world');
+      camera = { target: { latitude: 0, longitude: 0 }, zoom: 1 };
+    }
     const map = L.map(container, {
       attributionControl: false,
       zoomControl: false,
-      center: [options.initialCamera.target.latitude, options.initialCamera.target.longitude],
-      zoom: options.initialCamera.zoom,
+      center: [camera.target.latitude, camera.target.longitude],
+      zoom: camera.zoom,
       zoomSnap: 0,
       zoomDelta: 1,
       wheelPxPerZoomLevel: 90,
@@ -536,7 +635,10 @@ export class LeafletMapPlatform implements MapPlatform {
     } else {
       new PlainBackground({ tileSize: 256 }).addTo(map);
     }
-    return new LeafletMapView(container, map, options);
+    const view = new LeafletMapView(container, map, options);
+    // The first camera centred in what the padding leaves.
+    if (options.padding) view.controller.moveCamera(camera);
+    return view;
   }
 
   bitmapFromSvgAsset(assetPath: string, width: number, height: number, label?: string): Promise<MarkerBitmap> {

@@ -47,6 +47,29 @@ export class MarkerBitmap {
 /** The map's own marker picture, used while a marker's bitmap does not exist yet. */
 export const defaultMarkerBitmap = new MarkerBitmap(22, 36, null, 'default');
 
+/** The map's own pin in a colour of the colour wheel (hue in degrees: 0 red, 30 orange, 240 blue). */
+export class HueMarkerBitmap extends MarkerBitmap {
+  constructor(readonly hue: number) {
+    super(defaultMarkerBitmap.width, defaultMarkerBitmap.height, null, `default(${hue})`);
+  }
+}
+
+const hueBitmaps = new Map<number, HueMarkerBitmap>();
+
+/**
+ * The default pin tinted to a hue; one bitmap per hue, so markers that show
+ * the same hue compare equal. A hue outside [0, 360) is wrapped into it.
+ */
+export function defaultMarkerWithHue(hue: number): HueMarkerBitmap {
+  const h = Number.isFinite(hue) ? ((hue % 360) + 360) % 360 : 0;
+  let b = hueBitmaps.get(h);
+  if (!b) {
+    b = new HueMarkerBitmap(h);
+    hueBitmaps.set(h, b);
+  }
+  return b;
+}
+
 export interface InfoWindow {
   readonly title: string | null;
   readonly snippet: string | null;
@@ -69,6 +92,8 @@ export interface MarkerFields {
   infoWindow: InfoWindow;
   consumeTapEvents: boolean;
   onTap: (() => void) | null;
+  /** Where a draggable marker was dropped (its new position). */
+  onDragEnd: ((position: LatLng) => void) | null;
 }
 
 /**
@@ -89,6 +114,7 @@ export class Marker implements Readonly<MarkerFields> {
   readonly infoWindow: InfoWindow;
   readonly consumeTapEvents: boolean;
   readonly onTap: (() => void) | null;
+  readonly onDragEnd: ((position: LatLng) => void) | null;
 
   constructor(f: Partial<MarkerFields> & { markerId: string }) {
     this.markerId = f.markerId;
@@ -104,6 +130,7 @@ export class Marker implements Readonly<MarkerFields> {
     this.infoWindow = f.infoWindow ?? defaultInfoWindow;
     this.consumeTapEvents = f.consumeTapEvents ?? false;
     this.onTap = f.onTap ?? null;
+    this.onDragEnd = f.onDragEnd ?? null;
     Object.freeze(this);
   }
 
@@ -126,6 +153,7 @@ export class Marker implements Readonly<MarkerFields> {
       infoWindow: this.infoWindow,
       consumeTapEvents: this.consumeTapEvents,
       onTap: this.onTap,
+      onDragEnd: this.onDragEnd,
     };
   }
 
@@ -164,13 +192,78 @@ export class Marker implements Readonly<MarkerFields> {
   }
 }
 
+/** The shape of a line's ends. */
+export type LineCap = 'butt' | 'round' | 'square';
+/** The shape of a line's corners. */
+export type JointType = 'mitered' | 'round' | 'bevel';
+
 export interface Polyline {
   readonly polylineId: string;
   readonly points: readonly LatLng[];
-  /** CSS colour. */
+  /** CSS colour (with its alpha, "rgba(…)" or "#rrggbbaa"). */
   readonly color: string;
   /** Width in logical pixels. */
   readonly width: number;
+  /** Ends, "butt" where not given. The web map draws one cap at both ends: the start cap. */
+  readonly startCap?: LineCap;
+  readonly endCap?: LineCap;
+  /** Corners, "mitered" where not given. */
+  readonly jointType?: JointType;
+  /** Higher lines are drawn over lower ones; equal ones in list order. 0 where not given. */
+  readonly zIndex?: number;
+  /** Hidden lines are not drawn. Visible where not given. */
+  readonly visible?: boolean;
+  /** Great-circle segments; the web map draws straight ones (the routes are dense enough not to differ). */
+  readonly geodesic?: boolean;
+  /** Whether a tap on the line is its own (the map gets no tap); false where not given. */
+  readonly consumeTapEvents?: boolean;
+  readonly onTap?: (() => void) | null;
+}
+
+/** Room kept free at each edge of the map, in logical pixels: the camera centres on what is left. */
+export interface EdgeInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export const noInsets: EdgeInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
+
+function finite(p: LatLng | null | undefined): p is LatLng {
+  return !!p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude);
+}
+
+/** Whether a camera can be shown: a finite target and zoom. */
+export function isUsableCamera(c: CameraPosition | null | undefined): c is CameraPosition {
+  return !!c && finite(c.target) && Number.isFinite(c.zoom);
+}
+
+/**
+ * The smallest bounds around every finite point (of every list given), or
+ * null when there is none, so a camera is never fitted to nothing.
+ */
+export function boundsOf(...lists: Iterable<LatLng>[]): LatLngBounds | null {
+  let s = Infinity;
+  let w = Infinity;
+  let n = -Infinity;
+  let e = -Infinity;
+  for (const list of lists) {
+    for (const p of list) {
+      if (!finite(p)) continue;
+      if (p.latitude < s) s = p.latitude;
+      if (p.latitude > n) n = p.latitude;
+      if (p.longitude < w) w = p.longitude;
+      if (p.longitude > e) e = p.longitude;
+    }
+  }
+  if (s === Infinity) return null;
+  return { southwest: { latitude: s, longitude: w }, northeast: { latitude: n, longitude: e } };
+}
+
+/** Whether bounds can be fitted: both corners finite. */
+export function isUsableBounds(b: LatLngBounds | null | undefined): b is LatLngBounds {
+  return !!b && finite(b.southwest) && finite(b.northeast);
 }
 
 /** The camera side of a map view, which view models keep. */
@@ -179,6 +272,14 @@ export interface MapController {
   animateCamera(camera: CameraPosition): Promise<void>;
   /** The region the map shows now (the last one shown once disposed). */
   getVisibleRegion(): Promise<LatLngBounds>;
+  /** Puts the camera there at once. A camera that is not finite is ignored. */
+  moveCamera(camera: CameraPosition): void;
+  /**
+   * Animates the camera so that the bounds fill the map less `inset` logical
+   * pixels on every side (and less the map's padding); resolves when it has
+   * arrived. Bounds that are not finite (or absent) leave the camera where it is.
+   */
+  animateToBounds(bounds: LatLngBounds | null, inset: number): Promise<void>;
   dispose(): void;
   readonly isDisposed: boolean;
 }
@@ -191,6 +292,11 @@ export interface MapViewOptions {
   bottomInset?: number;
   /** Each time the camera comes to rest (also once after the map first shows). */
   onCameraIdle?: () => void;
+  /**
+   * The map's padding: room kept free at the edges (for bars drawn over the
+   * map). Camera targets are centred in what is left; the initial camera too.
+   */
+  padding?: EdgeInsets;
 }
 
 export interface MapView {
@@ -198,7 +304,7 @@ export interface MapView {
   /** The whole marker set; the view works out what changed by marker id. */
   setMarkers(markers: Iterable<Marker>): void;
   setPolylines(polylines: readonly Polyline[]): void;
-  /** The driver's position dot; none hides it. */
+  /** The driver's position dot (the my-location layer); none hides it. See `trackMyLocation`. */
   setMyLocation(position: LatLng | null): void;
   destroy(): void;
 }

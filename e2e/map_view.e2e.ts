@@ -1,0 +1,167 @@
+/**
+ * The Leaflet map view's route-planner parts in a real engine: polyline styles
+ * and order, a polyline tap, a draggable hue pin and its drop, the map's
+ * padding, fitting bounds with an inset, and cameras that are not finite.
+ * The map module is bundled for a page served on the app's origin by the test.
+ */
+import { build } from 'esbuild';
+import { expect, test, type Page } from '@playwright/test';
+
+let js = '';
+let css = '';
+
+test.beforeAll(async () => {
+  const out = await build({
+    stdin: {
+      contents: `import { LeafletMapPlatform } from './src/platform/map/leaflet';
+        import { Marker, defaultMarkerWithHue } from './src/platform/map/port';
+        window.amp = { platform: new LeafletMapPlatform(), Marker, defaultMarkerWithHue, taps: [], drops: [] };`,
+      resolveDir: process.cwd(),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    outdir: '/tmp/amp-map-e2e',
+    loader: { '.png': 'dataurl', '.svg': 'dataurl' },
+    logLevel: 'silent',
+    define: { 'import.meta.env': '{}' },
+  });
+  for (const f of out.outputFiles) {
+    if (f.path.endsWith('.js')) js = f.text;
+    if (f.path.endsWith('.css')) css = f.text;
+  }
+});
+
+const HOST = `<!doctype html><html><head><link rel="stylesheet" href="/__map/bundle.css"></head>
+  <body style="margin:0"><div id="map" style="width:390px;height:844px"></div><script src="/__map/bundle.js"></script></body></html>`;
+
+interface Probe {
+  pins(): { id: string; latitude: number; longitude: number; x: number; y: number; hue: number | null }[];
+  polylines(): { id: string; lineCap: string; lineJoin: string }[];
+  center(): { latitude: number; longitude: number };
+  zoom(): number;
+}
+
+async function openMap(page: Page, camera: { target: { latitude: number; longitude: number }; zoom: number }) {
+  await page.route('**/__map/**', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path.endsWith('.js')) return route.fulfill({ contentType: 'text/javascript', body: js });
+    if (path.endsWith('.css')) return route.fulfill({ contentType: 'text/css', body: css });
+    return route.fulfill({ contentType: 'text/html', body: HOST });
+  });
+  await page.goto('/__map/host.html');
+  await page.evaluate(async (initialCamera) => {
+    const w = window as never as { amp: Record<string, unknown> & { platform: { createMapView(el: HTMLElement, o: unknown): Promise<unknown> } } };
+    w.amp.view = await w.amp.platform.createMapView(document.getElementById('map')!, { initialCamera, tilesUrl: '', padding: { top: 100, right: 0, bottom: 0, left: 0 } });
+  }, camera);
+}
+
+const probe = <T>(page: Page, f: (p: Probe) => T) =>
+  page.evaluate((src) => {
+    const p = (document.getElementById('map') as HTMLElement & { ampMap: Probe }).ampMap;
+    return new Function('p', `return (${src})(p)`)(p) as T;
+  }, f.toString());
+
+test('draws the routes in their order and style, and a tap on a line reaches its action', async ({ page }) => {
+  await openMap(page, { target: { latitude: 10, longitude: 76.5 }, zoom: 9 });
+  await page.evaluate(() => {
+    const amp = (window as never as { amp: { view: { setPolylines(l: unknown[]): void }; taps: string[] } }).amp;
+    const line = (id: string, lng: number, zIndex: number, color: string) => ({
+      polylineId: id,
+      points: [{ latitude: 9.6, longitude: lng }, { latitude: 10.1, longitude: lng + 0.05 }, { latitude: 10.4, longitude: lng }],
+      color,
+      width: 5,
+      startCap: 'butt',
+      endCap: 'butt',
+      jointType: 'mitered',
+      zIndex,
+      onTap: () => amp.taps.push(id),
+    });
+    amp.view.setPolylines([line('0', 76.3, 0, 'rgba(26, 59, 100, 0.4)'), line('1', 76.5, 1, '#2196f3'), line('2', 76.7, 0, 'rgba(26, 59, 100, 0.4)')]);
+  });
+  expect(await probe(page, (p) => p.polylines().map((l) => `${l.id}:${l.lineCap}:${l.lineJoin}`))).toEqual(['0:butt:miter', '2:butt:miter', '1:butt:miter']);
+  // Drawn bottom first: the selected route last, over the others.
+  const strokes = await page.locator('#map path.leaflet-interactive').evaluateAll((ps) => ps.map((p) => [p.getAttribute('stroke'), p.getAttribute('stroke-linecap'), p.getAttribute('stroke-linejoin')]));
+  expect(strokes.map((s) => s[0])).toEqual(['rgba(26, 59, 100, 0.4)', 'rgba(26, 59, 100, 0.4)', '#2196f3']);
+  expect(new Set(strokes.map((s) => `${s[1]} ${s[2]}`))).toEqual(new Set(['butt miter']));
+
+  // A point halfway along route 1, on the screen.
+  const mid = await page.locator('#map path.leaflet-interactive').last().evaluate((el) => {
+    const path = el as SVGPathElement;
+    const q = path.getPointAtLength(path.getTotalLength() / 2);
+    const m = path.getScreenCTM()!;
+    return { x: q.x * m.a + q.y * m.c + m.e, y: q.x * m.b + q.y * m.d + m.f };
+  });
+  await page.mouse.click(mid.x, mid.y);
+  await expect.poll(() => page.evaluate(() => (window as never as { amp: { taps: string[] } }).amp.taps)).toEqual(['1']);
+});
+
+test('a draggable pin tinted by hue reports where it was dropped', async ({ page }) => {
+  await openMap(page, { target: { latitude: 10.1632, longitude: 76.6413 }, zoom: 12 });
+  await page.evaluate(() => {
+    const amp = (window as never as {
+      amp: { view: { setMarkers(m: unknown[]): void }; Marker: new (f: unknown) => unknown; defaultMarkerWithHue(h: number): unknown; drops: unknown[] };
+    }).amp;
+    amp.view.setMarkers([
+      new amp.Marker({
+        markerId: 'orginMarker',
+        position: { latitude: 10.1632, longitude: 76.6413 },
+        icon: amp.defaultMarkerWithHue(30),
+        draggable: true,
+        onDragEnd: (p: unknown) => amp.drops.push(p),
+      }),
+    ]);
+  });
+  const [pin] = await probe(page, (p) => p.pins());
+  expect(pin).toMatchObject({ id: 'orginMarker', hue: 30 });
+  // The padding moves the camera's target into the middle of what is left below the top 100 pixels.
+  expect(Math.round(pin.x)).toBe(195);
+  expect(Math.round(pin.y)).toBe(472);
+  await expect(page.locator('#map .amp-pin path')).toHaveAttribute('fill', 'hsl(30 82% 52%)');
+
+  await page.mouse.move(pin.x, pin.y - 18);
+  await page.mouse.down();
+  await page.mouse.move(pin.x + 30, pin.y - 18 + 40, { steps: 8 });
+  await page.mouse.move(pin.x + 60, pin.y - 18 + 80, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => page.evaluate(() => (window as never as { amp: { drops: unknown[] } }).amp.drops.length)).toBe(1);
+  const [drop] = await page.evaluate(() => (window as never as { amp: { drops: { latitude: number; longitude: number }[] } }).amp.drops);
+  const [moved] = await probe(page, (p) => p.pins());
+  expect(drop.latitude).toBeCloseTo(moved.latitude, 9);
+  expect(drop.longitude).toBeCloseTo(moved.longitude, 9);
+  expect(drop.latitude).toBeLessThan(10.1632);
+  expect(drop.longitude).toBeGreaterThan(76.6413);
+});
+
+test('fits bounds inside the inset and the padding, and keeps the camera for nothing to fit', async ({ page }) => {
+  await openMap(page, { target: { latitude: 10, longitude: 76.5 }, zoom: 6 });
+  const call = (body: string) => page.evaluate((b) => new Function('amp', `return (async () => { ${b} })()`)((window as never as { amp: unknown }).amp), body);
+
+  const before = await probe(page, (p) => ({ c: p.center(), z: p.zoom() }));
+  await call(`await amp.view.controller.animateToBounds(null, 100);
+    await amp.view.controller.animateCamera({ target: { latitude: NaN, longitude: 76 }, zoom: 10 });
+    amp.view.controller.moveCamera({ target: { latitude: 10, longitude: 76 }, zoom: Infinity });
+    await amp.view.controller.animateToBounds({ southwest: { latitude: NaN, longitude: 76 }, northeast: { latitude: 11, longitude: 77 } }, 20);`);
+  expect(await probe(page, (p) => ({ c: p.center(), z: p.zoom() }))).toEqual(before);
+
+  await call(`await amp.view.controller.animateToBounds({ southwest: { latitude: 8.5, longitude: 76.2 }, northeast: { latitude: 12.0, longitude: 77.1 } }, 40);`);
+  const region = await call(`return amp.view.controller.getVisibleRegion();`);
+  const r = region as { southwest: { latitude: number; longitude: number }; northeast: { latitude: number; longitude: number } };
+  expect(r.southwest.latitude).toBeLessThan(8.5);
+  expect(r.northeast.latitude).toBeGreaterThan(12.0);
+  expect(r.southwest.longitude).toBeLessThan(76.2);
+  expect(r.northeast.longitude).toBeGreaterThan(77.1);
+  // The top 100 pixels are kept free: the bounds' centre lies below the map's.
+  const c = await probe(page, (p) => p.center());
+  expect(c.latitude).toBeGreaterThan(10.25);
+
+  // A single point fits too, at the closest zoom allowed.
+  await call(`await amp.view.controller.animateToBounds({ southwest: { latitude: 10, longitude: 76 }, northeast: { latitude: 10, longitude: 76 } }, 100);`);
+  expect(await probe(page, (p) => p.zoom())).toBeLessThanOrEqual(21);
+});
+
+test('a first camera that is not finite starts on the whole world instead of failing', async ({ page }) => {
+  await openMap(page, { target: { latitude: Number.NaN, longitude: 76 }, zoom: 12 });
+  expect(await probe(page, (p) => p.zoom())).toBe(1);
+});

@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { installPageGuard, pageGuardScript } from './page_guard';
+
+/** A fresh page (a frame of the test document) with this body. */
+function page(html: string) {
+  const frame = document.createElement('iframe');
+  document.body.append(frame);
+  const win = frame.contentWindow!;
+  win.document.body.innerHTML = html;
+  const seen: { other: string[]; web: string[]; closes: number } = { other: [], web: [], closes: 0 };
+  return { win, seen };
+}
+
+function tap(win: Window, selector: string): boolean {
+  const el = win.document.querySelector(selector)!;
+  const Mouse = (win as unknown as { MouseEvent: typeof MouseEvent }).MouseEvent;
+  const e = new Mouse('click', { bubbles: true, cancelable: true });
+  el.dispatchEvent(e);
+  return e.defaultPrevented;
+}
+
+describe('installPageGuard', () => {
+  it.each<[string, string, boolean, string | null]>([
+    // link, tapped element, stopped, handed to the host as another scheme
+    ['<a href="upi://pay?pa=a@b">Pay</a>', 'a', true, 'upi://pay?pa=a@b'],
+    ['<a href="PhonePe://pay"><span id="in">PhonePe</span></a>', '#in', true, 'phonepe://pay'],
+    ['<a href="intent://pay#Intent;scheme=upi;end">x</a>', 'a', true, 'intent://pay#Intent;scheme=upi;end'],
+    ['<a href="javascript:alert(1)">x</a>', 'a', true, 'javascript:alert(1)'],
+    ['<a href="https://pay.ampora.example/app/payment/success">done</a>', 'a', false, null],
+    ['<a href="upi://pay" onclick="event.preventDefault()">x</a>', 'a', true, null],
+    ['<a>no address</a>', 'a', false, null],
+  ])('%s', (html, selector, stopped, other) => {
+    const { win, seen } = page(html);
+    if (html.includes('onclick')) win.document.querySelector('a')!.addEventListener('click', (e) => e.preventDefault());
+    installPageGuard(win, { otherScheme: (u) => seen.other.push(u), webNavigation: () => true, closeWindow: () => seen.closes++ });
+    expect(tap(win, selector)).toBe(stopped);
+    expect(seen.other).toEqual(other ? [other] : []);
+  });
+
+  it('keeps links to other windows and pop-ups in the same view, and hands the window close to the host', () => {
+    const { win, seen } = page('<a href="https://pay.ampora.example/bank" target="_blank">bank</a>');
+    installPageGuard(win, { otherScheme: (u) => seen.other.push(u), webNavigation: () => true, closeWindow: () => seen.closes++ });
+    expect(tap(win, 'a')).toBe(true);
+    expect(win.open('gpay://upi/pay')).toBeNull();
+    win.close();
+    expect(seen.other).toEqual(['gpay://upi/pay']);
+    expect(seen.closes).toBe(1);
+  });
+
+  it('is installed once per page', () => {
+    const { win, seen } = page('<a href="upi://pay">x</a>');
+    const hooks = { otherScheme: (u: string) => seen.other.push(u), webNavigation: () => true, closeWindow: () => seen.closes++ };
+    installPageGuard(win, hooks);
+    installPageGuard(win, hooks);
+    tap(win, 'a');
+    expect(seen.other).toEqual(['upi://pay']);
+  });
+
+  it('works as page script, with no outer names, posting to the host bridge', () => {
+    document.body.innerHTML = '<a href="upi://pay?pa=a@b">Pay</a>';
+    const posted: unknown[] = [];
+    let closes = 0;
+    (window as unknown as { mobileApp: unknown }).mobileApp = { postMessage: (m: unknown) => posted.push(m), close: () => closes++ };
+    // Only `window` is in reach of the text, as in the page.
+    new Function('window', 'URL', pageGuardScript())(window, URL);
+    tap(window, 'a');
+    window.close();
+    expect(posted).toEqual([{ detail: { ampora: 'other-scheme', url: 'upi://pay?pa=a@b' } }]);
+    expect(closes).toBe(1);
+  });
+});
