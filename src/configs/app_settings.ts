@@ -37,6 +37,8 @@ export interface AppSettings {
   /** Address of the push channel the browser adapter listens to. */
   pushChannelUrl: string;
   placeSearchKey: string;
+  /** The place service (suggestions, place details, reverse geocoding). A leading "/" means the page's origin. */
+  placeServiceUrl: string;
   /** SHA-256 fingerprint of the API server certificate (colons allowed), kept obscured. */
   pinnedFingerprintObscured: string;
   helplineNumber: string;
@@ -89,6 +91,7 @@ function build(env: Env): AppSettings {
     pushTopic: pick(env, 'AMPORA_PUSH_TOPIC', 'AMPORA'),
     pushChannelUrl: pick(env, 'AMPORA_PUSH_CHANNEL_URL', '/push/stream'),
     placeSearchKey: pick(env, 'AMPORA_PLACE_SEARCH_KEY', 'stand-in-place-key'),
+    placeServiceUrl: pick(env, 'AMPORA_PLACE_SERVICE_URL', '/places'),
     pinnedFingerprintObscured: pick(env, 'AMPORA_PINNED_FINGERPRINT', ''),
     helplineNumber: pick(env, 'AMPORA_HELPLINE', '18004251912'),
     webHost: pick(env, 'AMPORA_WEB_HOST', '/'),

@@ -7,6 +7,8 @@ import { AndroidNetworkProbe } from './network_probe/android';
 import { AndroidGeolocation } from './geolocation/android';
 import { AndroidSecureStorage } from './secure_storage/android';
 import { AndroidWebView } from './web_view/android';
+import { AndroidPlaceSearch } from './place_search/android';
+import { AndroidGeocoding } from './geocoding/android';
 
 afterEach(() => bindCertificatePinning(null));
 
@@ -19,5 +21,7 @@ describe('bindAndroidPlatform', () => {
     expect(p.geolocation).toBeInstanceOf(AndroidGeolocation);
     expect(p.secureStorage).toBeInstanceOf(AndroidSecureStorage);
     expect(p.webView).toBeInstanceOf(AndroidWebView);
+    expect(p.placeSearch).toBeInstanceOf(AndroidPlaceSearch);
+    expect(p.geocoding).toBeInstanceOf(AndroidGeocoding);
   });
 });

@@ -16,6 +16,8 @@ import { AndroidAppLifecycle } from './app_lifecycle/android';
 import { AndroidExternalLinks } from './external_links/android';
 import { AndroidGeolocation } from './geolocation/android';
 import { AndroidWebView } from './web_view/android';
+import { AndroidPlaceSearch } from './place_search/android';
+import { AndroidGeocoding } from './geocoding/android';
 import { AndroidCertificatePinning } from './pinning/android';
 import { bindCertificatePinning } from './pinning/port';
 import { BrowserToaster } from './toast/browser';
@@ -43,6 +45,8 @@ export function bindAndroidPlatform(): Platform {
     barcodeScanner: new AndroidBarcodeScanner(),
     haptics: new CapacitorHaptics(),
     webView: new AndroidWebView(),
+    placeSearch: new AndroidPlaceSearch(),
+    geocoding: new AndroidGeocoding(),
   };
   bindPlatform(p);
   return p;

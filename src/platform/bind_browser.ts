@@ -14,6 +14,8 @@ import { BrowserGeolocation } from './geolocation/browser';
 import { BrowserBarcodeScanner, injectDetection } from './barcode_scanner/browser';
 import { BrowserHaptics } from './haptics/browser';
 import { BrowserWebView } from './web_view/browser';
+import { BrowserPlaceSearch } from './place_search/browser';
+import { BrowserGeocoding } from './geocoding/browser';
 import { devLog } from '../configs/utils/dev_log';
 
 /** The browser build (development and tests): every service on web APIs. */
@@ -35,6 +37,8 @@ export function bindBrowserPlatform(): Platform {
     barcodeScanner: new BrowserBarcodeScanner(),
     haptics: new BrowserHaptics(),
     webView: new BrowserWebView(),
+    placeSearch: new BrowserPlaceSearch(),
+    geocoding: new BrowserGeocoding(),
   };
   bindPlatform(p);
   if (import.meta.env.AMPORA_E2E_HOOKS === '1') (window as { __amporaScan?: typeof injectDetection }).__amporaScan = injectDetection;

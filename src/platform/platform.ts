@@ -13,6 +13,8 @@ import type { Geolocation } from './geolocation/port';
 import type { BarcodeScanner } from './barcode_scanner/port';
 import type { Haptics } from './haptics/port';
 import type { WebViewPlatform } from './web_view/port';
+import type { PlaceSearch } from './place_search/port';
+import type { Geocoding } from './geocoding/port';
 
 /** Every platform service the app uses, bound once at start-up. */
 export interface Platform {
@@ -31,6 +33,8 @@ export interface Platform {
   barcodeScanner: BarcodeScanner;
   haptics: Haptics;
   webView: WebViewPlatform;
+  placeSearch: PlaceSearch;
+  geocoding: Geocoding;
 }
 
 let bound: Platform | null = null;

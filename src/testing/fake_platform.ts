@@ -14,6 +14,8 @@ import { FakeGeolocation } from '../platform/geolocation/fake';
 import { FakeBarcodeScanner } from '../platform/barcode_scanner/fake';
 import { FakeHaptics } from '../platform/haptics/fake';
 import { FakeWebView } from '../platform/web_view/fake';
+import { FakePlaceSearch } from '../platform/place_search/fake';
+import { FakeGeocoding } from '../platform/geocoding/fake';
 
 export interface FakePlatform extends Platform {
   secureStorage: FakeSecureStorage;
@@ -31,6 +33,8 @@ export interface FakePlatform extends Platform {
   barcodeScanner: FakeBarcodeScanner;
   haptics: FakeHaptics;
   webView: FakeWebView;
+  placeSearch: FakePlaceSearch;
+  geocoding: FakeGeocoding;
 }
 
 /** Binds a fresh fake of every platform service and returns them for scripting. */
@@ -51,6 +55,8 @@ export function fakePlatform(options: { bind?: boolean } = {}): FakePlatform {
     barcodeScanner: new FakeBarcodeScanner(),
     haptics: new FakeHaptics(),
     webView: new FakeWebView(),
+    placeSearch: new FakePlaceSearch(),
+    geocoding: new FakeGeocoding(),
   };
   if (options.bind !== false) bindPlatform(p);
   return p;
