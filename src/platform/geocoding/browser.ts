@@ -1,4 +1,4 @@
-import { realText } from '../../data/network/query_string';
+import { realText } from '../../configs/extensions/real_text';
 import { PlaceServiceClient, listOf, recordOf, textOf } from '../place_search/place_service';
 import { PlaceServiceError } from '../place_search/port';
 import { placemark, type Geocoding, type Placemark } from './port';

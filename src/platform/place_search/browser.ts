@@ -1,4 +1,4 @@
-import { realText } from '../../data/network/query_string';
+import { realText } from '../../configs/extensions/real_text';
 import { PlaceServiceClient, listOf, recordOf, textOf } from './place_service';
 import { PlaceServiceError, type AutocompleteOptions, type PlaceDetails, type PlaceSearch, type PlaceSuggestion } from './port';
 
