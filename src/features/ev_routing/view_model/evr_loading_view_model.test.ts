@@ -6,6 +6,7 @@ afterEach(() => vi.useRealTimers());
 
 function start(vm: EVRLoadingViewModel) {
   vm.startTextTimers();
+  vm.initialization();
   vm.startStageTimers();
 }
 

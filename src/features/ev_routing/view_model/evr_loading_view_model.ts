@@ -66,9 +66,8 @@ export class EVRLoadingViewModel extends ChangeNotifier {
     for (const [ms, text] of STAGE_TEXTS) setTimeout(() => this.changeContextRoute(text), ms);
   }
 
-  /** The stage row's start: the first stage in progress, and its three stage timers. */
+  /** The stage row's three stage timers (after `initialization`). */
   startStageTimers(): void {
-    this.initialization();
     for (const [ms, stage] of STAGE_CHANGES) setTimeout(() => this.changeWidgets(stage), ms);
   }
 }
