@@ -13,8 +13,7 @@ function probe<T>(page: Page, what: 'polylines' | 'markers'): Promise<T[]> {
   return page.evaluate((w) => {
     const root = document.querySelector('[data-testid="route-map"]');
     const el = (root?.classList.contains('amp-map') ? root : root?.querySelector('.amp-map')) as
-      | (HTMLElement & { ampMap?: Record<string, () => unknown[]> })
-      | null;
+      (HTMLElement & { ampMap?: Record<string, () => unknown[]> }) | null;
     return (el?.ampMap?.[w]() ?? []) as never[];
   }, what) as Promise<T[]>;
 }
@@ -67,7 +66,9 @@ test('plans Kochi to Thiruvananthapuram: pickers, same place refused, loading st
 
   // The same place as the destination is refused.
   await pick(page, 'To', 'Kochi', 'Kochi, Kerala, India').catch(() => undefined);
-  await expect(page.getByText('It looks like you\u2019ve chosen the same location twice.').or(page.getByText("It looks like you've chosen the same location twice."))).toBeVisible();
+  await expect(
+    page.getByText('It looks like you\u2019ve chosen the same location twice.').or(page.getByText("It looks like you've chosen the same location twice.")),
+  ).toBeVisible();
   await expect(page.getByText('Oops!')).toBeVisible();
   await shot(page, info, 'same-place');
   await page.getByRole('button', { name: 'Try Again' }).click();
@@ -93,7 +94,10 @@ test('plans Kochi to Thiruvananthapuram: pickers, same place refused, loading st
   await expect(page.locator('[data-stage="inProgress"]')).toHaveAttribute('aria-label', 'Stage 4 in progress');
   const body = (await (await answer).json()) as { data: { routes: unknown[][]; AC: number[]; DC: number[]; total: number[] } };
   const [sent] = await requestsTo(request, '/get-routes');
-  expect(typeof sent.body === 'string' ? JSON.parse(sent.body) : sent.body).toEqual({ origin: { lat: 9.9312, lng: 76.2673 }, destination: { lat: 8.5241, lng: 76.9366 } });
+  expect(typeof sent.body === 'string' ? JSON.parse(sent.body) : sent.body).toEqual({
+    origin: { lat: 9.9312, lng: 76.2673 },
+    destination: { lat: 8.5241, lng: 76.9366 },
+  });
 
   await expect(page.getByTestId('route-screen')).toBeVisible();
   expect(await routeNames(page)).toEqual(['/BNW', '/evr_popular search', '/evr_route']);

@@ -14,10 +14,17 @@ describe('route answer records', () => {
 
   it('reads "AC" and "DC" into ac and dc and writes them back under those keys', () => {
     const d = EvRouteData.fromJson({ AC: [2, 1.0], DC: [3.9, 0], total: [5, 1] });
-    expect([d.ac, d.dc, d.total]).toEqual([[2, 1], [3, 0], [5, 1]]);
+    expect([d.ac, d.dc, d.total]).toEqual([
+      [2, 1],
+      [3, 0],
+      [5, 1],
+    ]);
     const out = d.toJson();
     expect(Object.keys(out)).toEqual(['routes', 'locationsNearRoutes', 'origin', 'destination', 'count', 'AC', 'DC', 'total']);
-    expect([out.AC, out.DC]).toEqual([[2, 1], [3, 0]]);
+    expect([out.AC, out.DC]).toEqual([
+      [2, 1],
+      [3, 0],
+    ]);
     expect(String(d)).toMatch(/^EvRouteData\(routes: /);
   });
 
@@ -49,7 +56,12 @@ describe('route answer records', () => {
 describe('popular-search records', () => {
   it('reads "_id" and the dates, and writes a missing date as null', () => {
     const d = EvPopularSearchModel.fromJson({
-      data: { _id: 'p1', alternativeRoutes: [[{ lat: 10, lng: 76, _id: 'a' }]], origin: { coordinates: [10.0159, 76.3419] }, createdAt: '2026-03-01T10:00:00.000Z' },
+      data: {
+        _id: 'p1',
+        alternativeRoutes: [[{ lat: 10, lng: 76, _id: 'a' }]],
+        origin: { coordinates: [10.0159, 76.3419] },
+        createdAt: '2026-03-01T10:00:00.000Z',
+      },
     }).data!;
     expect(d.id).toBe('p1');
     expect(d.alternativeRoutes[0][0].id).toBe('a');

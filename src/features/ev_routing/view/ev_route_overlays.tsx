@@ -42,7 +42,14 @@ function SelectStationType() {
     <div className={styles.typeRow}>
       <span className={styles.typeLabel}>Select Station Type</span>
       {CHIPS.map((c) => (
-        <button key={c} type="button" className={styles.typeChip} data-selected={c === vm.stationType} aria-pressed={c === vm.stationType} onClick={() => vm.setStationType(c)}>
+        <button
+          key={c}
+          type="button"
+          className={styles.typeChip}
+          data-selected={c === vm.stationType}
+          aria-pressed={c === vm.stationType}
+          onClick={() => vm.setStationType(c)}
+        >
           {c}
         </button>
       ))}

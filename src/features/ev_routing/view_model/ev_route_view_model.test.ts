@@ -13,7 +13,11 @@ const station = (id: string, type: string, lat: number, lng: number) => ({ _id: 
 
 const answer = EvRouteData.fromJson({
   routes: [route([10, 76.3], [9.5, 76.5]), route([10, 76.3], [8.5, 77.0]), route([10, 76.3], [9.0, 76.1])],
-  locationsNearRoutes: [[station('ac1', 'AC', 9.8, 76.4), station('dc1', 'DC', 9.7, 76.4), { _id: 'nocoords', stationType: 'DC' }], [], [station('x', 'DC', 9, 76)]],
+  locationsNearRoutes: [
+    [station('ac1', 'AC', 9.8, 76.4), station('dc1', 'DC', 9.7, 76.4), { _id: 'nocoords', stationType: 'DC' }],
+    [],
+    [station('x', 'DC', 9, 76)],
+  ],
   AC: [1, 0, 0],
   DC: [2, 0, 1],
   total: [3, 0, 1],

@@ -7,7 +7,16 @@ import { MyAppTheme } from '../../../configs/themes/my_app_theme';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { platform } from '../../../platform/platform';
 import type { Geolocation, LocationPermission, Position } from '../../../platform/geolocation/port';
-import { mapPlatform, defaultMarkerBitmap, Marker, type LatLng, type LatLngBounds, type MapController, type MarkerBitmap, type Polyline } from '../../../platform/map/port';
+import {
+  mapPlatform,
+  defaultMarkerBitmap,
+  Marker,
+  type LatLng,
+  type LatLngBounds,
+  type MapController,
+  type MarkerBitmap,
+  type Polyline,
+} from '../../../platform/map/port';
 import type { EvRouteData, LocationsNearRoute } from '../model/ev_route_model';
 import type { PlacePrediction } from '../model/place_prediction';
 import { EvRouteRepositoryImpl } from '../repo/ev_route_repository_impl';

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { LocationsNearRoute } from '../model/ev_route_model';
-import { calculateTotalDistance, getBounds, getZoomLevel, haversineDistance, mapPoint, nearbyStation, routeLengthText, stationDistanceText } from './route_maths';
+import {
+  calculateTotalDistance,
+  getBounds,
+  getZoomLevel,
+  haversineDistance,
+  mapPoint,
+  nearbyStation,
+  routeLengthText,
+  stationDistanceText,
+} from './route_maths';
 import { distanceBetween } from '../../../platform/geolocation/distance';
 
 const p = (latitude: number, longitude: number) => ({ latitude, longitude });

@@ -55,7 +55,8 @@ const rad = (deg: number) => (deg * Math.PI) / 180;
 
 /** Great-circle distance in km on a sphere of radius 6371 km (the route lengths of the cards). */
 export function haversineDistance(a: LatLng, b: LatLng): number {
-  const h = Math.sin(rad(b.latitude - a.latitude) / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(rad(b.longitude - a.longitude) / 2) ** 2;
+  const h =
+    Math.sin(rad(b.latitude - a.latitude) / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(rad(b.longitude - a.longitude) / 2) ** 2;
   return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 6371;
 }
 
