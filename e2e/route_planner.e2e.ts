@@ -34,6 +34,11 @@ async function pick(page: Page, side: 'From' | 'To', typed: string, suggestion: 
   await expect(field).toHaveValue(suggestion);
 }
 
+async function pressBackToPlanner(page: Page) {
+  await page.evaluate(() => history.back());
+  await expect(topLayer(page).getByTestId('trip-planner')).toBeVisible();
+}
+
 async function confirm(page: Page) {
   await topLayer(page).getByRole('button', { name: 'Confirm Location' }).click();
   await expect(page.getByTestId('trip-planner')).toBeVisible();
@@ -58,6 +63,28 @@ test('plans Kochi to Thiruvananthapuram: pickers, same place refused, loading st
   // Start with nothing chosen: the red bar, no navigation.
   await page.getByRole('button', { name: 'Start EV Routing' }).click();
   await expect(page.getByText('Please Fill From & To address')).toBeVisible();
+
+  // The origin pin starts at the driver's position; dropped elsewhere it takes that place's address.
+  await page.getByTestId('planner-From').click();
+  await expect(page.getByTestId('orgin-map')).toBeVisible();
+  const pinAt = () =>
+    page.evaluate(() => {
+      const el = document.querySelector('[data-testid="orgin-map"]') as (HTMLElement & { ampMap?: { pins(): { x: number; y: number }[] } }) | null;
+      return el?.ampMap?.pins()[0] ?? null;
+    });
+  await expect.poll(pinAt).not.toBeNull();
+  const pin = (await pinAt())!;
+  await page.mouse.move(pin.x, pin.y - 18);
+  await page.mouse.down();
+  await page.mouse.move(pin.x + 40, pin.y + 30, { steps: 8 });
+  await page.mouse.move(pin.x + 80, pin.y + 90, { steps: 8 });
+  await page.mouse.up();
+  await expect(topLayer(page).getByRole('textbox', { name: 'From' })).toHaveValue(/, Kerala, India$/);
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(topLayer(page).getByRole('textbox', { name: 'From' })).toHaveValue('');
+  await page.getByRole('button', { name: 'Confirm Location' }).click();
+  await expect(page.getByText(' Empty field..!')).toBeVisible();
+  await pressBackToPlanner(page);
 
   await pick(page, 'From', 'Koch', 'Kochi, Kerala, India');
   await shot(page, info, 'origin-picker');
@@ -118,6 +145,28 @@ test('plans Kochi to Thiruvananthapuram: pickers, same place refused, loading st
   // The driver (the browser's position, Kakkanad) is more than 2.2 km from any DC station of the route, or near one.
   await expect(page.getByTestId('dry-zone').or(page.getByTestId('nearby-station'))).toBeVisible();
   await shot(page, info, 'routes');
+
+  // The driver at a DC station of the best route: that station is nearby (the poll reads every 500 ms).
+  type Station = { _id: string; name: string; stationType: string; geoLocation?: { coordinates: number[] } };
+  const stations = (body.data as unknown as { locationsNearRoutes: Station[][] }).locationsNearRoutes[0];
+  const dc = stations.filter((x) => x.stationType === 'DC' && x.geoLocation);
+  const near = dc[dc.length - 1];
+  await page.context().setGeolocation({ latitude: near.geoLocation!.coordinates[0], longitude: near.geoLocation!.coordinates[1] });
+  await expect(page.getByTestId('nearby-station')).toContainText('Nearby Station');
+  await shot(page, info, 'nearby');
+
+  // A station marker's tap opens its pop-up with the distance from the driver.
+  const markers = await probe<{ id: string; x: number; y: number }>(page, 'markers');
+  const alone = markers.filter(
+    (m) => m.id !== 'orgin' && m.id !== 'dest' && m.y > 200 && m.y < 600 && markers.every((o) => o === m || Math.hypot(o.x - m.x, o.y - m.y) > 36),
+  );
+  expect(alone.length).toBeGreaterThan(0);
+  await page.mouse.click(alone[0].x, alone[0].y);
+  await expect(page.getByTestId('station-pop-up')).toContainText('View More Details');
+  await expect(page.getByTestId('station-pop-up')).toContainText(/\d+\.\d km/);
+  await shot(page, info, 'station-pop-up');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('station-pop-up')).toHaveCount(0);
 
   // Chips in their order; ALL shows both badges and the total.
   const chips = page.getByRole('button', { name: /^(ALL|DC|AC)$/ });
