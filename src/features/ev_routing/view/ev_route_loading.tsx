@@ -1,5 +1,83 @@
-import { PendingScreen } from '../../../configs/components/pending_screen';
+import { useEffect, useLayoutEffect } from 'react';
+import { LottieLight } from 'lottie-react';
+import { useSelect } from '../../../configs/core/use_select';
+import { assetUrl } from '../../../configs/components/svg_picture';
+import { useViewModel } from '../../../multi_providers';
+import { EVRLoadingViewModel, type StageView } from '../view_model/evr_loading_view_model';
+import { StageSpinner } from './ev_routing_icons';
+import styles from './ev_routing.module.css';
 
+function Stage({ view, n }: { view: StageView; n: number }) {
+  const label = `Stage ${n}`;
+  switch (view) {
+    case 'inProgress':
+      return (
+        <span className={`${styles.stage} ${styles.stageSpin}`} data-stage="inProgress" aria-label={`${label} in progress`}>
+          <StageSpinner size={20} />
+        </span>
+      );
+    case 'waiting':
+      return (
+        <span className={styles.stage} data-stage="waiting" aria-label={`${label} waiting`}>
+          <LottieLight src={assetUrl('assets/media/lottie/hourglass_empty.json')} autoplay loop className={styles.stageAnimation} aria-hidden="true" />
+        </span>
+      );
+    case 'done':
+      return (
+        <span className={styles.stage} data-stage="done" aria-label={`${label} done`}>
+          <LottieLight src={assetUrl('assets/media/lottie/green_tick.json')} autoplay loop={false} className={styles.stageAnimation} aria-hidden="true" />
+        </span>
+      );
+    default:
+      return <span className={styles.stage} data-stage="empty" />;
+  }
+}
+
+/** The four stages with the bars between them. */
+export function LoadingAnimationWidgets() {
+  const vm = useViewModel(EVRLoadingViewModel);
+  const s = useSelect(vm, (v) => ({ a: v.firstStage, b: v.secondStage, c: v.thirdStage, d: v.fourthStage, index: v.stageIndex }));
+  useLayoutEffect(() => {
+    vm.initialization();
+    vm.notifyListeners();
+  }, [vm]);
+  // After the screen's text timers (a layout effect), so that at 3 s and 6 s the text changes first.
+  useEffect(() => {
+    vm.startStageTimers();
+  }, [vm]);
+  const bar = (k: number) => <span className={styles.stageBar} data-filled={s.index >= k + 1} />;
+  return (
+    <div className={styles.stageRow} data-testid="stage-row">
+      <Stage view={s.a} n={1} />
+      {bar(1)}
+      <Stage view={s.b} n={2} />
+      {bar(2)}
+      <Stage view={s.c} n={3} />
+      {bar(3)}
+      <Stage view={s.d} n={4} />
+    </div>
+  );
+}
+
+/** "/evr_loading": fills the wait for the routes. */
 export function EvRouteLoading() {
-  return <PendingScreen title="Route" />;
+  const vm = useViewModel(EVRLoadingViewModel);
+  const { text, view } = useSelect(vm, (v) => ({ text: v.stageText, view: v.stageTextView }));
+  useLayoutEffect(() => {
+    vm.startTextTimers();
+  }, [vm]);
+  return (
+    <div className={styles.loadingScreen} data-testid="evr-loading">
+      <div style={{ height: 'calc(var(--h) * 0.3)' }} />
+      <h1 className={styles.loadingTitle}>Loading Navigation Routes</h1>
+      <div style={{ height: 'calc(var(--h) * 0.04)' }} />
+      <div className={styles.stageBox}>
+        <LoadingAnimationWidgets />
+      </div>
+      <div style={{ height: 'calc(var(--h) * 0.04)' }} />
+      <p key={view} className={styles.stageText} aria-live="polite">
+        {text}
+      </p>
+    </div>
+  );
 }

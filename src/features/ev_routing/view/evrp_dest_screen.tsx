@@ -1,5 +1,6 @@
-import { PendingScreen } from '../../../configs/components/pending_screen';
+import { EvrpPickerScreen } from './evrp_picker_screen';
 
+/** "/evrpDestScreen": picks the destination. */
 export function EVRPDestScreen() {
-  return <PendingScreen title="Destination" />;
+  return <EvrpPickerScreen side="dest" />;
 }

@@ -1,5 +1,6 @@
-import { PendingScreen } from '../../../configs/components/pending_screen';
+import { EvrpPickerScreen } from './evrp_picker_screen';
 
+/** "/evrpOrginScreen": picks the origin. */
 export function EVRPOrginScreen() {
-  return <PendingScreen title="Origin" />;
+  return <EvrpPickerScreen side="orgin" />;
 }

@@ -1,0 +1,49 @@
+import { f, valueRecord } from '../../../configs/core/value_record';
+import { orElse } from './record_defaults';
+
+/** One point of a route. */
+export class Destination extends valueRecord('Destination', {
+  lat: f.double(0),
+  lng: f.double(0),
+}) {}
+
+/** Coordinates of a station near a route: [latitude, longitude]. */
+export class GeoLocation extends valueRecord('GeoLocation', {
+  coordinates: f.list(f.elem.double),
+}) {}
+
+/** One charging station near a route. */
+export class LocationsNearRoute extends valueRecord('LocationsNearRoute', {
+  id: f.string('').key('_id'),
+  locationId: f.int(0),
+  name: f.string(''),
+  image: f.string(''),
+  geoLocation: f.optRecord(() => GeoLocation),
+  street1: f.string(''),
+  street2: f.string(''),
+  status: f.string(''),
+  distance: f.double(0),
+  stationType: f.string(''),
+}) {}
+
+const oneEmptyList = <T>() => Object.freeze([Object.freeze([]) as readonly T[]]);
+
+/** The routes between two places (best first) with the stations near each; the lists are parallel. */
+export class EvRouteData extends valueRecord('EvRouteData', {
+  routes: orElse(f.list(f.list(f.elem.record(() => Destination))), oneEmptyList<Destination>),
+  locationsNearRoutes: orElse(f.list(f.list(f.elem.record(() => LocationsNearRoute))), oneEmptyList<LocationsNearRoute>),
+  origin: f.optRecord(() => Destination),
+  destination: f.optRecord(() => Destination),
+  count: f.int(0),
+  ac: f.list(f.elem.int).key('AC'),
+  dc: f.list(f.elem.int).key('DC'),
+  total: f.list(f.elem.int),
+}) {}
+
+/** The envelope of the get-routes answer. */
+export class EvRouteModel extends valueRecord('EvRouteModel', {
+  statusCode: f.optInt(),
+  feasibilityStatus: f.optBool(),
+  message: f.optString(),
+  data: f.optRecord(() => EvRouteData),
+}) {}
