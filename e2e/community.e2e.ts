@@ -70,10 +70,11 @@ test('notifications come newest first with India times; their buttons open a lin
   await look(page, info, 'community-notification-popup');
   await popup(page).getByRole('button', { name: 'Plan a route' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['/BNW', 'notification-popup', '/evr_popular search']);
+  // The route planner itself, opened from the notification; its back replaces it by the tabs.
+  await expect(topLayer(page).getByRole('button', { name: 'Start EV Routing' })).toBeVisible();
   await page.goBack();
-  await expect.poll(() => routeNames(page)).toEqual(['/BNW', 'notification-popup']);
-  await popup(page).getByRole('button', { name: 'Close' }).click();
-  await expect(popup(page)).toHaveCount(0);
+  await expect.poll(() => routeNames(page)).toEqual(['/BNW', 'notification-popup', '/BNW']);
+  await openCommunity(page);
 
   // Unknown, needing an argument, the payment page: "Routes Error".
   for (const [title, button, name] of [
