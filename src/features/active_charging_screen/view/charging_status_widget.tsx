@@ -6,9 +6,12 @@ import styles from './active_charging.module.css';
 
 const PRIMARY_20 = 'rgba(26, 59, 100, 0.2)';
 const PRIMARY_9 = 'rgba(26, 59, 100, 0.09)';
+/** A white halo round the dark text: the crests of the moving liquid pass behind it below 60 %. */
+const HALO = '0 0 2px #ffffff, 0 0 4px #ffffff, 0 0 6px #ffffff';
 
 function ChargingPercentage({ vm }: { vm: ActiveChargingViewModel }) {
   const soc = useSelect(vm, (v) => v.soc);
+  const textStyle = soc < 60 ? { color: ThemeColor.primary, textShadow: HALO } : { color: ThemeColor.white };
   return (
     <div className={styles.statusTile} data-testid="soc-tile">
       <LiquidLinearProgressIndicator
@@ -18,11 +21,11 @@ function ChargingPercentage({ vm }: { vm: ActiveChargingViewModel }) {
         backgroundColor={PRIMARY_20}
         center={
           <div className={styles.tileContent}>
-            <span className={styles.chargingLabel} style={{ color: soc < 60 ? ThemeColor.primary : ThemeColor.white }} data-testid="soc-label">
+            <span className={styles.chargingLabel} style={textStyle} data-testid="soc-label">
               Charging
             </span>
-            {/* Below 60 % the liquid has not reached the text yet: it takes the label's colour to stay legible. */}
-            <span className={styles.bigValue} style={{ color: soc < 60 ? ThemeColor.primary : ThemeColor.white }} data-testid="soc-value">{`${soc} %`}</span>
+            {/* Below 60 % the text stands mostly over the empty part: dark, with a halo where a crest passes behind it. */}
+            <span className={styles.bigValue} style={textStyle} data-testid="soc-value">{`${soc} %`}</span>
           </div>
         }
       />
