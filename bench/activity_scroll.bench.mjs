@@ -26,10 +26,13 @@ async function run(browser, base, throttle) {
   const info = await control(base, 'activity/info', { mobile });
   if (typeof info.sessions !== 'number') throw new Error('no history for the demo driver');
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript((s) => {
-    localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
-    localStorage.setItem('ampora.secure.isLogin', 'true');
-  }, { accessToken: session.accessToken, refreshToken: session.refreshToken, isNewUser: false, userId: session.userId });
+  await context.addInitScript(
+    (s) => {
+      localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
+      localStorage.setItem('ampora.secure.isLogin', 'true');
+    },
+    { accessToken: session.accessToken, refreshToken: session.refreshToken, isNewUser: false, userId: session.userId },
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -98,7 +98,10 @@ try {
       console.log(`  ${label.padEnd(34)}  n/a (the splash left before the window ended)`);
       continue;
     }
-    const f = (k) => median(list.map((b) => b[k])).toFixed(1).padStart(9);
+    const f = (k) =>
+      median(list.map((b) => b[k]))
+        .toFixed(1)
+        .padStart(9);
     console.log(`  ${label.padEnd(34)}${f('task')}${f('script')}${f('layout').padStart(14)}`);
   }
 } finally {

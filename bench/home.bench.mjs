@@ -85,7 +85,12 @@ async function run(browser, base) {
       .getEntriesByType('resource')
       .filter((e) => e.startTime >= b.verifyAt && /\.js(\?|$)/.test(e.name))
       .reduce((n, e) => n + (e.encodedBodySize || 0), 0);
-    return { verifyAt: b.verifyAt, firstMarkers: drawn.length ? drawn[0].startTime - b.verifyAt : null, longTasks: b.longTasks.filter((t) => t.start >= b.verifyAt), scripts };
+    return {
+      verifyAt: b.verifyAt,
+      firstMarkers: drawn.length ? drawn[0].startTime - b.verifyAt : null,
+      longTasks: b.longTasks.filter((t) => t.start >= b.verifyAt),
+      scripts,
+    };
   });
   const tasks = start.longTasks.filter((t) => t.start <= settledAt);
 

@@ -65,9 +65,20 @@ async function run(browser, base, cfg, throttle, withLongSession) {
   const charger = (await api(base, session.accessToken, 'POST', `/app/charger/${t}/charger-id`, { chargerId: demo.chargerId })).data;
   const evse = charger.evsesDetails[0];
   const vehicles = (await api(base, session.accessToken, 'GET', `/app/vehicle/${t}/get-my-vehicle`)).data;
-  const started = await api(base, session.accessToken, 'POST', `/app/action/${cfg.orgId}/${cfg.projectId}/${encodeURIComponent(demo.identity)}/${cfg.apiVersion}/startTransaction`, {
-    chargerIdentity: demo.identity, connectorId: evse.connectorId, idTag: ID_TAG, connectionType: charger.chargePointConnectionProtocol, vehicleId: vehicles[0]._id, usageType: 'WALLET',
-  });
+  const started = await api(
+    base,
+    session.accessToken,
+    'POST',
+    `/app/action/${cfg.orgId}/${cfg.projectId}/${encodeURIComponent(demo.identity)}/${cfg.apiVersion}/startTransaction`,
+    {
+      chargerIdentity: demo.identity,
+      connectorId: evse.connectorId,
+      idTag: ID_TAG,
+      connectionType: charger.chargePointConnectionProtocol,
+      vehicleId: vehicles[0]._id,
+      usageType: 'WALLET',
+    },
+  );
   if (started.data?.status !== 'Accepted') throw new Error(`start refused: ${JSON.stringify(started.data)}`);
   let tx = null;
   for (let i = 0; i < 100 && !tx; i++) {
@@ -76,10 +87,13 @@ async function run(browser, base, cfg, throttle, withLongSession) {
   }
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript((s) => {
-    localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
-    localStorage.setItem('ampora.secure.isLogin', 'true');
-  }, { accessToken: session.accessToken, refreshToken: session.refreshToken, isNewUser: false, userId: session.userId });
+  await context.addInitScript(
+    (s) => {
+      localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
+      localStorage.setItem('ampora.secure.isLogin', 'true');
+    },
+    { accessToken: session.accessToken, refreshToken: session.refreshToken, isNewUser: false, userId: session.userId },
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(base);
@@ -125,7 +139,11 @@ async function run(browser, base, cfg, throttle, withLongSession) {
     return {
       message: 'meter-value',
       identity: demo.identity,
-      status: { connectorId: evse.connectorId, transactionId: tx, meterValue: [{ timestamp: new Date().toISOString(), sampledValue: [{ value: `${watts}.0`, measurand: 'Power.Active.Import', unit: 'W' }] }] },
+      status: {
+        connectorId: evse.connectorId,
+        transactionId: tx,
+        meterValue: [{ timestamp: new Date().toISOString(), sampledValue: [{ value: `${watts}.0`, measurand: 'Power.Active.Import', unit: 'W' }] }],
+      },
     };
   };
   const publishOne = async () => {
@@ -135,11 +153,14 @@ async function run(browser, base, cfg, throttle, withLongSession) {
     const t0 = Date.now();
     await control(base, 'mqtt/publish', { payload: r });
     for (let i = 0; i < 100; i++) {
-      const hit = await page.evaluate(({ value, shown }) => {
-        const b = window.__bench.bare.get(value);
-        const t = window.__bench.tile.get(shown);
-        return b && t ? { bare: b, dom: t.dom, frame: t.frame } : null;
-      }, { value, shown });
+      const hit = await page.evaluate(
+        ({ value, shown }) => {
+          const b = window.__bench.bare.get(value);
+          const t = window.__bench.tile.get(shown);
+          return b && t ? { bare: b, dom: t.dom, frame: t.frame } : null;
+        },
+        { value, shown },
+      );
       if (hit) return { bare: hit.bare - t0, dom: hit.dom - t0, frame: hit.frame - t0 };
       await sleep(20);
     }
@@ -206,7 +227,9 @@ try {
     console.log(`    app: publish → power tile DOM:                  median ${ms(dom.median)}, p95 ${ms(dom.p95)}`);
     console.log(`    app: publish → next frame:                       median ${ms(frame.median)}, p95 ${ms(frame.p95)}`);
     if (r.heap) {
-      console.log(`    two-hour session (${LONG_SESSION_READINGS} readings in ${r.heap.seconds.toFixed(1)} s): JS heap after GC ${mb(r.heap.start)} at the start, ${mb(r.heap.middle)} after one hour, ${mb(r.heap.end)} at the end`);
+      console.log(
+        `    two-hour session (${LONG_SESSION_READINGS} readings in ${r.heap.seconds.toFixed(1)} s): JS heap after GC ${mb(r.heap.start)} at the start, ${mb(r.heap.middle)} after one hour, ${mb(r.heap.end)} at the end`,
+      );
     }
   }
 } finally {

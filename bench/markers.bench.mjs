@@ -157,7 +157,9 @@ try {
   const results = [];
   for (const size of SIZES) results.push(await measure(browser, server.base, session, size));
   console.log(`Map markers at 390 × 844, CPU throttled ${THROTTLE}×, all stations in the visible region`);
-  console.log(`  ${'stations'.padEnd(10)}${'first refresh'.padStart(15)}${'(take-in)'.padStart(11)}${'repeat refresh'.padStart(16)}${'longest frame'.padStart(15)}${'p95 frame'.padStart(12)}${'frames'.padStart(8)}`);
+  console.log(
+    `  ${'stations'.padEnd(10)}${'first refresh'.padStart(15)}${'(take-in)'.padStart(11)}${'repeat refresh'.padStart(16)}${'longest frame'.padStart(15)}${'p95 frame'.padStart(12)}${'frames'.padStart(8)}`,
+  );
   for (const r of results) {
     console.log(
       `  ${String(r.drawn).padEnd(10)}${ms(r.first?.refreshMs).padStart(15)}${ms(r.first?.takeInMs).padStart(11)}${ms(r.repeat?.refreshMs).padStart(16)}${ms(r.longestFrame).padStart(15)}${ms(r.p95Frame).padStart(12)}${String(r.frames).padStart(8)}`,

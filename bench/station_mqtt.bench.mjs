@@ -67,10 +67,13 @@ async function run(browser, base, throttle) {
     geolocation: DRIVER,
     permissions: ['geolocation'],
   });
-  await context.addInitScript((s) => {
-    localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
-    localStorage.setItem('ampora.secure.isLogin', 'true');
-  }, { accessToken: session.accessToken, refreshToken: session.refreshToken, isNewUser: false, userId: session.userId });
+  await context.addInitScript(
+    (s) => {
+      localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
+      localStorage.setItem('ampora.secure.isLogin', 'true');
+    },
+    { accessToken: session.accessToken, refreshToken: session.refreshToken, isNewUser: false, userId: session.userId },
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -113,7 +116,9 @@ async function run(browser, base, throttle) {
     const status = statuses[flip++ % statuses.length];
     const from = seen.length;
     const t0 = Date.now();
-    await control(base, 'mqtt/publish', { payload: { message: 'connector-status', identity: own.identity, status: { connectorId: connector.connectorId, errorCode: 'NoError', status } } });
+    await control(base, 'mqtt/publish', {
+      payload: { message: 'connector-status', identity: own.identity, status: { connectorId: connector.connectorId, errorCode: 'NoError', status } },
+    });
     const deadline = Date.now() + 5000;
     for (;;) {
       const hit = seen.slice(from).find((e) => e.status === status);
@@ -188,7 +193,9 @@ function report(name, r) {
   console.log(`      long tasks during flood:        ${long}`);
   if (r.latencies.length) {
     const missed = OWN_PUBLISHES - dom.n;
-    console.log(`      own charger, publish → tile DOM:   median ${ms(dom.median)}, p95 ${ms(dom.p95)}, max ${ms(dom.max)} (n=${dom.n}${missed ? `, ${missed} not shown within 5 s` : ''})`);
+    console.log(
+      `      own charger, publish → tile DOM:   median ${ms(dom.median)}, p95 ${ms(dom.p95)}, max ${ms(dom.max)} (n=${dom.n}${missed ? `, ${missed} not shown within 5 s` : ''})`,
+    );
     console.log(`      own charger, publish → next frame: median ${ms(frame.median)}, p95 ${ms(frame.p95)}, max ${ms(frame.max)}`);
   } else {
     console.log('      own charger: no tile update seen');

@@ -28,11 +28,15 @@ export async function startStandIn(staticDir) {
   const port = await freePort();
   const mqttPort = await freePort();
   // Its own process group, so that stopping it stops the server tsx starts beneath it.
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--static', staticDir, '--port', String(port), '--mqtt-port', String(mqttPort)], {
-    env: { ...process.env, STANDIN_MODE: 'test', STANDIN_QUIET: '1', STANDIN_SIMULATOR: 'off', STANDIN_ACCESS_TTL_MS: '3600000' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-    detached: true,
-  });
+  const child = spawn(
+    process.execPath,
+    ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--static', staticDir, '--port', String(port), '--mqtt-port', String(mqttPort)],
+    {
+      env: { ...process.env, STANDIN_MODE: 'test', STANDIN_QUIET: '1', STANDIN_SIMULATOR: 'off', STANDIN_ACCESS_TTL_MS: '3600000' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+      detached: true,
+    },
+  );
   child.stderr.on('data', (d) => process.stderr.write(d));
   const stop = () => {
     try {

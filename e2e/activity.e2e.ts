@@ -26,7 +26,15 @@ interface Session {
 /** "2024-05-01 03:30 PM" in India, written here independently of the app. */
 function indiaTime(iso: string): string {
   const p = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', year: 'numeric', month: '2-digit', day: '2-digit', hour: 'numeric', minute: '2-digit', hour12: true })
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Asia/Kolkata',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: 'numeric',
+      minute: '2-digit',
+      hour12: true,
+    })
       .formatToParts(new Date(iso))
       .map((x) => [x.type, x.value]),
   );
@@ -34,7 +42,9 @@ function indiaTime(iso: string): string {
 }
 
 async function firstPage(page: Page, session: IssuedSession): Promise<{ result: Session[]; pagination: { totalRecord: number } }> {
-  const r = await page.request.get(`/api2/app/customer/${tenant}/get-transactions?page=1&limit=10`, { headers: { authorization: `Bearer ${session.accessToken}` } });
+  const r = await page.request.get(`/api2/app/customer/${tenant}/get-transactions?page=1&limit=10`, {
+    headers: { authorization: `Bearer ${session.accessToken}` },
+  });
   return (await r.json()).data;
 }
 

@@ -28,7 +28,15 @@ const CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-me
 test.use({
   launchOptions: {
     executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...CAMERA_ARGS],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...CAMERA_ARGS,
+    ],
   },
   permissions: ['geolocation', 'camera'],
 });
@@ -244,7 +252,9 @@ test('a connector that changed while the broker was down shows its new state onc
 
   // The broker goes down; meanwhile the chosen connector faults (its message is lost with the broker).
   await control(request, 'mqtt/stop');
-  expect(await control<{ ok: boolean }>(request, 'simulator/publish-status', { identity: demo.identity, connectorId: first, status: 'Faulted' })).toMatchObject({ ok: true });
+  expect(await control<{ ok: boolean }>(request, 'simulator/publish-status', { identity: demo.identity, connectorId: first, status: 'Faulted' })).toMatchObject(
+    { ok: true },
+  );
   await control(request, 'mqtt/start');
   await expect
     .poll(
@@ -283,7 +293,9 @@ test('a wallet below the minimum: the start is refused with the low-balance pop-
   await page.getByRole('button', { name: 'Start Charging' }).click();
   await expect(page.getByText('Add Wallet Amount')).toBeVisible();
   await expect(
-    page.getByText('You do not have enough balance in your wallet to initiate charging!. Please note that your wallet balance should be at least ₹20 to initiate the process.'),
+    page.getByText(
+      'You do not have enough balance in your wallet to initiate charging!. Please note that your wallet balance should be at least ₹20 to initiate the process.',
+    ),
   ).toBeVisible();
   await snap(page, info, 'low-balance');
   expect(await requestsTo(request, '/startTransaction')).toHaveLength(1);

@@ -99,7 +99,13 @@ const meter = (page: Page, measurand: string) => page.locator(`[data-testid="met
 /** From the start-up screen to the live session: the 20 s poll finds the transaction. */
 async function followStartUp(page: Page, request: APIRequestContext, identity: string, info: TestInfo | null) {
   await expect(page.getByText('Charging Session Started')).toBeVisible();
-  await expect(steps(page)).toHaveText(['Initiate charging session', 'Waiting for server response', 'Checking cable response', 'Waiting for machine response', 'Vehicle is charging']);
+  await expect(steps(page)).toHaveText([
+    'Initiate charging session',
+    'Waiting for server response',
+    'Checking cable response',
+    'Waiting for machine response',
+    'Vehicle is charging',
+  ]);
   await expect.poll(async () => (await sessionOn(request, identity))?.phase, { timeout: 15_000 }).toBe('charging');
   await page.clock.runFor(15_000);
   await expect(steps(page).nth(3)).toHaveAttribute('data-state', 'in-progress');
@@ -124,7 +130,9 @@ test('a session from its start-up to the summary: timeline, live values, stop, c
   const screen = page.getByTestId('active-charging-screen');
   await expect(screen.getByText('Charging Status')).toBeVisible();
   const power = (s.evse.maxOutputPower as number).toString();
-  await expect(screen.getByTestId('charger-line')).toHaveText(`${String(s.charger.chargerName).toUpperCase()} | ${power.includes('.') ? power : `${power}.0`} kW`);
+  await expect(screen.getByTestId('charger-line')).toHaveText(
+    `${String(s.charger.chargerName).toUpperCase()} | ${power.includes('.') ? power : `${power}.0`} kW`,
+  );
   await expect(meter(page, 'Power.Active.Import')).toHaveText(/^\d+\.\d\d kW$/, { timeout: 15_000 });
   await expect(meter(page, 'Voltage')).toHaveText(/^\d+\.\d\d V$/);
   await expect(meter(page, 'Current.Import')).toHaveText(/^\d+\.\d\d A$/);
@@ -147,7 +155,9 @@ test('a session from its start-up to the summary: timeline, live values, stop, c
   await advanceUntil(page, total.getByText(/^\d+\.\d{3}$/), 1000, 30_000);
 
   const row = (await sessionOn(request, s.identity)) ?? null;
-  const tx = row?.transactionId ?? (await api(request, session, 'GET', `/app/action/${tenant}/${version}/${encodeURIComponent(s.identity)}/${s.connectorId}/get-charging-status`)).data;
+  const tx =
+    row?.transactionId ??
+    (await api(request, session, 'GET', `/app/action/${tenant}/${version}/${encodeURIComponent(s.identity)}/${s.connectorId}/get-charging-status`)).data;
   const cdr = (await api(request, session, 'POST', `/app/action/${tenant}/${version}/cdr-invoice`, { transactionId: tx })).data as Json;
   const rec = cdr.cdr as Json;
   await expect(total).toHaveText(((cdr.deductedAmount as number) / 1000).toFixed(3));
@@ -209,7 +219,9 @@ test('a reload mid-session lands on the live session through the banner', async 
   const screen = page.getByTestId('active-charging-screen');
   await expect(screen).toBeVisible();
   const power = (s.evse.maxOutputPower as number).toString();
-  await expect(screen.getByTestId('charger-line')).toHaveText(`${String(s.charger.chargerName).toUpperCase()} | ${power.includes('.') ? power : `${power}.0`} kW`);
+  await expect(screen.getByTestId('charger-line')).toHaveText(
+    `${String(s.charger.chargerName).toUpperCase()} | ${power.includes('.') ? power : `${power}.0`} kW`,
+  );
   await expect(meter(page, 'Power.Active.Import')).toHaveText(/^\d+\.\d\d kW$/, { timeout: 15_000 });
   await expect(screen.getByTestId('consumed-value')).toHaveText(/^\d+\.\d\d kWh$/);
   // The stop works from here too.
@@ -230,7 +242,15 @@ test('garbage and foreign payloads change nothing; after the broker drops every 
     'not json',
     { message: 'connector-status', identity: s.identity, status: { connectorId: `${s.connectorId}`, status: 'Available' } },
     { message: 'connector-status', identity: `${s.identity}-X`, status: { connectorId: s.connectorId, status: 'Finishing' } },
-    { message: 'meter-value', identity: s.identity, status: { connectorId: s.connectorId, transactionId: 'TX-SOMEONE-ELSE', meterValue: [{ sampledValue: [{ measurand: 'Voltage', value: '1', unit: 'V' }] }] } },
+    {
+      message: 'meter-value',
+      identity: s.identity,
+      status: {
+        connectorId: s.connectorId,
+        transactionId: 'TX-SOMEONE-ELSE',
+        meterValue: [{ sampledValue: [{ measurand: 'Voltage', value: '1', unit: 'V' }] }],
+      },
+    },
   ]) {
     await control(request, 'mqtt/publish', { payload });
   }
@@ -242,10 +262,13 @@ test('garbage and foreign payloads change nothing; after the broker drops every 
   expect((await control<{ dropped: number }>(request, 'mqtt/drop')).dropped).toBeGreaterThan(0);
   const before = await meter(page, 'Power.Active.Import').textContent();
   await expect
-    .poll(async () => {
-      await page.clock.runFor(1000);
-      return meter(page, 'Power.Active.Import').textContent();
-    }, { timeout: 30_000 })
+    .poll(
+      async () => {
+        await page.clock.runFor(1000);
+        return meter(page, 'Power.Active.Import').textContent();
+      },
+      { timeout: 30_000 },
+    )
     .not.toBe(before);
   await expect(page.getByTestId('charging-summary-screen')).toHaveCount(0);
 });

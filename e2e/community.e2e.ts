@@ -50,7 +50,9 @@ test.beforeEach(async ({ request, context }) => {
   await resetStandIn(request);
   await control(request, 'community/reset');
   // The offers site is not on this machine: answer it here.
-  await context.route('https://offers.ampora.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Offer</title><h1>Offer page</h1>' }));
+  await context.route('https://offers.ampora.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Offer</title><h1>Offer page</h1>' }),
+  );
 });
 
 test('notifications come newest first with India times; their buttons open a link, a screen, or Routes Error', async ({ page, request, context }, info) => {
@@ -128,9 +130,36 @@ test('the banner carousel wraps around, opens pop-ups by tap method and reopens 
   const media = (key: string) => `/media/community/banner_${key}.svg`;
   await control(request, 'community/set', {
     banners: [
-      { _id: 'b1', bannerName: 'Monsoon cashback', onTapMethod: 'Redirect', path: 'https://offers.ampora.example/monsoon-cashback', heading: 'Monsoon cashback', value: 'Top up and get 5% back.', buttonText: 'View offer', image: media('monsoon') },
-      { _id: 'b2', bannerName: 'Refer a friend', onTapMethod: '', path: '', heading: 'Refer a friend', value: 'Coming soon.', buttonText: '', image: media('refer') },
-      { _id: 'b3', bannerName: 'Charging safety', onTapMethod: 'Popup', path: '', heading: 'Safe charging <in the rain>', value: 'Keep the connector dry & off the ground.', buttonText: 'Got it', image: media('safety') },
+      {
+        _id: 'b1',
+        bannerName: 'Monsoon cashback',
+        onTapMethod: 'Redirect',
+        path: 'https://offers.ampora.example/monsoon-cashback',
+        heading: 'Monsoon cashback',
+        value: 'Top up and get 5% back.',
+        buttonText: 'View offer',
+        image: media('monsoon'),
+      },
+      {
+        _id: 'b2',
+        bannerName: 'Refer a friend',
+        onTapMethod: '',
+        path: '',
+        heading: 'Refer a friend',
+        value: 'Coming soon.',
+        buttonText: '',
+        image: media('refer'),
+      },
+      {
+        _id: 'b3',
+        bannerName: 'Charging safety',
+        onTapMethod: 'Popup',
+        path: '',
+        heading: 'Safe charging <in the rain>',
+        value: 'Keep the connector dry & off the ground.',
+        buttonText: 'Got it',
+        image: media('safety'),
+      },
     ],
   });
   await startSignedIn(page, request);

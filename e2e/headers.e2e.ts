@@ -48,7 +48,12 @@ test('a GET repeated after a token refresh keeps the JSON headers and sends no b
   await expect(page.getByTestId('wallet-balance')).toHaveText('₹ 1250.00');
 
   const log = (await requestsTo(request)).slice(earlier).filter((r) => /\/(get-wallet|refresh)$/.test(r.path));
-  const seen = log.map((r) => ({ call: `${call(r)} ${r.status}`, contentType: r.headers['content-type'], signed: r.headers.authorization !== undefined, body: r.body }));
+  const seen = log.map((r) => ({
+    call: `${call(r)} ${r.status}`,
+    contentType: r.headers['content-type'],
+    signed: r.headers.authorization !== undefined,
+    body: r.body,
+  }));
   expect(seen).toEqual([
     { call: 'GET get-wallet 401', contentType: 'application/json', signed: true, body: null },
     { call: 'POST refresh 200', contentType: 'application/json', signed: false, body: { refreshToken: session.refreshToken } },

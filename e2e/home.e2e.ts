@@ -108,7 +108,9 @@ test('the home tab shows the stations around the driver on the map and in the ca
   expect(cardLog[0].path).toContain('/10.0159/76.3419/new-location');
   expect(cardLog[0].rawQuery).toBe('available=&stationType=&connectorType=');
   const markerLog = await requests('/all-map-marker-test');
-  expect(markerLog.at(-1)!.rawQuery).toMatch(/^stationType&connectorType&available&geoSouthWestLat=[\d.]+&geoSouthWestLong=[\d.]+&geoNorthEastLat=[\d.]+&geoNorthEastLong=[\d.]+$/);
+  expect(markerLog.at(-1)!.rawQuery).toMatch(
+    /^stationType&connectorType&available&geoSouthWestLat=[\d.]+&geoSouthWestLong=[\d.]+&geoNorthEastLat=[\d.]+&geoNorthEastLong=[\d.]+$/,
+  );
 
   const center = (await mapCenter(page))!;
   expect(center.latitude).toBeCloseTo(10.0159, 2);

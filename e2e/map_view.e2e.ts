@@ -53,7 +53,11 @@ async function openMap(page: Page, camera: { target: { latitude: number; longitu
   await page.goto('/__map/host.html');
   await page.evaluate(async (initialCamera) => {
     const w = window as never as { amp: Record<string, unknown> & { platform: { createMapView(el: HTMLElement, o: unknown): Promise<unknown> } } };
-    w.amp.view = await w.amp.platform.createMapView(document.getElementById('map')!, { initialCamera, tilesUrl: '', padding: { top: 100, right: 0, bottom: 0, left: 0 } });
+    w.amp.view = await w.amp.platform.createMapView(document.getElementById('map')!, {
+      initialCamera,
+      tilesUrl: '',
+      padding: { top: 100, right: 0, bottom: 0, left: 0 },
+    });
   }, camera);
 }
 
@@ -69,7 +73,11 @@ test('draws the routes in their order and style, and a tap on a line reaches its
     const amp = (window as never as { amp: { view: { setPolylines(l: unknown[]): void }; taps: string[] } }).amp;
     const line = (id: string, lng: number, zIndex: number, color: string) => ({
       polylineId: id,
-      points: [{ latitude: 9.6, longitude: lng }, { latitude: 10.1, longitude: lng + 0.05 }, { latitude: 10.4, longitude: lng }],
+      points: [
+        { latitude: 9.6, longitude: lng },
+        { latitude: 10.1, longitude: lng + 0.05 },
+        { latitude: 10.4, longitude: lng },
+      ],
       color,
       width: 5,
       startCap: 'butt',
@@ -82,17 +90,22 @@ test('draws the routes in their order and style, and a tap on a line reaches its
   });
   expect(await probe(page, (p) => p.polylines().map((l) => `${l.id}:${l.lineCap}:${l.lineJoin}`))).toEqual(['0:butt:miter', '2:butt:miter', '1:butt:miter']);
   // Drawn bottom first: the selected route last, over the others.
-  const strokes = await page.locator('#map path.leaflet-interactive').evaluateAll((ps) => ps.map((p) => [p.getAttribute('stroke'), p.getAttribute('stroke-linecap'), p.getAttribute('stroke-linejoin')]));
+  const strokes = await page
+    .locator('#map path.leaflet-interactive')
+    .evaluateAll((ps) => ps.map((p) => [p.getAttribute('stroke'), p.getAttribute('stroke-linecap'), p.getAttribute('stroke-linejoin')]));
   expect(strokes.map((s) => s[0])).toEqual(['rgba(26, 59, 100, 0.4)', 'rgba(26, 59, 100, 0.4)', '#2196f3']);
   expect(new Set(strokes.map((s) => `${s[1]} ${s[2]}`))).toEqual(new Set(['butt miter']));
 
   // A point halfway along route 1, on the screen.
-  const mid = await page.locator('#map path.leaflet-interactive').last().evaluate((el) => {
-    const path = el as SVGPathElement;
-    const q = path.getPointAtLength(path.getTotalLength() / 2);
-    const m = path.getScreenCTM()!;
-    return { x: q.x * m.a + q.y * m.c + m.e, y: q.x * m.b + q.y * m.d + m.f };
-  });
+  const mid = await page
+    .locator('#map path.leaflet-interactive')
+    .last()
+    .evaluate((el) => {
+      const path = el as SVGPathElement;
+      const q = path.getPointAtLength(path.getTotalLength() / 2);
+      const m = path.getScreenCTM()!;
+      return { x: q.x * m.a + q.y * m.c + m.e, y: q.x * m.b + q.y * m.d + m.f };
+    });
   await page.mouse.click(mid.x, mid.y);
   await expect.poll(() => page.evaluate(() => (window as never as { amp: { taps: string[] } }).amp.taps)).toEqual(['1']);
 });
@@ -100,9 +113,11 @@ test('draws the routes in their order and style, and a tap on a line reaches its
 test('a draggable pin tinted by hue reports where it was dropped', async ({ page }) => {
   await openMap(page, { target: { latitude: 10.1632, longitude: 76.6413 }, zoom: 12 });
   await page.evaluate(() => {
-    const amp = (window as never as {
-      amp: { view: { setMarkers(m: unknown[]): void }; Marker: new (f: unknown) => unknown; defaultMarkerWithHue(h: number): unknown; drops: unknown[] };
-    }).amp;
+    const amp = (
+      window as never as {
+        amp: { view: { setMarkers(m: unknown[]): void }; Marker: new (f: unknown) => unknown; defaultMarkerWithHue(h: number): unknown; drops: unknown[] };
+      }
+    ).amp;
     amp.view.setMarkers([
       new amp.Marker({
         markerId: 'orginMarker',
@@ -145,7 +160,9 @@ test('fits bounds inside the inset and the padding, and keeps the camera for not
     await amp.view.controller.animateToBounds({ southwest: { latitude: NaN, longitude: 76 }, northeast: { latitude: 11, longitude: 77 } }, 20);`);
   expect(await probe(page, (p) => ({ c: p.center(), z: p.zoom() }))).toEqual(before);
 
-  await call(`await amp.view.controller.animateToBounds({ southwest: { latitude: 8.5, longitude: 76.2 }, northeast: { latitude: 12.0, longitude: 77.1 } }, 40);`);
+  await call(
+    `await amp.view.controller.animateToBounds({ southwest: { latitude: 8.5, longitude: 76.2 }, northeast: { latitude: 12.0, longitude: 77.1 } }, 40);`,
+  );
   const region = await call(`return amp.view.controller.getVisibleRegion();`);
   const r = region as { southwest: { latitude: number; longitude: number }; northeast: { latitude: number; longitude: number } };
   expect(r.southwest.latitude).toBeLessThan(8.5);

@@ -145,14 +145,23 @@ test('a connector that changed while the broker was down shows its new state onc
   // The tile follows the feed.
   await expect
     .poll(async () => {
-      await control(request, 'mqtt/publish', { payload: { message: 'connector-status', identity: charger.identity, status: { connectorId: target.connectorId, status: 'Preparing' } } });
+      await control(request, 'mqtt/publish', {
+        payload: { message: 'connector-status', identity: charger.identity, status: { connectorId: target.connectorId, status: 'Preparing' } },
+      });
       return tile.getAttribute('data-status');
     })
     .toBe('Preparing');
 
   // The broker goes down; meanwhile the connector faults (its message is lost with the broker).
   await control(request, 'mqtt/stop');
-  expect(await control<{ ok: boolean }>(request, 'simulator/publish-status', { identity: charger.identity, connectorId: target.connectorId, status: 'Faulted', errorCode: 'GroundFailure' })).toMatchObject({ ok: true });
+  expect(
+    await control<{ ok: boolean }>(request, 'simulator/publish-status', {
+      identity: charger.identity,
+      connectorId: target.connectorId,
+      status: 'Faulted',
+      errorCode: 'GroundFailure',
+    }),
+  ).toMatchObject({ ok: true });
   await control(request, 'mqtt/start');
   await expect
     .poll(
@@ -172,7 +181,9 @@ test('a failed station load refreshes in place; maintenance, charging and an emp
   const session = await openHome(page, request);
   const card = page.getByTestId('station-card').first();
   const locationId = Number(await card.getAttribute('data-location-id'));
-  const real = await (await request.get(`/api2/app/location/${tenant}/get-location/${locationId}`, { headers: { authorization: `Bearer ${session.accessToken}` } })).json();
+  const real = await (
+    await request.get(`/api2/app/location/${tenant}/get-location/${locationId}`, { headers: { authorization: `Bearer ${session.accessToken}` } })
+  ).json();
   expect(real.data.chargerDetails).toHaveLength(3);
   // The first charger's first connector is charging; the second charger is under maintenance.
   const json = structuredClone(real);
@@ -257,7 +268,9 @@ test('filtering by DC and a connector shows fewer markers until the filter is re
   await expect(page.getByRole('button', { name: 'DC', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'Remove Filter' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
-  await expect.poll(async () => (await requestsTo(request, '/all-map-marker-test')).at(-1)!.rawQuery).toMatch(/^stationType&connectorType&available=false&geoSouthWestLat=/);
+  await expect
+    .poll(async () => (await requestsTo(request, '/all-map-marker-test')).at(-1)!.rawQuery)
+    .toMatch(/^stationType&connectorType&available=false&geoSouthWestLat=/);
   expect(await settledMarkers(page, request, session)).toBe(all);
 });
 

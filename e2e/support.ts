@@ -60,11 +60,7 @@ export async function customerId(request: APIRequestContext, mobile = DEMO_MOBIL
  * secure storage before the app's first script runs (once per tab, so a later
  * reload sees what the app itself stored).
  */
-export async function startSignedIn(
-  page: Page,
-  request: APIRequestContext,
-  options: { userId?: string; isNewUser?: boolean } = {},
-): Promise<IssuedSession> {
+export async function startSignedIn(page: Page, request: APIRequestContext, options: { userId?: string; isNewUser?: boolean } = {}): Promise<IssuedSession> {
   const userId = options.userId ?? (await customerId(request));
   const session = await issueSession(request, userId);
   const tokens = JSON.stringify({ accessToken: session.accessToken, refreshToken: session.refreshToken, isNewUser: options.isNewUser ?? false, userId });

@@ -33,7 +33,8 @@ test.beforeAll(async () => {
 });
 
 const PAGES: Record<string, string> = {
-  '/__wv/host.html': '<!doctype html><body style="margin:0"><div id="host" style="width:390px;height:700px"></div><script src="/__wv/bundle.js"></script></body>',
+  '/__wv/host.html':
+    '<!doctype html><body style="margin:0"><div id="host" style="width:390px;height:700px"></div><script src="/__wv/bundle.js"></script></body>',
   '/__wv/pay.html': `<!doctype html><body><h1>Pay</h1>
     <a id="bank" href="/__wv/bank.html">Bank</a>
     <a id="upi" href="upi://pay?pa=driver@bank&amp;am=500.00">UPI</a>
@@ -81,7 +82,11 @@ test('reports each page start and hands on only payment-app addresses, which nev
   await expect.poll(() => started(page)).toEqual([pay, 'upi://pay?pa=driver@bank&am=500.00', 'phonepe://pay?pa=x']);
   // Still the payment page, untouched by the script link.
   await expect(frame(page).getByRole('heading', { name: 'Pay' })).toBeVisible();
-  expect(await frame(page).locator('html').evaluate(() => document.title)).not.toBe('ran');
+  expect(
+    await frame(page)
+      .locator('html')
+      .evaluate(() => document.title),
+  ).not.toBe('ran');
 
   // The step back after a payment-app address stays on the page that asked for it.
   await page.evaluate(() => (window as unknown as { ampSession: { goBack(): Promise<void> } }).ampSession.goBack());

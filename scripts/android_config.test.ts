@@ -20,7 +20,12 @@ describe('the Android pinning configuration', () => {
   });
 
   it.each([
-    ['an https host with a pin', 'https://api.ampora.example/api2', 'PIN=', ['<domain includeSubdomains="false">api.ampora.example</domain>', '<pin digest="SHA-256">PIN=</pin>']],
+    [
+      'an https host with a pin',
+      'https://api.ampora.example/api2',
+      'PIN=',
+      ['<domain includeSubdomains="false">api.ampora.example</domain>', '<pin digest="SHA-256">PIN=</pin>'],
+    ],
     ['an http development host', 'http://10.0.2.2:8480/api2', 'PIN=', ['cleartextTrafficPermitted="true"', '10.0.2.2']],
     ['a relative address', '/api2', 'PIN=', []],
   ])('writes %s', (_label, apiBaseUrl, pin, expected) => {

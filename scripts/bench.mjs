@@ -64,10 +64,15 @@ function bundleReport(moduleSizes) {
   };
   visit(entryKey);
 
-  const jsFiles = readdirSync(join(OUT_DIR, 'assets')).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`);
+  const jsFiles = readdirSync(join(OUT_DIR, 'assets'))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => `assets/${f}`);
   const sizeOf = (f) => ({ file: f, raw: statSync(join(OUT_DIR, f)).size, gz: gzip(join(OUT_DIR, f)) });
   const initialSizes = [...initial].map(sizeOf);
-  const lazySizes = jsFiles.filter((f) => !initial.has(f)).map(sizeOf).sort((a, b) => b.gz - a.gz);
+  const lazySizes = jsFiles
+    .filter((f) => !initial.has(f))
+    .map(sizeOf)
+    .sort((a, b) => b.gz - a.gz);
   const cssSizes = [...initialCss].map(sizeOf);
 
   const sum = (list, k) => list.reduce((n, x) => n + x[k], 0);
@@ -90,7 +95,14 @@ function bundleReport(moduleSizes) {
     .filter((k) => manifest[k].isDynamicEntry && /_screen\.tsx$/.test(k))
     .map((k) => {
       const files = [...closure(k)].map((c) => manifest[c].file);
-      return { name: k.split('/').pop().replace(/\.tsx$/, ''), gz: files.reduce((n, f) => n + gzip(join(OUT_DIR, f)), 0), files: files.length };
+      return {
+        name: k
+          .split('/')
+          .pop()
+          .replace(/\.tsx$/, ''),
+        gz: files.reduce((n, f) => n + gzip(join(OUT_DIR, f)), 0),
+        files: files.length,
+      };
     })
     .sort((a, b) => b.gz - a.gz);
   console.log('  screens by what opening them fetches (their chunk and its static imports):');

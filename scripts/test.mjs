@@ -1,4 +1,4 @@
-// The whole test suite: type check, lint, unit tests, production build, browser tests.
+// The whole test suite: type check, lint, formatting, unit tests, production build, browser tests.
 // Ends with one line "N passed, N failed" counting both test suites.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -21,6 +21,7 @@ const step = (name, code) => {
 step('type check', run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']));
 step('type check (node)', run('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']));
 step('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
+step('format', run('npx', ['prettier', '--check', '.', '--log-level', 'warn']));
 step('unit tests', run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json']));
 step('build', run('npx', ['vite', 'build'], { AMPORA_E2E_HOOKS: '1' }));
 
@@ -28,7 +29,7 @@ const chromium = findChromium();
 let e2eRan = false;
 if (!chromium) {
   console.error(
-    '\nNo Chromium found for the browser tests. Install Debian\'s packages: apt-get update && apt-get install -y chromium mosquitto\n' +
+    "\nNo Chromium found for the browser tests. Install Debian's packages: apt-get update && apt-get install -y chromium mosquitto\n" +
       '(or set CHROMIUM_PATH to a Chromium binary).',
   );
   step('browser tests', 1);

@@ -20,7 +20,8 @@ const s = await startStandIn(modules, {
 for (const line of startupLines(s.config)) console.log(line);
 const url = `http://localhost:${s.config.httpPort}`;
 const demo = (s.modules.get('charging') as ChargingModule | undefined)?.demoCharger();
-if (demo) console.log(`[stand-in] Charging   type charger ID ${demo.chargerId} (${demo.chargerName}, ${demo.station}), or scan its QR code at ${url}/pages/qr-codes`);
+if (demo)
+  console.log(`[stand-in] Charging   type charger ID ${demo.chargerId} (${demo.chargerName}, ${demo.station}), or scan its QR code at ${url}/pages/qr-codes`);
 console.log('READY');
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

@@ -27,7 +27,10 @@ describe('start-up', () => {
     const p = fakePlatform();
     p.orientation.hold();
     let ran = 0;
-    const done = startUp(() => p, () => ran++);
+    const done = startUp(
+      () => p,
+      () => ran++,
+    );
     await flush();
     expect(p.push.calls).toEqual(['initialize', 'onBackgroundMessage', 'setForegroundPresentationOptions', 'onMessage']);
     expect(p.localNotifications.channels).toEqual([channel]);
@@ -46,7 +49,12 @@ describe('start-up', () => {
     const p = fakePlatform();
     fail(p);
     let ran = 0;
-    await expect(startUp(() => p, () => ran++)).rejects.toThrow();
+    await expect(
+      startUp(
+        () => p,
+        () => ran++,
+      ),
+    ).rejects.toThrow();
     expect(ran).toBe(0);
   });
 
@@ -67,7 +75,10 @@ describe('start-up', () => {
 
   it('shows each foreground message with a notification part as its own local notification', async () => {
     const p = fakePlatform();
-    await startUp(() => p, () => undefined);
+    await startUp(
+      () => p,
+      () => undefined,
+    );
     const same = { title: 'Offer', body: 'Half price tonight', android: {} };
     p.push.deliver({ notification: { ...same } });
     p.push.deliver({ notification: { ...same } });
@@ -109,7 +120,9 @@ describe('the root object', () => {
     expect(p.preferences.reads).toBe(1);
     expect(scope.read(ThemeNotifier).themeMode).toBe(AppThemeMode.dark);
     expect(p.connectivity.listenerCount).toBe(1);
-    expect(p.push.permissionRequests).toEqual([{ alert: true, announcement: true, badge: true, carPlay: true, criticalAlert: true, provisional: false, sound: true }]);
+    expect(p.push.permissionRequests).toEqual([
+      { alert: true, announcement: true, badge: true, carPlay: true, criticalAlert: true, provisional: false, sound: true },
+    ]);
     expect(p.push.topics).toEqual(['AMPORA']);
     expect(log.lines).toContain('ANDROID SUbscribed to AMPORA');
   });

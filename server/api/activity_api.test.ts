@@ -25,7 +25,14 @@ describe('the demo driver history', () => {
     const h = demoHistory(driver);
     expect(h.sessions.length).toBeGreaterThanOrEqual(300);
     expect(h.payments.length).toBeGreaterThanOrEqual(100);
-    const again = generateHistory(driver, { seed: 20_240_212, sessions: 320, startMs: Date.UTC(2024, 1, 11, 18, 30), finalBalance: 245_500, lastTopUp: 500, idTag: APP_ID_TAG });
+    const again = generateHistory(driver, {
+      seed: 20_240_212,
+      sessions: 320,
+      startMs: Date.UTC(2024, 1, 11, 18, 30),
+      finalBalance: 245_500,
+      lastTopUp: 500,
+      idTag: APP_ID_TAG,
+    });
     expect(again).toEqual(h);
     const span = Date.parse(h.sessions[0].createdAt) - Date.parse(h.sessions.at(-1)!.createdAt);
     expect(span / 86_400_000).toBeGreaterThan(180);
@@ -65,9 +72,33 @@ describe('get-transactions', () => {
     expect(page.pagination).toEqual({ totalRecord: total, currentPage: 1, totalPages: Math.ceil(total / 10), perPage: 10 });
     expect(page.result).toHaveLength(10);
     expect(Object.keys(page.result[0])).toEqual([
-      '_id', 'identity', 'transactionId', 'projectId', 'organizationId', 'connectorId', 'startValue', 'stopValue', 'idTag', 'userId',
-      'userName', 'userMobile', 'startSOC', 'stopSOC', 'startAt', 'stopAt', 'stopReason', 'startingBalance', 'endingBalance',
-      'currentUsedAmount', 'stationType', 'chargerName', 'locationName', 'createdAt', 'updatedAt', 'locationId', '__v',
+      '_id',
+      'identity',
+      'transactionId',
+      'projectId',
+      'organizationId',
+      'connectorId',
+      'startValue',
+      'stopValue',
+      'idTag',
+      'userId',
+      'userName',
+      'userMobile',
+      'startSOC',
+      'stopSOC',
+      'startAt',
+      'stopAt',
+      'stopReason',
+      'startingBalance',
+      'endingBalance',
+      'currentUsedAmount',
+      'stationType',
+      'chargerName',
+      'locationName',
+      'createdAt',
+      'updatedAt',
+      'locationId',
+      '__v',
     ]);
     const dates = page.result.map((r) => r.createdAt as string);
     expect([...dates].sort().reverse()).toEqual(dates);
@@ -113,7 +144,10 @@ describe('get-transactions', () => {
 
   it('a new driver has no sessions, no payments and zero totals', async () => {
     const fresh = (await k.signIn('9300000001')).accessToken;
-    expect((await transactions('?page=1&limit=10', fresh)).json.data).toEqual({ result: [], pagination: { totalRecord: 0, currentPage: 1, totalPages: 0, perPage: 10 } });
+    expect((await transactions('?page=1&limit=10', fresh)).json.data).toEqual({
+      result: [],
+      pagination: { totalRecord: 0, currentPage: 1, totalPages: 0, perPage: 10 },
+    });
     expect((await payments(fresh)).json.data).toEqual([]);
     expect((await summary(fresh)).json.data).toEqual({ energyDetails: { _id: null, totalEnergy: 0, totalTime: 0 }, transactionCount: 0 });
   });
@@ -124,8 +158,22 @@ describe('payment-history and get-user-summary', () => {
     const list = (await payments()).json.data as Row[];
     expect(list.length).toBeGreaterThanOrEqual(100);
     expect(Object.keys(list[0])).toEqual([
-      '_id', 'userId', 'amount', 'orderId', 'status', 'projectId', 'type', 'invoiceNo', 'createdAt', 'updatedAt', 'paymentId',
-      'customer_details', 'topupDetails', 'subscriptionDetails', 'receiptLink', '__v',
+      '_id',
+      'userId',
+      'amount',
+      'orderId',
+      'status',
+      'projectId',
+      'type',
+      'invoiceNo',
+      'createdAt',
+      'updatedAt',
+      'paymentId',
+      'customer_details',
+      'topupDetails',
+      'subscriptionDetails',
+      'receiptLink',
+      '__v',
     ]);
     const c = list[0].customer_details as Row;
     expect(c).toMatchObject({ mobile: s.config.demoMobile, refreshToken: [], fcmToken: '' });
@@ -148,30 +196,54 @@ describe('payment-history and get-user-summary', () => {
 describe('failure switches', () => {
   const tx = () => transactions('?page=1&limit=10');
   it.each([
-    ['an error status', [{ status: 500 }], async () => {
-      const a = await tx();
-      expect(a.status).toBe(500);
-      expect(a.json).toMatchObject({ statusCode: 500, feasibilityStatus: false });
-    }],
-    ['a text body', [{ text: 'upstream timeout' }], async () => {
-      const a = await tx();
-      expect([a.status, a.text, a.headers.get('content-type')]).toEqual([200, 'upstream timeout', 'text/plain; charset=utf-8']);
-    }],
-    ['no data', [{ omitData: true }], async () => {
-      expect('data' in (await tx()).json).toBe(false);
-    }],
-    ['a number under a text key in every row', [{ patch: { 'data.result.*.startSOC': 42 } }], async () => {
-      const page = (await tx()).json.data as Page;
-      expect(page.result.map((r) => r.startSOC)).toEqual(Array(10).fill(42));
-      expect(page.pagination.currentPage).toBe(1);
-    }],
-    ['a page without its paging block', [{ drop: ['data.pagination'] }], async () => {
-      expect(Object.keys((await tx()).json.data as object)).toEqual(['result']);
-    }],
-    ['a failing further page, once', [{ status: 503 }], async () => {
-      expect((await tx()).status).toBe(503);
-      expect((await tx()).status).toBe(200);
-    }],
+    [
+      'an error status',
+      [{ status: 500 }],
+      async () => {
+        const a = await tx();
+        expect(a.status).toBe(500);
+        expect(a.json).toMatchObject({ statusCode: 500, feasibilityStatus: false });
+      },
+    ],
+    [
+      'a text body',
+      [{ text: 'upstream timeout' }],
+      async () => {
+        const a = await tx();
+        expect([a.status, a.text, a.headers.get('content-type')]).toEqual([200, 'upstream timeout', 'text/plain; charset=utf-8']);
+      },
+    ],
+    [
+      'no data',
+      [{ omitData: true }],
+      async () => {
+        expect('data' in (await tx()).json).toBe(false);
+      },
+    ],
+    [
+      'a number under a text key in every row',
+      [{ patch: { 'data.result.*.startSOC': 42 } }],
+      async () => {
+        const page = (await tx()).json.data as Page;
+        expect(page.result.map((r) => r.startSOC)).toEqual(Array(10).fill(42));
+        expect(page.pagination.currentPage).toBe(1);
+      },
+    ],
+    [
+      'a page without its paging block',
+      [{ drop: ['data.pagination'] }],
+      async () => {
+        expect(Object.keys((await tx()).json.data as object)).toEqual(['result']);
+      },
+    ],
+    [
+      'a failing further page, once',
+      [{ status: 503 }],
+      async () => {
+        expect((await tx()).status).toBe(503);
+        expect((await tx()).status).toBe(200);
+      },
+    ],
   ])('get-transactions: %s', async (_name, answers, check) => {
     await k.control('script', { path: '/get-transactions', answers });
     await check();
@@ -187,7 +259,12 @@ describe('failure switches', () => {
   it.each([
     ['payment-history', payments, { patch: { 'data.*.amount': '500' } }, (d: unknown) => (d as Row[]).every((p) => p.amount === '500')],
     ['get-user-summary', summary, { patch: { 'data.energyDetails': 'lots' } }, (d: unknown) => (d as Row).energyDetails === 'lots'],
-    ['payment-history', payments, { json: { statusCode: 200, feasibilityStatus: true, message: '', data: [] } }, (d: unknown) => Array.isArray(d) && d.length === 0],
+    [
+      'payment-history',
+      payments,
+      { json: { statusCode: 200, feasibilityStatus: true, message: '', data: [] } },
+      (d: unknown) => Array.isArray(d) && d.length === 0,
+    ],
   ])('%s answers what the script says', async (op, call, answer, check) => {
     await k.control('script', { path: `/${op}`, answers: [answer] });
     expect(check((await call()).json.data)).toBe(true);

@@ -2,16 +2,7 @@ import type { StandIn } from '../core/stand_in';
 import { fail, ok } from '../core/router';
 import { mediaBase } from './station_api';
 import type { CustomerRecord, CustomerStore } from '../fixtures/users';
-import {
-  APP_ID_TAG,
-  ActivityStore,
-  demoHistory,
-  generateHistory,
-  paymentJson,
-  sessionJson,
-  summaryJson,
-  type CustomerBlock,
-} from '../fixtures/activity';
+import { APP_ID_TAG, ActivityStore, demoHistory, generateHistory, paymentJson, sessionJson, summaryJson, type CustomerBlock } from '../fixtures/activity';
 
 /** Rows of one page of get-transactions when the request names no limit, and the largest limit taken. */
 export const DEFAULT_PAGE_SIZE = 10;

@@ -39,7 +39,13 @@ const meterPath = (tx: string) => `/app/action/${tenant()}/${tx}/3.0.2/get-meter
 const stopPath = () => `/app/action/${tenant()}/${demo.identity}/3.0.2/stopTransaction`;
 const cdrPath = () => `/app/action/${tenant()}/3.0.2/cdr-invoice`;
 const startBody = (patch: Record<string, unknown> = {}) => ({
-  chargerIdentity: demo.identity, connectorId: 1, idTag: 'AMPTAG01', connectionType: 'OCPP1.6J', vehicleId, usageType: 'WALLET', ...patch,
+  chargerIdentity: demo.identity,
+  connectorId: 1,
+  idTag: 'AMPTAG01',
+  connectionType: 'OCPP1.6J',
+  vehicleId,
+  usageType: 'WALLET',
+  ...patch,
 });
 const stopBody = (patch: Record<string, unknown> = {}) => ({ connectorId: '1', connectionType: 'OCPP1.6J', idTag: 'AMPTAG01', ...patch });
 
@@ -52,7 +58,11 @@ const statusesHeard = () => heard.filter((m) => m.message === 'connector-status'
 withTestStandIn((t) => ({ s, k } = t));
 beforeAll(async () => {
   feed = mqtt.connect(`mqtt://127.0.0.1:${s.config.mqttPort}`, {
-    username: s.config.mqttUsername, password: s.config.mqttPassword, protocolId: 'MQIsdp', protocolVersion: 3, reconnectPeriod: 50,
+    username: s.config.mqttUsername,
+    password: s.config.mqttPassword,
+    protocolId: 'MQIsdp',
+    protocolVersion: 3,
+    reconnectPeriod: 50,
   });
   feed.on('message', (_t, payload) => {
     try {
@@ -84,7 +94,11 @@ describe('charger look-up', () => {
     expect(charger).toMatchObject({ identity: demo.identity, chargerId: demo.chargerId, chargePointConnectionProtocol: 'OCPP1.6J' });
     expect((charger.evsesDetails as { connectorStatus: string }[])[0].connectorStatus).toBe('Available');
     expect((await call('POST', chg('charger-id'), { chargerId: demo.chargerId.toLowerCase() })).data).toEqual(charger);
-    for (const [op, body] of [['qr-scan', { qrCode: 'QR-NOPE' }], ['charger-id', { chargerId: 'ZZZ9' }], ['charger-id', { chargerId: '' }]] as const) {
+    for (const [op, body] of [
+      ['qr-scan', { qrCode: 'QR-NOPE' }],
+      ['charger-id', { chargerId: 'ZZZ9' }],
+      ['charger-id', { chargerId: '' }],
+    ] as const) {
       const r = await call('POST', chg(op), body);
       expect([r.status, r.data]).toEqual([200, 'null']);
     }
@@ -121,8 +135,28 @@ describe('a whole session over HTTP and MQTT', () => {
 
     const st = (await call('GET', statusPath())).data as Record<string, unknown>;
     expect(Object.keys(st)).toEqual([
-      '_id', 'identity', 'transactionId', 'projectId', 'organizationId', 'connectorId', 'startValue', 'idTag', 'userId', 'userName', 'userMobile',
-      'startSOC', 'stopSOC', 'vehicleId', 'stationType', 'chargerName', 'locationName', 'locationId', 'startAt', 'createdAt', 'updatedAt', '__v',
+      '_id',
+      'identity',
+      'transactionId',
+      'projectId',
+      'organizationId',
+      'connectorId',
+      'startValue',
+      'idTag',
+      'userId',
+      'userName',
+      'userMobile',
+      'startSOC',
+      'stopSOC',
+      'vehicleId',
+      'stationType',
+      'chargerName',
+      'locationName',
+      'locationId',
+      'startAt',
+      'createdAt',
+      'updatedAt',
+      '__v',
     ]);
     const tx = st.transactionId as string;
     expect(st).toMatchObject({ identity: demo.identity, connectorId: 1, idTag: 'AMPTAG01', vehicleId });
@@ -136,9 +170,18 @@ describe('a whole session over HTTP and MQTT', () => {
     expect((await call('GET', meterPath(tx))).data).toBeNull();
     clock.advance(2000);
     await until(() => heard.some((m) => m.message === 'meter-value'), 'a meter value');
-    const meter = (await call('GET', meterPath(tx))).data as { meterValue: { sampledValue: { measurand: string; value: string }[] }; transaction: Record<string, unknown>[] };
+    const meter = (await call('GET', meterPath(tx))).data as {
+      meterValue: { sampledValue: { measurand: string; value: string }[] };
+      transaction: Record<string, unknown>[];
+    };
     expect(Object.keys(meter)).toEqual(['meterValue', 'transaction']);
-    expect(meter.meterValue.sampledValue.map((v) => v.measurand)).toEqual(['Energy.Active.Import.Register', 'Power.Active.Import', 'Voltage', 'Current.Import', 'SoC']);
+    expect(meter.meterValue.sampledValue.map((v) => v.measurand)).toEqual([
+      'Energy.Active.Import.Register',
+      'Power.Active.Import',
+      'Voltage',
+      'Current.Import',
+      'SoC',
+    ]);
     expect(meter.transaction[0]).toMatchObject({ transactionId: tx, startValue: st.startValue });
     const vehicle = (meter.transaction[0].vehicle as Record<string, unknown>[])[0];
     expect(vehicle._id).toBe(vehicleId);
@@ -157,10 +200,29 @@ describe('a whole session over HTTP and MQTT', () => {
     clock.advance(1000);
     await until(() => statusesHeard().includes('Finishing'), 'Finishing');
 
-    const cdr = (await call('POST', cdrPath(), { transactionId: tx })).data as { tariff: Record<string, unknown>; cdr: Record<string, unknown>; deductedAmount: number };
+    const cdr = (await call('POST', cdrPath(), { transactionId: tx })).data as {
+      tariff: Record<string, unknown>;
+      cdr: Record<string, unknown>;
+      deductedAmount: number;
+    };
     expect(Object.keys(cdr)).toEqual(['tariff', 'cdr', 'deductedAmount']);
-    expect(Object.keys(cdr.tariff)).toEqual(['_id', 'deductiveType', 'baseDeductiveAmount', 'extraDeductiveAmount', 'stepSize', 'vat', 'organizationId', 'projectId']);
-    expect(cdr.cdr).toMatchObject({ transactionId: tx, identity: demo.identity, stopReason: 'Remote', startingBalance: balance, endingBalance: balance - cdr.deductedAmount });
+    expect(Object.keys(cdr.tariff)).toEqual([
+      '_id',
+      'deductiveType',
+      'baseDeductiveAmount',
+      'extraDeductiveAmount',
+      'stepSize',
+      'vat',
+      'organizationId',
+      'projectId',
+    ]);
+    expect(cdr.cdr).toMatchObject({
+      transactionId: tx,
+      identity: demo.identity,
+      stopReason: 'Remote',
+      startingBalance: balance,
+      endingBalance: balance - cdr.deductedAmount,
+    });
     expect(cdr.cdr.stopValue as number).toBeGreaterThan(cdr.cdr.startValue as number);
     expect(cdr.deductedAmount).toBeGreaterThan(0);
     const wallet = await call('GET', `/app/customer/${tenant()}/get-wallet`);
@@ -258,17 +320,26 @@ describe('control switches', () => {
   it('spoils each operation for its charger only', async () => {
     await control('charging/switches', {
       identity: demo.identity,
-      malformed: { 'qr-scan': 'types', startTransaction: 'types', 'get-meterValue': 'types', 'get-active-charger': 'types', stopTransaction: 'types', 'cdr-invoice': 'types' },
+      malformed: {
+        'qr-scan': 'types',
+        startTransaction: 'types',
+        'get-meterValue': 'types',
+        'get-active-charger': 'types',
+        stopTransaction: 'types',
+        'cdr-invoice': 'types',
+      },
     });
     expect(Array.isArray(((await call('POST', chg('qr-scan'), { qrCode: demo.qrCode })).data as Record<string, unknown>).evsesDetails)).toBe(false);
     expect(((await call('POST', startPath(), startBody())).data as Record<string, unknown>).status).toBe(1);
     clock.advance(7000);
     const tx = charging().sessions.sessions()[0].transactionId!;
     expect(Array.isArray(((await call('GET', meterPath(tx))).data as Record<string, unknown>).meterValue)).toBe(true);
-    expect(typeof (((await call('GET', chg(`get-active-charger/${demo.identity}/1`))).data as Record<string, Record<string, unknown>>).evsesDetails.maxOutputPower)).toBe('string');
+    expect(
+      typeof ((await call('GET', chg(`get-active-charger/${demo.identity}/1`))).data as Record<string, Record<string, unknown>>).evsesDetails.maxOutputPower,
+    ).toBe('string');
     expect(((await call('POST', stopPath(), stopBody())).data as Record<string, unknown>).status).toBe(true);
     await control('charging/end', { identity: demo.identity });
-    expect(typeof (((await call('POST', cdrPath(), { transactionId: tx })).data as Record<string, Record<string, unknown>>).cdr.startValue)).toBe('string');
+    expect(typeof ((await call('POST', cdrPath(), { transactionId: tx })).data as Record<string, Record<string, unknown>>).cdr.startValue).toBe('string');
     // Another charger answers soundly.
     const other = [...(s.modules.get('stations') as StationStore).byIdentity.values()].find((f) => f.charger.identity !== demo.identity)!;
     expect(Array.isArray(((await call('POST', chg('qr-scan'), { qrCode: other.charger.qrCode })).data as Record<string, unknown>).evsesDetails)).toBe(true);

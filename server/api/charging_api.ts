@@ -116,9 +116,18 @@ export function chargingApi(s: StandIn) {
     if (!v) return null;
     const m = modelById.get(v.modelId);
     return {
-      id: v.id, vehicleNumber: v.vehicleNumber, vehicleType: v.vehicleType, oemId: v.oemId, modelId: v.modelId, customerId: v.customerId,
-      createdAt: v.createdAt, updatedAt: v.updatedAt, v: v.v,
-      batteryKwh: m?.battery ?? null, maxAcKw: m?.maximumACInputLoad ?? null, maxDcKw: m?.maximumDCInputLoad ?? null,
+      id: v.id,
+      vehicleNumber: v.vehicleNumber,
+      vehicleType: v.vehicleType,
+      oemId: v.oemId,
+      modelId: v.modelId,
+      customerId: v.customerId,
+      createdAt: v.createdAt,
+      updatedAt: v.updatedAt,
+      v: v.v,
+      batteryKwh: m?.battery ?? null,
+      maxAcKw: m?.maximumACInputLoad ?? null,
+      maxDcKw: m?.maximumDCInputLoad ?? null,
     };
   }
 
@@ -188,7 +197,11 @@ export function chargingApi(s: StandIn) {
     if (cid === null) return fail(400, 'connectorId must be a whole number');
     const sess = own(sessions.sessionOn(identity, cid), req.userId);
     const data = sess && (sess.phase === 'charging' || sess.phase === 'stopping') ? sessions.transactionJson(sess) : null;
-    return spoil(ok(data, data ? 'Charging status fetched successfully' : 'No transaction yet'), 'get-charging-status', sessions.malformedOf(identity, 'get-charging-status'));
+    return spoil(
+      ok(data, data ? 'Charging status fetched successfully' : 'No transaction yet'),
+      'get-charging-status',
+      sessions.malformedOf(identity, 'get-charging-status'),
+    );
   });
 
   s.router.authed('GET', act('/:transactionId/{version}/get-meterValue'), (req) => {
@@ -208,11 +221,13 @@ export function chargingApi(s: StandIn) {
     const m = modelById.get(v.modelId);
     const b = brandById.get(v.oemId);
     // The stored document's keys in their order, the model and maker filled in.
-    return [{
-      ...vehicleDocJson(v, catalogue),
-      vehicleModel: m ? modelJson(m, catalogue, origin) : null,
-      vehicleOem: b ? brandJson(b, catalogue, origin) : null,
-    }];
+    return [
+      {
+        ...vehicleDocJson(v, catalogue),
+        vehicleModel: m ? modelJson(m, catalogue, origin) : null,
+        vehicleOem: b ? brandJson(b, catalogue, origin) : null,
+      },
+    ];
   }
 
   // ---- the session's charger (after a restart of the app) -----------------------------
@@ -316,10 +331,20 @@ export function chargingApi(s: StandIn) {
         createdAt: rec.createdAt,
         updatedAt: rec.createdAt,
         vehicle: v
-          ? [{
-              _id: v.id, vehicleNumber: v.vehicleNumber, vehicleModel: v.modelId, vehicleType: v.vehicleType, vehicleOem: v.oemId,
-              organizationId: tenant.organizationId, projectId: tenant.projectId, customerId: v.customerId, createdAt: v.createdAt, updatedAt: v.updatedAt,
-            }]
+          ? [
+              {
+                _id: v.id,
+                vehicleNumber: v.vehicleNumber,
+                vehicleModel: v.modelId,
+                vehicleType: v.vehicleType,
+                vehicleOem: v.oemId,
+                organizationId: tenant.organizationId,
+                projectId: tenant.projectId,
+                customerId: v.customerId,
+                createdAt: v.createdAt,
+                updatedAt: v.updatedAt,
+              },
+            ]
           : [],
       },
       deductedAmount: rec.amount,
@@ -346,7 +371,14 @@ export function chargingApi(s: StandIn) {
       if (live) live.pinned = true;
     }
     const c = pick.charger;
-    return (demo = { identity: c.identity, chargerId: c.chargerId, qrCode: c.qrCode, chargerName: c.chargerName, station: pick.station.name, locationId: c.locationId });
+    return (demo = {
+      identity: c.identity,
+      chargerId: c.chargerId,
+      qrCode: c.qrCode,
+      chargerName: c.chargerName,
+      station: pick.station.name,
+      locationId: c.locationId,
+    });
   }
   demoCharger();
   stations.onReload(() => {
@@ -378,13 +410,13 @@ export function chargingApi(s: StandIn) {
   });
   s.addControl('charging/end', (_a, body) => {
     if (typeof body.identity !== 'string') return { ok: false, error: 'identity is needed' };
-    const cid = body.connectorId === undefined ? undefined : connectorOf(body.connectorId) ?? -1;
+    const cid = body.connectorId === undefined ? undefined : (connectorOf(body.connectorId) ?? -1);
     const reason = typeof body.stopReason === 'string' && body.stopReason !== '' ? body.stopReason.slice(0, 40) : undefined;
     return { ok: sessions.end(body.identity, cid, reason) };
   });
   s.addControl('charging/fault', (_a, body) => {
     if (typeof body.identity !== 'string') return { ok: false, error: 'identity is needed' };
-    const cid = body.connectorId === undefined ? undefined : connectorOf(body.connectorId) ?? -1;
+    const cid = body.connectorId === undefined ? undefined : (connectorOf(body.connectorId) ?? -1);
     const code = typeof body.errorCode === 'string' && body.errorCode !== '' ? body.errorCode.slice(0, 40) : undefined;
     return { ok: sessions.faultNow(body.identity, cid, code) };
   });
@@ -515,4 +547,3 @@ nav{margin:16px 0;display:flex;gap:12px;align-items:center}</style></head><body>
     return true;
   });
 }
-

@@ -24,8 +24,21 @@ describe('get-banners', () => {
     expect(Object.keys(a.json)).toEqual(['statusCode', 'message', 'data']);
     const list = a.json.data as Row[];
     expect(Object.keys(list[0])).toEqual([
-      '_id', 'subscriptionType', 'haveBanner', 'bannerName', 'fixedIcon', 'onTapMethod', 'path', 'value', 'heading', 'buttonText',
-      'image', 'expiry', 'createdAt', 'updatedAt', '__v',
+      '_id',
+      'subscriptionType',
+      'haveBanner',
+      'bannerName',
+      'fixedIcon',
+      'onTapMethod',
+      'path',
+      'value',
+      'heading',
+      'buttonText',
+      'image',
+      'expiry',
+      'createdAt',
+      'updatedAt',
+      '__v',
     ]);
     for (const b of list) {
       const res = await fetch(b.image as string);
@@ -49,7 +62,19 @@ describe('get-notifications', () => {
     expect(Object.keys(a.json)).toEqual(['statusCode', 'feasibilityStatus', 'message', 'data']);
     const list = a.json.data as Row[];
     expect(Object.keys(list[0])).toEqual([
-      '_id', 'type', 'tapMethod', 'path', 'title', 'buttonText', 'description', 'organizationId', 'projectId', 'imageUrl', 'createdAt', 'updatedAt', '__v',
+      '_id',
+      'type',
+      'tapMethod',
+      'path',
+      'title',
+      'buttonText',
+      'description',
+      'organizationId',
+      'projectId',
+      'imageUrl',
+      'createdAt',
+      'updatedAt',
+      '__v',
     ]);
     expect(list.filter((n) => !('createdAt' in n))).toHaveLength(1);
   });
@@ -57,7 +82,10 @@ describe('get-notifications', () => {
   it.each([
     ['a route that opens without an argument', (n: Row) => n.tapMethod === 'Route' && NO_ARGUMENT.includes(n.path as string)],
     ['the trip planner', (n: Row) => n.tapMethod === 'Route' && n.path === '/evr_popular search'],
-    ['a route the app does not have', (n: Row) => n.tapMethod === 'Route' && !NO_ARGUMENT.includes(n.path as string) && !NEEDS_ARGUMENT.includes(n.path as string)],
+    [
+      'a route the app does not have',
+      (n: Row) => n.tapMethod === 'Route' && !NO_ARGUMENT.includes(n.path as string) && !NEEDS_ARGUMENT.includes(n.path as string),
+    ],
     ['the payment page, which needs an argument', (n: Row) => n.tapMethod === 'Route' && n.path === '/paymentwebviewscreen'],
     ['another route that needs an argument', (n: Row) => n.tapMethod === 'Route' && n.path === '/ConnectorSelectionScreen'],
     ['an https link', (n: Row) => n.tapMethod === 'Redirect' && (n.path as string).startsWith('https://')],

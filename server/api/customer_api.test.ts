@@ -59,10 +59,13 @@ describe('sign-in codes', () => {
 
   it.each([
     ['a wrong code', async (code: string) => (Number(code) + 1) % 10_000],
-    ['an expired code', async (code: string) => {
-      clockOffset += OTP_TTL_MS;
-      return Number(code);
-    }],
+    [
+      'an expired code',
+      async (code: string) => {
+        clockOffset += OTP_TTL_MS;
+        return Number(code);
+      },
+    ],
   ])('refuses %s', async (_name, pick) => {
     await call('POST', customer('signin'), { mobile: '9000000002', phone_code: '91' });
     const { code } = (await control('otp/last', { mobile: '9000000002' })) as { code: string };

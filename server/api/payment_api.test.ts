@@ -17,7 +17,9 @@ const obscure = (text: string, prefix = 'aZ09Qx') => b64(b64(prefix + b64(text))
 
 const omniware = () => k.path('payment', 'omniware-pay');
 const order = (tok: string, as = token) => k.call('POST', omniware(), { token: tok }, as);
-const wallet = async () => ((await k.call('GET', k.path('customer', 'get-wallet', false), undefined, token)).json.data as { walletBalance: { currentBalance: number } }).walletBalance.currentBalance;
+const wallet = async () =>
+  ((await k.call('GET', k.path('customer', 'get-wallet', false), undefined, token)).json.data as { walletBalance: { currentBalance: number } }).walletBalance
+    .currentBalance;
 const history = async () => (await k.call('GET', k.path('profile', 'payment-history'), undefined, token)).json.data as Record<string, unknown>[];
 const orders = async () => (await k.control<{ orders: { ref: string; userId: string; amount: number; status: string }[] }>('payment/orders')).orders;
 
@@ -35,16 +37,23 @@ beforeEach(async () => {
 });
 
 describe('omniware-pay', () => {
-  it.each(['100.0', '100.5', '250.75', '1000.0', '49999.99'])('takes the order of %s and answers the page address in base64 three times', async (amountText) => {
-    const a = await order(obscure(appOrder(amountText), 'Zz9aA1'));
-    expect(a.status).toBe(200);
-    expect(Object.keys(a.json)).toEqual(['statusCode', 'feasibilityStatus', 'message', 'data']);
-    expect(a.json).toMatchObject({ statusCode: 200, feasibilityStatus: true, message: 'Payment order created' });
-    const address = unb64(unb64(unb64(a.json.data as string)));
-    expect(address).toMatch(new RegExp(`^${k.base}/pages/pay/[0-9a-f]{32}$`));
-    const [o] = await orders();
-    expect(o).toMatchObject({ amount: Number(amountText), status: 'created', userId: (await k.control<{ id: string }>('customer/get', { mobile: MOBILE })).id });
-  });
+  it.each(['100.0', '100.5', '250.75', '1000.0', '49999.99'])(
+    'takes the order of %s and answers the page address in base64 three times',
+    async (amountText) => {
+      const a = await order(obscure(appOrder(amountText), 'Zz9aA1'));
+      expect(a.status).toBe(200);
+      expect(Object.keys(a.json)).toEqual(['statusCode', 'feasibilityStatus', 'message', 'data']);
+      expect(a.json).toMatchObject({ statusCode: 200, feasibilityStatus: true, message: 'Payment order created' });
+      const address = unb64(unb64(unb64(a.json.data as string)));
+      expect(address).toMatch(new RegExp(`^${k.base}/pages/pay/[0-9a-f]{32}$`));
+      const [o] = await orders();
+      expect(o).toMatchObject({
+        amount: Number(amountText),
+        status: 'created',
+        userId: (await k.control<{ id: string }>('customer/get', { mobile: MOBILE })).id,
+      });
+    },
+  );
 
   const good = obscure(appOrder('100.0'));
   it.each([

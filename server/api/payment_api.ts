@@ -254,7 +254,14 @@ const CLOSE_SCRIPT = `document.getElementById('cancel').addEventListener('click'
 const RESULT_TITLES: Record<Outcome, string> = { success: 'Payment successful', failure: 'Payment failed', pending: 'Payment pending' };
 
 function upiQuery(o: Order): string {
-  const q = new URLSearchParams({ pa: 'ampora.wallet@omnibank', pn: 'Ampora Electricity Board', tr: o.orderId, am: money(o.amount), cu: 'INR', tn: 'Wallet top-up' });
+  const q = new URLSearchParams({
+    pa: 'ampora.wallet@omnibank',
+    pn: 'Ampora Electricity Board',
+    tr: o.orderId,
+    am: money(o.amount),
+    cu: 'INR',
+    tn: 'Wallet top-up',
+  });
   return q.toString().replace(/\+/g, '%20');
 }
 
@@ -273,32 +280,59 @@ export function appLinks(o: Order): { label: string; href: string }[] {
 
 function checkoutBody(o: Order, statusPath: string): Html {
   if (o.status === 'success' || o.status === 'failure') {
-    return html`<div class="card center"><h1>${o.status === 'success' ? 'This payment is complete' : 'This payment has failed'}</h1>
-<p class="amount">${rupees(o.amount)}</p><p class="muted">Order ${o.orderId}</p></div>`;
+    return html`<div class="card center">
+      <h1>${o.status === 'success' ? 'This payment is complete' : 'This payment has failed'}</h1>
+      <p class="amount">${rupees(o.amount)}</p>
+      <p class="muted">Order ${o.orderId}</p>
+    </div>`;
   }
-  return html`<div class="card"><div class="muted">Paying Ampora Electricity Board</div>
-<div class="amount" data-testid="pay-amount">${rupees(o.amount)}</div>
-<div class="row"><span>Order</span><span>${o.orderId}</span></div>
-<div class="row"><span>Purpose</span><span>Wallet top-up</span></div>
-<div class="row"><span>Created</span><span>${istDateTime(o.createdAt)}</span></div></div>
-<div class="card"><h2>Pay with a UPI app</h2><div class="apps">${appLinks(o).map((l) => html`<a href="${l.href}">${l.label}</a>`)}</div>
-<p class="muted">After paying in the app, come back here and check the payment status.</p></div>
-<div class="card"><h2>Card or net banking</h2>
-<form method="post"><input type="hidden" name="outcome" value="success"><button class="primary" type="submit">Pay ${rupees(o.amount)}</button></form>
-<form method="post"><input type="hidden" name="outcome" value="failure"><button class="danger" type="submit">Decline payment</button></form>
-<form method="post"><input type="hidden" name="outcome" value="pending"><button class="quiet" type="submit">Bank is slow: leave pending</button></form></div>
-<div class="card"><form method="post" action="${statusPath}"><input type="hidden" name="order" value="${o.ref}"><button class="quiet" type="submit">Check payment status</button></form>
-<button class="quiet" id="cancel" type="button">Cancel</button></div>`;
+  return html`<div class="card">
+      <div class="muted">Paying Ampora Electricity Board</div>
+      <div class="amount" data-testid="pay-amount">${rupees(o.amount)}</div>
+      <div class="row"><span>Order</span><span>${o.orderId}</span></div>
+      <div class="row"><span>Purpose</span><span>Wallet top-up</span></div>
+      <div class="row"><span>Created</span><span>${istDateTime(o.createdAt)}</span></div>
+    </div>
+    <div class="card">
+      <h2>Pay with a UPI app</h2>
+      <div class="apps">${appLinks(o).map((l) => html`<a href="${l.href}">${l.label}</a>`)}</div>
+      <p class="muted">After paying in the app, come back here and check the payment status.</p>
+    </div>
+    <div class="card">
+      <h2>Card or net banking</h2>
+      <form method="post"><input type="hidden" name="outcome" value="success" /><button class="primary" type="submit">Pay ${rupees(o.amount)}</button></form>
+      <form method="post"><input type="hidden" name="outcome" value="failure" /><button class="danger" type="submit">Decline payment</button></form>
+      <form method="post"><input type="hidden" name="outcome" value="pending" /><button class="quiet" type="submit">Bank is slow: leave pending</button></form>
+    </div>
+    <div class="card">
+      <form method="post" action="${statusPath}">
+        <input type="hidden" name="order" value="${o.ref}" /><button class="quiet" type="submit">Check payment status</button>
+      </form>
+      <button class="quiet" id="cancel" type="button">Cancel</button>
+    </div>`;
 }
 
 function statusBody(o: Order | null): Html {
-  if (!o) return html`<div class="card center"><h1>Payment status</h1><p class="muted">There is no payment to show.</p></div>`;
+  if (!o)
+    return html`<div class="card center">
+      <h1>Payment status</h1>
+      <p class="muted">There is no payment to show.</p>
+    </div>`;
   const [label, cls] =
-    o.status === 'success' ? ['Paid', 'ok'] : o.status === 'failure' ? ['Failed', 'bad'] : o.status === 'pending' ? ['Pending', 'wait'] : ['Not paid yet', 'wait'];
-  return html`<div class="card"><h1>Payment status</h1><p><span class="badge ${cls}">${label}</span></p>
-<div class="row"><span>Amount</span><span>${rupees(o.amount)}</span></div>
-<div class="row"><span>Order</span><span>${o.orderId}</span></div>
-<p class="muted">You can go back to the app; your wallet shows the top-up once the payment is confirmed.</p></div>`;
+    o.status === 'success'
+      ? ['Paid', 'ok']
+      : o.status === 'failure'
+        ? ['Failed', 'bad']
+        : o.status === 'pending'
+          ? ['Pending', 'wait']
+          : ['Not paid yet', 'wait'];
+  return html`<div class="card">
+    <h1>Payment status</h1>
+    <p><span class="badge ${cls}">${label}</span></p>
+    <div class="row"><span>Amount</span><span>${rupees(o.amount)}</span></div>
+    <div class="row"><span>Order</span><span>${o.orderId}</span></div>
+    <p class="muted">You can go back to the app; your wallet shows the top-up once the payment is confirmed.</p>
+  </div>`;
 }
 
 function resultBody(r: Outcome): Html {
@@ -308,5 +342,10 @@ function resultBody(r: Outcome): Html {
       : r === 'failure'
         ? ['!', 'bad', 'The payment did not go through. No money was taken.']
         : ['…', 'wait', 'Your bank has not confirmed the payment yet. Your wallet is topped up once it does.'];
-  return html`<div class="card center"><div class="icon ${cls}">${icon}</div><h1>${RESULT_TITLES[r]}</h1><p class="muted">${text}</p><p class="muted">Returning to Ampora…</p></div>`;
+  return html`<div class="card center">
+    <div class="icon ${cls}">${icon}</div>
+    <h1>${RESULT_TITLES[r]}</h1>
+    <p class="muted">${text}</p>
+    <p class="muted">Returning to Ampora…</p>
+  </div>`;
 }

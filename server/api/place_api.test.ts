@@ -53,8 +53,7 @@ async function places(op: string, params: Record<string, string>, withKey = true
   return { status: r.status, text, json, type: r.headers.get('content-type') ?? '' };
 }
 const control = (action: string, body: unknown = {}) => k.control<unknown>(action, body);
-const suggest = async (input: string, extra: Record<string, string> = {}) =>
-  (await places('autocomplete', { input, country: 'IN', ...extra })).json!;
+const suggest = async (input: string, extra: Record<string, string> = {}) => (await places('autocomplete', { input, country: 'IN', ...extra })).json!;
 
 describe('the gazetteer', () => {
   it('holds real places of the state, each once, with a description to show', () => {
@@ -150,7 +149,12 @@ describe('details', () => {
 
 describe('reverse geocoding', () => {
   it.each([
-    ['a locality of a city', 10.0159, 76.3419, { name: 'Kakkanad', subLocality: 'Kakkanad', locality: 'Kochi', subAdministrativeArea: 'Ernakulam', postalCode: '682030' }],
+    [
+      'a locality of a city',
+      10.0159,
+      76.3419,
+      { name: 'Kakkanad', subLocality: 'Kakkanad', locality: 'Kochi', subAdministrativeArea: 'Ernakulam', postalCode: '682030' },
+    ],
     ['a city centre', 9.9312, 76.2673, { name: 'Kochi', subLocality: '', locality: 'Kochi' }],
     ['a town of its own', 10.0889, 77.0595, { name: 'Munnar', subLocality: '', locality: 'Munnar', subAdministrativeArea: 'Idukki' }],
     ['a point near a town', 10.53, 76.214, { locality: 'Thrissur', subAdministrativeArea: 'Thrissur' }],

@@ -107,7 +107,10 @@ export function answerPlaces(op: string, q: URLSearchParams, key: string): Place
     case 'autocomplete': {
       const input = q.get('input');
       if (input === null) return problem(400, 'INVALID_REQUEST', 'Missing the input parameter.');
-      const countries = (q.get('country') ?? '').split(/[|,]/).map((c) => c.trim().toUpperCase()).filter((c) => c !== '');
+      const countries = (q.get('country') ?? '')
+        .split(/[|,]/)
+        .map((c) => c.trim().toUpperCase())
+        .filter((c) => c !== '');
       const askedLimit = realIn(q.get('limit'), 1, MAX_LIMIT);
       const limit = askedLimit === null ? 5 : Math.floor(askedLimit);
       const [lat, lng] = (q.get('location') ?? '').split(',');

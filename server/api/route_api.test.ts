@@ -242,7 +242,13 @@ describe('failure switches', () => {
   it.each(ops)('%s: status, text, missing data, empty data and wrong types', async (_name, path, ask) => {
     await control('script', {
       path,
-      answers: [{ status: 500 }, { text: 'Bad gateway' }, { omitData: true }, { emptyData: true }, { patchData: { routes: 'none', alternativeRoutes: 'none', count: '3' } }],
+      answers: [
+        { status: 500 },
+        { text: 'Bad gateway' },
+        { omitData: true },
+        { emptyData: true },
+        { patchData: { routes: 'none', alternativeRoutes: 'none', count: '3' } },
+      ],
     });
     const failed = await ask();
     expect(failed.status).toBe(500);

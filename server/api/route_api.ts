@@ -60,7 +60,10 @@ export interface NearStation {
 export function stationsNear(points: readonly LatLng[], stations: readonly StationDoc[], corridorM = ROUTE_CORRIDOR_M): NearStation[] {
   if (points.length === 0) return [];
   const corridorKm = corridorM / 1000;
-  let south = Infinity, north = -Infinity, west = Infinity, east = -Infinity;
+  let south = Infinity,
+    north = -Infinity,
+    west = Infinity,
+    east = -Infinity;
   for (const p of points) {
     south = Math.min(south, p.lat);
     north = Math.max(north, p.lat);
@@ -87,8 +90,10 @@ export function stationsNear(points: readonly LatLng[], stations: readonly Stati
       bestOff = Math.hypot(px - xs[0], py - ys[0]);
     }
     for (let i = 1; i < points.length; i++) {
-      const ax = xs[i - 1], ay = ys[i - 1];
-      const dx = xs[i] - ax, dy = ys[i] - ay;
+      const ax = xs[i - 1],
+        ay = ys[i - 1];
+      const dx = xs[i] - ax,
+        dy = ys[i] - ay;
       const len2 = dx * dx + dy * dy;
       const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / len2));
       const off = Math.hypot(px - (ax + t * dx), py - (ay + t * dy));

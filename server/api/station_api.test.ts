@@ -43,50 +43,171 @@ const S = 'string' as const;
 const coordinates: Shape = ['number'];
 const marker: Shape = { _id: S, locationId: 'int', name: S, geoLocation: { coordinates }, stationType: S, available: 'bool' };
 const card: Shape = {
-  _id: S, locationId: 'int', name: S, geoLocation: { coordinates }, street1: S, street2: S, state: S, status: S,
-  chargePoints: [S], distance: 'number', stationType: S, available: 'bool',
+  _id: S,
+  locationId: 'int',
+  name: S,
+  geoLocation: { coordinates },
+  street1: S,
+  street2: S,
+  state: S,
+  status: S,
+  chargePoints: [S],
+  distance: 'number',
+  stationType: S,
+  available: 'bool',
 };
 const tariffFields = {
-  _id: S, deductiveType: S, baseDeductiveAmount: 'number', extraDeductiveAmount: 'number', vat: 'number',
-  organizationId: S, projectId: S, delFlag: 'bool', __v: 'int',
+  _id: S,
+  deductiveType: S,
+  baseDeductiveAmount: 'number',
+  extraDeductiveAmount: 'number',
+  vat: 'number',
+  organizationId: S,
+  projectId: S,
+  delFlag: 'bool',
+  __v: 'int',
 } as const;
 const connectorDetail: Shape = {
-  _id: S, name: S, standard: { standardName: S }, format: { formatName: S }, powerType: { powerType: S }, cmsId: S,
-  maxVoltage: 'number', maxAmperage: 'number', maxElectricPower: 'number', termsConditionUrl: S, connectorImage: S,
-  organizationId: S, projectId: S,
+  _id: S,
+  name: S,
+  standard: { standardName: S },
+  format: { formatName: S },
+  powerType: { powerType: S },
+  cmsId: S,
+  maxVoltage: 'number',
+  maxAmperage: 'number',
+  maxElectricPower: 'number',
+  termsConditionUrl: S,
+  connectorImage: S,
+  organizationId: S,
+  projectId: S,
 };
 const evse: Shape = {
-  _id: S, physicalReference: S, uid: S, maxOutputPower: 'number', capability: [S], status: S, connectorId: 'int',
-  connector: [S], organizationId: S, projectId: S, createdAt: 'date', updatedAt: 'date', __v: 'int', connectorStatus: S,
-  errorCode: S, Availability: S, connectorDetails: [connectorDetail],
+  _id: S,
+  physicalReference: S,
+  uid: S,
+  maxOutputPower: 'number',
+  capability: [S],
+  status: S,
+  connectorId: 'int',
+  connector: [S],
+  organizationId: S,
+  projectId: S,
+  createdAt: 'date',
+  updatedAt: 'date',
+  __v: 'int',
+  connectorStatus: S,
+  errorCode: S,
+  Availability: S,
+  connectorDetails: [connectorDetail],
 };
 const charger: Shape = {
-  _id: S, identity: S, locationId: 'int', chargerName: S, chargePointOem: S, chargePointDevice: S, chargePointConnectionProtocol: S,
-  evse: [S], floorLevel: S, delStatus: 'bool', organizationId: S, projectId: S, chargerId: S, qrCode: S, isQrCodeAllowed: 'bool',
-  isRFIDAllowed: 'bool', isAutoChargeAllowed: 'bool', maintenanceStatus: S, fields: [{ field: S, value: S, _id: 'int' }], isFree: 'bool',
-  createdAt: 'date', updatedAt: 'date', chargePointModel: S, chargePointSerialNumber: S, chargePointVendor: S, firmwareVersion: S,
-  __v: 'int', chargerType: S, stationType: S, tarif: S, features: [S], evsesDetails: [evse], connectionStatus: 'bool',
-  chargerFeatures: [{ _id: S, name: S, icon: S, description: S, organizationId: S, projectId: S, delFlag: 'bool', createdAt: 'date', updatedAt: 'date', __v: 'int' }],
-  tariffDetails: { ...tariffFields, stepSize: 'number' }, chargerStatus: 'bool', locationName: S,
+  _id: S,
+  identity: S,
+  locationId: 'int',
+  chargerName: S,
+  chargePointOem: S,
+  chargePointDevice: S,
+  chargePointConnectionProtocol: S,
+  evse: [S],
+  floorLevel: S,
+  delStatus: 'bool',
+  organizationId: S,
+  projectId: S,
+  chargerId: S,
+  qrCode: S,
+  isQrCodeAllowed: 'bool',
+  isRFIDAllowed: 'bool',
+  isAutoChargeAllowed: 'bool',
+  maintenanceStatus: S,
+  fields: [{ field: S, value: S, _id: 'int' }],
+  isFree: 'bool',
+  createdAt: 'date',
+  updatedAt: 'date',
+  chargePointModel: S,
+  chargePointSerialNumber: S,
+  chargePointVendor: S,
+  firmwareVersion: S,
+  __v: 'int',
+  chargerType: S,
+  stationType: S,
+  tarif: S,
+  features: [S],
+  evsesDetails: [evse],
+  connectionStatus: 'bool',
+  chargerFeatures: [
+    { _id: S, name: S, icon: S, description: S, organizationId: S, projectId: S, delFlag: 'bool', createdAt: 'date', updatedAt: 'date', __v: 'int' },
+  ],
+  tariffDetails: { ...tariffFields, stepSize: 'number' },
+  chargerStatus: 'bool',
+  locationName: S,
 };
 const station: Shape = {
-  _id: S, locationId: 'int', name: S, parkingType: S, email: S, phone: 'int', image: S, geoLocation: { type: S, coordinates },
-  street1: S, street2: S, city: S, state: S, country: S, zip: 'any', status: S, isListed: 'bool',
-  connectionDetails: { totalSanctionLoad: 'any', accountNumber: 'any', isGreenEnergy: 'bool', energySource: { source: S, percentage: 'int' }, supplierType: S, _id: S },
+  _id: S,
+  locationId: 'int',
+  name: S,
+  parkingType: S,
+  email: S,
+  phone: 'int',
+  image: S,
+  geoLocation: { type: S, coordinates },
+  street1: S,
+  street2: S,
+  city: S,
+  state: S,
+  country: S,
+  zip: 'any',
+  status: S,
+  isListed: 'bool',
+  connectionDetails: {
+    totalSanctionLoad: 'any',
+    accountNumber: 'any',
+    isGreenEnergy: 'bool',
+    energySource: { source: S, percentage: 'int' },
+    supplierType: S,
+    _id: S,
+  },
   openingHours: { isTwentyFourHours: 'bool', regularHours: ['any'], _id: S },
-  organizationId: S, projectId: S, chargerDetails: [charger],
-  amenities: [{
-    _id: S, name: S, description: S, image: S, longitude: 'number', latitude: 'number', delStatus: 'bool', locationId: 'int',
-    createdAt: 'date', updatedAt: 'date', __v: 'int',
-    amenityCategory: { _id: S, name: S, delStatus: 'bool', image: S, createdAt: 'date', updatedAt: 'date', __v: 'int' },
-  }],
+  organizationId: S,
+  projectId: S,
+  chargerDetails: [charger],
+  amenities: [
+    {
+      _id: S,
+      name: S,
+      description: S,
+      image: S,
+      longitude: 'number',
+      latitude: 'number',
+      delStatus: 'bool',
+      locationId: 'int',
+      createdAt: 'date',
+      updatedAt: 'date',
+      __v: 'int',
+      amenityCategory: { _id: S, name: S, delStatus: 'bool', image: S, createdAt: 'date', updatedAt: 'date', __v: 'int' },
+    },
+  ],
   isFavourite: 'bool',
 };
 const namedType = (key: string): Shape => ({ _id: S, [key]: S, delFlag: 'bool', createdAt: 'date', updatedAt: 'date', __v: 'int' });
 const filterConnector: Shape = {
-  _id: S, name: S, standard: namedType('standardName'), format: namedType('formatName'), powerType: namedType('powerType'),
-  cmsId: S, maxVoltage: 'int', maxAmperage: 'int', maxElectricPower: 'int', termsConditionUrl: S, connectorImage: S,
-  organizationId: S, projectId: S, delFlag: 'bool', createdAt: 'date', updatedAt: 'date', __v: 'int',
+  _id: S,
+  name: S,
+  standard: namedType('standardName'),
+  format: namedType('formatName'),
+  powerType: namedType('powerType'),
+  cmsId: S,
+  maxVoltage: 'int',
+  maxAmperage: 'int',
+  maxElectricPower: 'int',
+  termsConditionUrl: S,
+  connectorImage: S,
+  organizationId: S,
+  projectId: S,
+  delFlag: 'bool',
+  createdAt: 'date',
+  updatedAt: 'date',
+  __v: 'int',
 };
 const searchPage: Shape = {
   result: [{ _id: S, locationId: 'int', name: S, geoLocation: { coordinates }, street1: S, street2: S, city: S, state: S, country: S, zip: 'any', image: S }],
@@ -152,7 +273,11 @@ interface Marker {
 async function call(path: string, init: { method?: string; body?: unknown; auth?: boolean } = {}) {
   const headers: Record<string, string> = { 'content-type': 'application/json', accept: '*/*' };
   if (init.auth !== false) headers.authorization = `Bearer ${token}`;
-  const r = await fetch(`${root}/api2${path}`, { method: init.method ?? 'GET', headers, body: init.body === undefined ? undefined : JSON.stringify(init.body) });
+  const r = await fetch(`${root}/api2${path}`, {
+    method: init.method ?? 'GET',
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
   return { status: r.status, json: (await r.json()) as { statusCode: number; feasibilityStatus: boolean; message: string; data: unknown } };
 }
 async function data<T = unknown>(path: string, init?: Parameters<typeof call>[1]): Promise<T> {
@@ -179,9 +304,19 @@ function someConnector(predicate: (status: string, dc: boolean) => boolean) {
 
 describe('answer records', () => {
   it.each([
-    ['all-map-marker-test', () => `${loc}/all-map-marker-test?stationType&connectorType&available&geoSouthWestLat&geoSouthWestLong&geoNorthEastLat&geoNorthEastLong`, 'GET', [marker]],
+    [
+      'all-map-marker-test',
+      () => `${loc}/all-map-marker-test?stationType&connectorType&available&geoSouthWestLat&geoSouthWestLong&geoNorthEastLat&geoNorthEastLong`,
+      'GET',
+      [marker],
+    ],
     ['new-location', () => `${loc}/10.0159/76.3419/new-location?available=&stationType=&connectorType=`, 'GET', [card]],
-    ['get-location', () => `${loc}/get-location/${store.stations.find((x) => x.chargerDetails.length >= 3 && x.amenities.length > 0)!.locationId}`, 'GET', station],
+    [
+      'get-location',
+      () => `${loc}/get-location/${store.stations.find((x) => x.chargerDetails.length >= 3 && x.amenities.length > 0)!.locationId}`,
+      'GET',
+      station,
+    ],
     ['get-tariff', () => `${chg}/get-tariff`, 'GET', [{ ...tariffFields, stepSize: 'int' }]],
     ['get-connectors-filter', () => `${chg}/get-connectors-filter?stationType=`, 'GET', [filterConnector]],
     ['search-locations', () => `${loc}/10.0159/76.3419/search-locations?page=1&limit=10&searchKeyword=`, 'GET', searchPage],
@@ -234,7 +369,13 @@ describe('answer records', () => {
 describe('map markers', () => {
   it('answers exactly the stations inside the visible region', async () => {
     const got = await markers(`stationType&connectorType&available&${KOCHI_BOX}`);
-    const expected = store.stations.filter(({ geoLocation: { coordinates: [lat, lng] } }) => lat >= 9.9 && lat <= 10.1 && lng >= 76.25 && lng <= 76.4);
+    const expected = store.stations.filter(
+      ({
+        geoLocation: {
+          coordinates: [lat, lng],
+        },
+      }) => lat >= 9.9 && lat <= 10.1 && lng >= 76.25 && lng <= 76.4,
+    );
     expect(got.map((m) => m.locationId).sort()).toEqual(expected.map((x) => x.locationId).sort());
     expect(got.length).toBeGreaterThan(20);
     expect(await markers('geoSouthWestLat=0.0&geoSouthWestLong=0.0&geoNorthEastLat=1.0&geoNorthEastLong=1.0')).toEqual([]);
@@ -334,7 +475,10 @@ describe('nearby cards', () => {
     for (const c of dcAvailable) {
       const st = store.byLocationId.get(c.locationId)!;
       const free = st.chargerDetails.some(
-        (ch) => ch.chargerType === 'DC' && ch.maintenanceStatus !== 'manual' && ch.evsesDetails.some((e) => e.connector.includes(ccs2()) && store.liveOf(ch.identity, e.connectorId)?.status === 'Available'),
+        (ch) =>
+          ch.chargerType === 'DC' &&
+          ch.maintenanceStatus !== 'manual' &&
+          ch.evsesDetails.some((e) => e.connector.includes(ccs2()) && store.liveOf(ch.identity, e.connectorId)?.status === 'Available'),
       );
       expect(free, st.name).toBe(true);
     }
@@ -356,7 +500,10 @@ describe('station details', () => {
       return d.chargerDetails.find((c) => c.identity === ch.identity)?.evsesDetails.find((x) => x.connectorId === e.connectorId)?.connectorStatus;
     };
     expect(await tile()).toBe('Available');
-    expect(await control('simulator/publish-status', { identity: ch.identity, connectorId: e.connectorId, status: 'Charging' })).toMatchObject({ ok: true, published: true });
+    expect(await control('simulator/publish-status', { identity: ch.identity, connectorId: e.connectorId, status: 'Charging' })).toMatchObject({
+      ok: true,
+      published: true,
+    });
     expect(await tile()).toBe('Charging');
     // Taking the last free connector makes the station unavailable on the map.
     for (const c of st.chargerDetails) {
@@ -445,11 +592,19 @@ describe('search', () => {
   });
 
   it.each([
-    ['an empty keyword lists every station', 'page=1&limit=10&searchKeyword=', (p: SearchAnswer) => expect(p.pagination.totalRecord).toBe(store.stations.length)],
+    [
+      'an empty keyword lists every station',
+      'page=1&limit=10&searchKeyword=',
+      (p: SearchAnswer) => expect(p.pagination.totalRecord).toBe(store.stations.length),
+    ],
     ['a bare keyword lists every station', 'page=1&limit=10&searchKeyword', (p: SearchAnswer) => expect(p.pagination.totalRecord).toBe(store.stations.length)],
     ['letters of another case match', 'page=1&limit=10&searchKeyword=KOCHI', (p: SearchAnswer) => expect(p.pagination.totalRecord).toBeGreaterThan(10)],
     ['a pattern is read as plain text', 'page=1&limit=10&searchKeyword=.*(', (p: SearchAnswer) => expect(p.pagination.totalRecord).toBe(0)],
-    ['a bad page and limit fall back to 1 and 10', 'page=abc&limit=-3&searchKeyword=', (p: SearchAnswer) => expect(p.pagination).toMatchObject({ currentPage: 1, perPage: 10 })],
+    [
+      'a bad page and limit fall back to 1 and 10',
+      'page=abc&limit=-3&searchKeyword=',
+      (p: SearchAnswer) => expect(p.pagination).toMatchObject({ currentPage: 1, perPage: 10 }),
+    ],
     ['a limit is capped', 'page=1&limit=5000&searchKeyword=', (p: SearchAnswer) => expect(p.result).toHaveLength(50)],
   ])('%s', async (_name, query, check) => {
     check(await search(query));

@@ -51,7 +51,15 @@ import { fileURLToPath } from 'node:url';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { StandIn } from '../core/stand_in';
 import { envelope, fail, ok, type ApiAnswer } from '../core/router';
-import { DEFAULT_STATION_COUNT, DEFAULT_STATION_SEED, generateStations, type Bounds, type ConnectorTypeDoc, type StationDoc, type StationNetwork } from '../fixtures/stations';
+import {
+  DEFAULT_STATION_COUNT,
+  DEFAULT_STATION_SEED,
+  generateStations,
+  type Bounds,
+  type ConnectorTypeDoc,
+  type StationDoc,
+  type StationNetwork,
+} from '../fixtures/stations';
 import { StationStore, connectorKey } from '../fixtures/station_store';
 import { installChargerSimulator } from '../simulator/charger_simulator';
 
@@ -356,7 +364,10 @@ export function stationApi(s: StandIn) {
     const f = filterOf(req.query);
     if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
       const first = store.stations.filter((st) => answers.matches(st, f)).slice(0, CARD_LIMIT);
-      return ok(first.map((st) => answers.card(st, 0)), 'Nearby locations fetched successfully');
+      return ok(
+        first.map((st) => answers.card(st, 0)),
+        'Nearby locations fetched successfully',
+      );
     }
     const near: { st: StationDoc; d: number }[] = [];
     for (const st of store.stations) {
@@ -364,7 +375,10 @@ export function stationApi(s: StandIn) {
       if (d <= CARD_RADIUS_KM && answers.matches(st, f)) near.push({ st, d });
     }
     near.sort((a, b) => a.d - b.d || a.st.locationId - b.st.locationId);
-    return ok(near.slice(0, CARD_LIMIT).map(({ st, d }) => answers.card(st, d)), 'Nearby locations fetched successfully');
+    return ok(
+      near.slice(0, CARD_LIMIT).map(({ st, d }) => answers.card(st, d)),
+      'Nearby locations fetched successfully',
+    );
   });
 
   s.router.authed('GET', loc('/get-location/:locationId'), (req) => {
@@ -375,7 +389,10 @@ export function stationApi(s: StandIn) {
   });
 
   s.router.authed('GET', chg('/get-tariff'), () =>
-    ok(store.network.tariffs.filter((t) => !t.delFlag).map((t) => ({ ...t })), 'Tariffs fetched successfully'),
+    ok(
+      store.network.tariffs.filter((t) => !t.delFlag).map((t) => ({ ...t })),
+      'Tariffs fetched successfully',
+    ),
   );
 
   s.router.authed('POST', loc('/location-measurand'), (req): ApiAnswer => {
@@ -394,9 +411,7 @@ export function stationApi(s: StandIn) {
     const data =
       current === 'unknown'
         ? []
-        : store.network.connectorTypes
-            .filter((c) => !c.delFlag && (!current || c.powerType.powerType === current))
-            .map((c) => connectorTypeJson(c, b));
+        : store.network.connectorTypes.filter((c) => !c.delFlag && (!current || c.powerType.powerType === current)).map((c) => connectorTypeJson(c, b));
     return ok(data, 'Connectors fetched successfully');
   });
 
@@ -467,7 +482,11 @@ export function stationApi(s: StandIn) {
           chargerId: c.chargerId,
           chargerType: c.chargerType,
           maintenanceStatus: c.maintenanceStatus,
-          connectors: c.evsesDetails.map((e) => ({ connectorId: e.connectorId, name: e.connectorDetails[0]?.name ?? '', status: store.liveOf(c.identity, e.connectorId)?.status ?? '' })),
+          connectors: c.evsesDetails.map((e) => ({
+            connectorId: e.connectorId,
+            name: e.connectorDetails[0]?.name ?? '',
+            status: store.liveOf(c.identity, e.connectorId)?.status ?? '',
+          })),
         })),
       };
     }

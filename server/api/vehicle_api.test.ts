@@ -62,12 +62,16 @@ describe('vehicle catalogue', () => {
 describe('the driver vehicles', () => {
   it('adds, refuses a duplicate number, lists, selects and deletes', async () => {
     const { brand, model } = await firstModel('2 WHEELER');
-    const add = (n: string) => call('POST', vehicle('add-vehicle'), { vehicleNumber: n, vehicleType: model.category, vehicleOem: brand._id, vehicleModel: model._id });
+    const add = (n: string) =>
+      call('POST', vehicle('add-vehicle'), { vehicleNumber: n, vehicleType: model.category, vehicleOem: brand._id, vehicleModel: model._id });
     expect((await add('KL 01 AB 1234')).json.data).toBe('Successfully created');
     expect((await add('kl01ab-1234')).json.data).not.toBe('Successfully created');
     expect((await add('KL 02 ZZ 9')).json.data).toBe('Successfully created');
     const list = (await call('GET', vehicle('get-my-vehicle'))).json.data as Vehicle[];
-    expect(list.map((v) => [v.vehicleNumber, v.isSelected])).toEqual([['KL 01 AB 1234', true], ['KL 02 ZZ 9', false]]);
+    expect(list.map((v) => [v.vehicleNumber, v.isSelected])).toEqual([
+      ['KL 01 AB 1234', true],
+      ['KL 02 ZZ 9', false],
+    ]);
     expect(list[0].oem.name).toBe(brand.name);
     await call('POST', vehicle('select-vehicle'), { vehicleId: list[1]._id });
     const after = (await call('GET', vehicle('get-my-vehicle'))).json.data as Vehicle[];

@@ -168,9 +168,7 @@ export function vehicleApi(s: StandIn) {
       ...vehicleDocJson(v, tenant),
       isSelected: v.isSelected,
       oem: brand ? brandJson(brand, tenant, origin) : null,
-      model: model
-        ? [{ ...modelJson(model, tenant, origin), connectorDetails: model.connectors.map((c) => connectorJson(CONNECTORS[c], tenant)) }]
-        : [],
+      model: model ? [{ ...modelJson(model, tenant, origin), connectorDetails: model.connectors.map((c) => connectorJson(CONNECTORS[c], tenant)) }] : [],
     };
   }
 
@@ -185,7 +183,10 @@ export function vehicleApi(s: StandIn) {
     const oemId = req.query.get('vehicleOemId') ?? '';
     const type = req.query.get('type') ?? '';
     const models = MODELS.filter((m) => m.brandId === oemId && m.category === type);
-    return ok(models.map((m) => modelJson(m, tenant, originOf(req))), 'Vehicle models');
+    return ok(
+      models.map((m) => modelJson(m, tenant, originOf(req))),
+      'Vehicle models',
+    );
   });
 
   s.router.authed('POST', s.tenant(`${base}/add-vehicle`), (req) => {
@@ -208,7 +209,10 @@ export function vehicleApi(s: StandIn) {
 
   s.router.authed('GET', s.tenant(`${base}/get-my-vehicle`), (req) => {
     const origin = originOf(req);
-    return ok(store.listOf(req.userId!).map((v) => vehicleJson(v, origin)), 'My vehicles');
+    return ok(
+      store.listOf(req.userId!).map((v) => vehicleJson(v, origin)),
+      'My vehicles',
+    );
   });
 
   s.router.authed('POST', s.tenant(`${base}/select-vehicle`), (req) => {
@@ -237,7 +241,7 @@ export function vehicleApi(s: StandIn) {
     if (!m || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
     const id = m[2];
     if (!OBJECT_ID.test(id)) return false;
-    const svg = m[1] === 'brands' ? (brandById.get(id) && brandLogoSvg(brandById.get(id)!)) : (modelById.get(id) && modelImageSvg(modelById.get(id)!));
+    const svg = m[1] === 'brands' ? brandById.get(id) && brandLogoSvg(brandById.get(id)!) : modelById.get(id) && modelImageSvg(modelById.get(id)!);
     if (!svg) return false;
     res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' });
     res.end(req.method === 'HEAD' ? undefined : svg);

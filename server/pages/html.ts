@@ -74,10 +74,11 @@ export interface PageOptions {
 export function sendPage(res: ServerResponse, o: PageOptions, head = false) {
   const nonce = randomBytes(12).toString('base64');
   const script = o.script ? `<script nonce="${nonce}">${o.script}</script>` : '';
-  const page = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">`
-    + `<title>${escapeHtml(o.title)}</title><style>${STYLE}</style></head><body>`
-    + `<header><span class="mark">A</span><span>Ampora</span></header><main>${o.body.text}</main>`
-    + `<footer>Ampora Electricity Board</footer>${script}</body></html>`;
+  const page =
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">` +
+    `<title>${escapeHtml(o.title)}</title><style>${STYLE}</style></head><body>` +
+    `<header><span class="mark">A</span><span>Ampora</span></header><main>${o.body.text}</main>` +
+    `<footer>Ampora Electricity Board</footer>${script}</body></html>`;
   res.writeHead(o.status ?? 200, {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
@@ -90,7 +91,14 @@ export function sendPage(res: ServerResponse, o: PageOptions, head = false) {
 
 /** A page that says a thing was not found. */
 export function sendNotFound(res: ServerResponse, what: string) {
-  sendPage(res, { title: `${what} not found`, status: 404, body: html`<div class="card"><h1>${what} not found</h1><p class="muted">Check the link and try again.</p></div>` });
+  sendPage(res, {
+    title: `${what} not found`,
+    status: 404,
+    body: html`<div class="card">
+      <h1>${what} not found</h1>
+      <p class="muted">Check the link and try again.</p>
+    </div>`,
+  });
 }
 
 /** Dates on pages, in India's time: "12 Mar 2024, 03:30 PM". */
@@ -99,7 +107,13 @@ export function istDateTime(iso: string | null | undefined): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return '-';
   const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Asia/Kolkata', day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hour12: true,
+    timeZone: 'Asia/Kolkata',
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: true,
   }).formatToParts(d);
   const p = (t: string) => parts.find((x) => x.type === t)?.value ?? '';
   return `${p('day')} ${p('month')} ${p('year')}, ${p('hour')}:${p('minute')} ${p('dayPeriod').toUpperCase()}`;

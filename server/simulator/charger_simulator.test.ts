@@ -49,7 +49,8 @@ function payloadProblems(m: Sent, known: Set<string>): string[] {
   if (!known.has(m.env.identity)) out.push(`unknown identity ${m.env.identity}`);
   switch (m.env.message) {
     case 'connector-status':
-      if (!Number.isInteger(p.connectorId) || typeof p.status !== 'string' || typeof p.errorCode !== 'string' || Number.isNaN(Date.parse(p.timestamp ?? ''))) out.push('connector-status payload');
+      if (!Number.isInteger(p.connectorId) || typeof p.status !== 'string' || typeof p.errorCode !== 'string' || Number.isNaN(Date.parse(p.timestamp ?? '')))
+        out.push('connector-status payload');
       break;
     case 'SoC':
       if (!Number.isInteger(p.connectorId) || typeof p.currentSoc !== 'string' || !/^\d{1,3}$/.test(p.currentSoc)) out.push('SoC payload');
@@ -57,8 +58,10 @@ function payloadProblems(m: Sent, known: Set<string>): string[] {
     case 'meter-value': {
       const mv = p.meterValue?.[0];
       const values = mv?.sampledValue ?? [];
-      if (!Number.isInteger(p.connectorId) || typeof p.transactionId !== 'string' || Number.isNaN(Date.parse(mv?.timestamp ?? ''))) out.push('meter-value payload');
-      if (!values.every((v) => typeof v.value === 'string' && !Number.isNaN(Number(v.value)) && typeof v.measurand === 'string' && typeof v.unit === 'string')) out.push('sampled values');
+      if (!Number.isInteger(p.connectorId) || typeof p.transactionId !== 'string' || Number.isNaN(Date.parse(mv?.timestamp ?? '')))
+        out.push('meter-value payload');
+      if (!values.every((v) => typeof v.value === 'string' && !Number.isNaN(Number(v.value)) && typeof v.measurand === 'string' && typeof v.unit === 'string'))
+        out.push('sampled values');
       if (!values.some((v) => v.measurand === 'Energy.Active.Import.Register')) out.push('no energy register');
       break;
     }
@@ -155,23 +158,25 @@ describe('charger simulator', () => {
     }
   });
 
-  it.each([
-    [{ perSecond: 0 }],
-    [{ perSecond: 1e6 }],
-    [{ perSecond: 10, durationMs: 10 * 60_000 }],
-    [{ perSecond: Number.NaN }],
-  ])('refuses a flood of %o', (o) => {
-    const { sim } = setUp(10);
-    expect(sim.flood(o)).toMatchObject({ ok: false });
-    expect(sim.flooding).toBe(false);
-  });
+  it.each([[{ perSecond: 0 }], [{ perSecond: 1e6 }], [{ perSecond: 10, durationMs: 10 * 60_000 }], [{ perSecond: Number.NaN }]])(
+    'refuses a flood of %o',
+    (o) => {
+      const { sim } = setUp(10);
+      expect(sim.flood(o)).toMatchObject({ ok: false });
+      expect(sim.flooding).toBe(false);
+    },
+  );
 
   it('holds a connector set from outside while quiet mode plays the others', () => {
     vi.useFakeTimers();
     const { store, sim, sent } = setUp(40);
     const ref = store.connectors.find((c) => c.charger.maintenanceStatus !== 'manual' && c.charger.connectionStatus)!;
     expect(sim.publishStatus(ref.charger.identity, ref.evse.connectorId, 'Faulted', 'GroundFailure')).toEqual({ known: true, published: true });
-    expect(sent.at(-1)!.env).toMatchObject({ message: 'connector-status', identity: ref.charger.identity, status: { connectorId: ref.evse.connectorId, status: 'Faulted', errorCode: 'GroundFailure' } });
+    expect(sent.at(-1)!.env).toMatchObject({
+      message: 'connector-status',
+      identity: ref.charger.identity,
+      status: { connectorId: ref.evse.connectorId, status: 'Faulted', errorCode: 'GroundFailure' },
+    });
     sim.start(100);
     vi.advanceTimersByTime(120_000);
     sim.stop();
@@ -206,7 +211,10 @@ describe('charger simulator on the stand-in', () => {
   });
 
   const control = async (action: string, body: unknown = {}) =>
-    (await (await fetch(`http://127.0.0.1:${s.config.httpPort}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) })).json()) as Record<string, unknown>;
+    (await (await fetch(`http://127.0.0.1:${s.config.httpPort}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) })).json()) as Record<
+      string,
+      unknown
+    >;
 
   function collect(ms: number) {
     const got: Envelope[] = [];
@@ -219,7 +227,10 @@ describe('charger simulator on the stand-in', () => {
     const store = s.modules.get('stations') as StationStore;
     const ref = store.connectors[0];
     const got = collect(400);
-    expect(await control('simulator/publish-status', { identity: ref.charger.identity, connectorId: ref.evse.connectorId, status: 'Preparing' })).toEqual({ ok: true, published: true });
+    expect(await control('simulator/publish-status', { identity: ref.charger.identity, connectorId: ref.evse.connectorId, status: 'Preparing' })).toEqual({
+      ok: true,
+      published: true,
+    });
     expect(await got).toContainEqual({
       message: 'connector-status',
       identity: ref.charger.identity,

@@ -57,16 +57,38 @@ const FLOOD_TICK_MS = 10;
 
 /** Mean time spent in each state, in the schedule's own units. */
 const DWELL: Record<string, number> = {
-  Available: 60, Preparing: 2, Charging: 30, SuspendedEV: 4, Finishing: 1.5, Faulted: 20, Unavailable: 30,
+  Available: 60,
+  Preparing: 2,
+  Charging: 30,
+  SuspendedEV: 4,
+  Finishing: 1.5,
+  Faulted: 20,
+  Unavailable: 30,
 };
 const METER_INTERVAL = 2.5;
 const NEXT: Record<string, readonly (readonly [string, number])[]> = {
-  Available: [['Preparing', 92], ['Faulted', 3], ['Unavailable', 5]],
-  Preparing: [['Charging', 85], ['Available', 15]],
-  Charging: [['Finishing', 92], ['SuspendedEV', 8]],
-  SuspendedEV: [['Charging', 60], ['Finishing', 40]],
+  Available: [
+    ['Preparing', 92],
+    ['Faulted', 3],
+    ['Unavailable', 5],
+  ],
+  Preparing: [
+    ['Charging', 85],
+    ['Available', 15],
+  ],
+  Charging: [
+    ['Finishing', 92],
+    ['SuspendedEV', 8],
+  ],
+  SuspendedEV: [
+    ['Charging', 60],
+    ['Finishing', 40],
+  ],
   Finishing: [['Available', 1]],
-  Faulted: [['Available', 75], ['Unavailable', 25]],
+  Faulted: [
+    ['Available', 75],
+    ['Unavailable', 25],
+  ],
   Unavailable: [['Available', 1]],
 };
 /** The moves the simulator makes; anything else it finds goes back to Available. */

@@ -12,8 +12,18 @@ interface Sent {
 }
 
 const VEHICLE: VehicleInfo = {
-  id: 'v1', vehicleNumber: 'KL 07 CU 4521', vehicleType: '4 WHEELER', oemId: 'oem', modelId: 'model', customerId: '', createdAt: '2024-03-05T12:00:00.000Z',
-  updatedAt: '2024-03-05T12:00:00.000Z', v: 0, batteryKwh: 40, maxAcKw: 7.2, maxDcKw: 50,
+  id: 'v1',
+  vehicleNumber: 'KL 07 CU 4521',
+  vehicleType: '4 WHEELER',
+  oemId: 'oem',
+  modelId: 'model',
+  customerId: '',
+  createdAt: '2024-03-05T12:00:00.000Z',
+  updatedAt: '2024-03-05T12:00:00.000Z',
+  v: 0,
+  batteryKwh: 40,
+  maxAcKw: 7.2,
+  maxDcKw: 50,
 };
 
 function setUp(kind: 'AC' | 'DC' = 'DC') {
@@ -46,14 +56,23 @@ function setUp(kind: 'AC' | 'DC' = 'DC') {
     clock,
   });
   const ref = stations.connectors.find(
-    (c) => c.charger.chargerType === kind && c.charger.connectionStatus && c.charger.maintenanceStatus !== 'manual' && stations.live.get(c.key)?.status === 'Available',
+    (c) =>
+      c.charger.chargerType === kind &&
+      c.charger.connectionStatus &&
+      c.charger.maintenanceStatus !== 'manual' &&
+      stations.live.get(c.key)?.status === 'Available',
   ) as ConnectorRef;
   const customer = customers.demo!;
   const t0 = clock.now();
   const start = (switches?: ChargerSwitches) => {
     if (switches) engine.setSwitches(ref.charger.identity, switches);
     return engine.start({
-      customer, identity: ref.charger.identity, connectorId: ref.evse.connectorId, vehicle: { ...VEHICLE, customerId: customer.id }, idTag: 'TAG1', connectionType: 'OCPP1.6J',
+      customer,
+      identity: ref.charger.identity,
+      connectorId: ref.evse.connectorId,
+      vehicle: { ...VEHICLE, customerId: customer.id },
+      idTag: 'TAG1',
+      connectionType: 'OCPP1.6J',
     });
   };
   const statuses = () => sent.filter((m) => m.kind === 'connector-status' && m.identity === ref.charger.identity).map((m) => [m.at - t0, m.status.status]);
@@ -74,11 +93,19 @@ describe('a charging session in fake time', () => {
     expect(t.statuses()).toEqual([[1000, 'Preparing']]);
     expect(t.customer.liveTransaction).toBeNull();
     t.clock.advance(1);
-    expect(t.statuses()).toEqual([[1000, 'Preparing'], [5000, 'Charging']]);
+    expect(t.statuses()).toEqual([
+      [1000, 'Preparing'],
+      [5000, 'Charging'],
+    ]);
     const session = t.engine.sessionOn(t.ref.charger.identity, t.ref.evse.connectorId)!;
     expect(session.transactionId).toMatch(/^\d+$/);
     // The customer record names the transaction from the moment it began.
-    expect(t.customer.liveTransaction).toMatchObject({ transactionId: session.transactionId, identity: t.ref.charger.identity, connectorId: t.ref.evse.connectorId, idTag: 'TAG1' });
+    expect(t.customer.liveTransaction).toMatchObject({
+      transactionId: session.transactionId,
+      identity: t.ref.charger.identity,
+      connectorId: t.ref.evse.connectorId,
+      idTag: 'TAG1',
+    });
 
     t.clock.advance(2000 + 5000 * 3);
     const meters = t.meters();
@@ -96,7 +123,9 @@ describe('a charging session in fake time', () => {
     expect(t.value(m, 'SoC')).toBeGreaterThanOrEqual(Number(session.startSoc));
     expect(t.sent.some((x) => x.kind === 'SoC')).toBe(true);
 
-    expect(t.engine.stop({ customerId: t.customer.id, identity: t.ref.charger.identity, connectorId: t.ref.evse.connectorId, idTag: 'TAG1' }).status).toBe('Accepted');
+    expect(t.engine.stop({ customerId: t.customer.id, identity: t.ref.charger.identity, connectorId: t.ref.evse.connectorId, idTag: 'TAG1' }).status).toBe(
+      'Accepted',
+    );
     expect(session.record).toBeNull();
     t.clock.advance(1000);
     expect(t.statuses().at(-1)).toEqual([23_000, 'Finishing']);
@@ -188,7 +217,10 @@ describe('charger switches', () => {
     expect(t.statuses()).toEqual([[1000, 'Preparing']]);
     expect(t.customer.liveTransaction).toBeNull();
     t.clock.advance(30_000);
-    expect(t.statuses()).toEqual([[1000, 'Preparing'], [90_000, 'Available']]);
+    expect(t.statuses()).toEqual([
+      [1000, 'Preparing'],
+      [90_000, 'Available'],
+    ]);
     expect(t.engine.ongoingOf(t.customer.id)).toBeUndefined();
   });
 

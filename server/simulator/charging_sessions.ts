@@ -112,7 +112,14 @@ export const DEFAULT_TIMINGS: SessionTimings = {
 
 /** The operations whose answers a switch can spoil. */
 export const CHARGING_OPERATIONS = [
-  'qr-scan', 'charger-id', 'startTransaction', 'get-charging-status', 'get-meterValue', 'get-active-charger', 'stopTransaction', 'cdr-invoice',
+  'qr-scan',
+  'charger-id',
+  'startTransaction',
+  'get-charging-status',
+  'get-meterValue',
+  'get-active-charger',
+  'stopTransaction',
+  'cdr-invoice',
 ] as const;
 export type ChargingOperation = (typeof CHARGING_OPERATIONS)[number];
 /** "text": a plain-text body; "data-text": "data" is a text; "types": fields of the wrong JSON type. */
@@ -501,8 +508,16 @@ export class ChargingSessions {
       JSON.stringify({ message: 'meter-value', identity: id, status: 'garbage' }),
       `{"message":"meter-value","identity":${JSON.stringify(id)},"status":{"connectorId":${cid}.0,"transactionId":"${s.transactionId ?? ''}","meterValue":[]}}`,
       JSON.stringify({ message: 'meter-value', identity: id, status: { connectorId: String(cid), meterValue: {} } }),
-      JSON.stringify({ message: 'connector-status', identity: `${id}-X`, status: { connectorId: cid, errorCode: 'NoError', status: 'Finishing', timestamp: iso(this.clock.now()) } }),
-      JSON.stringify({ message: 'connector-status', identity: id, status: { connectorId: cid + 100, errorCode: 'NoError', status: 'Available', timestamp: iso(this.clock.now()) } }),
+      JSON.stringify({
+        message: 'connector-status',
+        identity: `${id}-X`,
+        status: { connectorId: cid, errorCode: 'NoError', status: 'Finishing', timestamp: iso(this.clock.now()) },
+      }),
+      JSON.stringify({
+        message: 'connector-status',
+        identity: id,
+        status: { connectorId: cid + 100, errorCode: 'NoError', status: 'Available', timestamp: iso(this.clock.now()) },
+      }),
     ];
     for (const t of texts) this.send(p, t);
   }
@@ -730,20 +745,22 @@ export class ChargingSessions {
   vehicleRefJson(s: Session) {
     const v = s.vehicle;
     if (!v) return [];
-    return [{
-      _id: v.id,
-      vehicleNumber: v.vehicleNumber,
-      vehicleModel: v.modelId,
-      vehicleType: v.vehicleType,
-      vehicleOem: v.oemId,
-      organizationId: this.o.organizationId,
-      projectId: this.o.projectId,
-      customerId: v.customerId,
-      delFlag: false,
-      createdAt: v.createdAt,
-      updatedAt: v.updatedAt,
-      __v: v.v,
-    }];
+    return [
+      {
+        _id: v.id,
+        vehicleNumber: v.vehicleNumber,
+        vehicleModel: v.modelId,
+        vehicleType: v.vehicleType,
+        vehicleOem: v.oemId,
+        organizationId: this.o.organizationId,
+        projectId: this.o.projectId,
+        customerId: v.customerId,
+        delFlag: false,
+        createdAt: v.createdAt,
+        updatedAt: v.updatedAt,
+        __v: v.v,
+      },
+    ];
   }
 
   /** The running transaction as get-customer reports it. */

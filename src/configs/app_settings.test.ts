@@ -23,7 +23,10 @@ describe('allowHttpPages', () => {
     ['TRUE', 'https://www.ampora.example', true],
     ['maybe', 'https://www.ampora.example', false],
   ])('AMPORA_ALLOW_HTTP_PAGES=%s with web host %s', (flag, host, expected) => {
-    for (const [k, v] of [['AMPORA_ALLOW_HTTP_PAGES', flag], ['AMPORA_WEB_HOST', host]] as const) {
+    for (const [k, v] of [
+      ['AMPORA_ALLOW_HTTP_PAGES', flag],
+      ['AMPORA_WEB_HOST', host],
+    ] as const) {
       if (v === undefined) delete process.env[k];
       else process.env[k] = v;
     }

@@ -51,7 +51,12 @@ describe('asset files', () => {
 
   it.each(assetFiles.filter((f) => f.endsWith('.json')))('%s is a playable animation', (name) => {
     const anim = JSON.parse(readFileSync(join(media, name), 'utf8')) as {
-      v: string; fr: number; ip: number; op: number; w: number; h: number;
+      v: string;
+      fr: number;
+      ip: number;
+      op: number;
+      w: number;
+      h: number;
       layers: { ty: number; ip: number; op: number; ks: Record<string, unknown>; shapes?: unknown[] }[];
     };
     expect(anim.v).toMatch(/^\d+\.\d+\.\d+$/);

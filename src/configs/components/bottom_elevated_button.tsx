@@ -40,8 +40,21 @@ export function BottomElevatedButton({ title, onTap, isLoading = false, width, h
     backgroundColor: backgroundColor ?? ThemeColor.primary,
   };
   return (
-    <button type="button" className={classes.filter(Boolean).join(' ')} style={style} onClick={() => onTap?.()} aria-busy={isLoading || undefined} aria-label={isLoading ? title : undefined}>
-      {isLoading ? <WaveDots size={30} color={colour} /> : <span className={`${styles.text} ${styles.bottomButtonLabel}`} style={{ color: colour }}>{title}</span>}
+    <button
+      type="button"
+      className={classes.filter(Boolean).join(' ')}
+      style={style}
+      onClick={() => onTap?.()}
+      aria-busy={isLoading || undefined}
+      aria-label={isLoading ? title : undefined}
+    >
+      {isLoading ? (
+        <WaveDots size={30} color={colour} />
+      ) : (
+        <span className={`${styles.text} ${styles.bottomButtonLabel}`} style={{ color: colour }}>
+          {title}
+        </span>
+      )}
     </button>
   );
 }

@@ -99,7 +99,14 @@ describe('BottomElevatedButton', () => {
 describe('DefaultAlertDialog', () => {
   it('without a title shows no title line and its action closes the dialog', () => {
     const nav = navigatorWithDialog();
-    render(<DefaultAlertDialog subtitle={'You need a minimum balance\n of ₹20 or more in your wallet'} svgAsset="assets/media/info_red.svg" buttonText="Close" navigator={nav} />);
+    render(
+      <DefaultAlertDialog
+        subtitle={'You need a minimum balance\n of ₹20 or more in your wallet'}
+        svgAsset="assets/media/info_red.svg"
+        buttonText="Close"
+        navigator={nav}
+      />,
+    );
     const dialog = screen.getByRole('dialog');
     expect(dialog.querySelectorAll('p')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
@@ -109,7 +116,17 @@ describe('DefaultAlertDialog', () => {
   it('runs the given action also while busy, and keeps the dialog open', () => {
     const nav = navigatorWithDialog();
     const onTap = vi.fn();
-    render(<DefaultAlertDialog title="Are you sure?" subtitle="Delete?" svgAsset="assets/media/deleteacc.svg" buttonText="Yes, delete" isLoading onTap={onTap} navigator={nav} />);
+    render(
+      <DefaultAlertDialog
+        title="Are you sure?"
+        subtitle="Delete?"
+        svgAsset="assets/media/deleteacc.svg"
+        buttonText="Yes, delete"
+        isLoading
+        onTap={onTap}
+        navigator={nav}
+      />,
+    );
     expect(screen.getByTestId('wave-dots')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Yes, delete' }));
     expect(onTap).toHaveBeenCalledOnce();

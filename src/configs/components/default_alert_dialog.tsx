@@ -31,7 +31,13 @@ export function DefaultAlertDialog({ title, subtitle, svgAsset, buttonText, isLo
         {title !== undefined && <p className={`${styles.text} ${styles.alertTitle}`}>{title}</p>}
         <p className={`${styles.text} ${styles.alertSubtitle}`}>{subtitle}</p>
         <div className={styles.alertDivider} role="separator" />
-        <button type="button" className={styles.alertAction} onClick={onAction} aria-busy={isLoading || undefined} aria-label={isLoading ? buttonText : undefined}>
+        <button
+          type="button"
+          className={styles.alertAction}
+          onClick={onAction}
+          aria-busy={isLoading || undefined}
+          aria-label={isLoading ? buttonText : undefined}
+        >
           {isLoading ? <WaveDots size={sh(0.03)} color={ThemeColor.error} /> : <span className={`${styles.text} ${styles.alertActionText}`}>{buttonText}</span>}
         </button>
       </div>

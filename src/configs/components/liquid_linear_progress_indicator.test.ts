@@ -45,7 +45,16 @@ describe('generateVerticalWavePath', () => {
 
 describe('waveShapePath', () => {
   it('follows the surface, then the bottom edge, and closes', () => {
-    expect(waveShapePath([{ x: -2, y: 5 }, { x: 3, y: 6.123 }], 3, 10)).toBe('M-2 5 L3 6.12 L3 10 L0 10 Z');
+    expect(
+      waveShapePath(
+        [
+          { x: -2, y: 5 },
+          { x: 3, y: 6.123 },
+        ],
+        3,
+        10,
+      ),
+    ).toBe('M-2 5 L3 6.12 L3 10 L0 10 Z');
     expect(waveShapePath([], 3, 10)).toBe('');
   });
 });

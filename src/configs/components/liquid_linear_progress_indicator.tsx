@@ -71,7 +71,7 @@ export function Wave({ value, color }: WaveProps) {
     };
     const start = performance.now();
     const draw = (now: number) => {
-      const t = (((now - start) % WAVE_PERIOD_MS) + WAVE_PERIOD_MS) % WAVE_PERIOD_MS / WAVE_PERIOD_MS;
+      const t = ((((now - start) % WAVE_PERIOD_MS) + WAVE_PERIOD_MS) % WAVE_PERIOD_MS) / WAVE_PERIOD_MS;
       path.setAttribute('d', waveShapePath(generateVerticalWavePath(size.w, size.h, t, valueRef.current), size.w, size.h));
     };
     measure();

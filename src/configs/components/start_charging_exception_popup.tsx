@@ -36,7 +36,8 @@ export function StartChargingExceptionPopup({ navigator }: StartChargingExceptio
         </div>
         <div className={styles.divider} role="separator" />
         <p className={`${styles.text} ${styles.exceptionText}`}>
-          You do not have enough balance in your wallet to initiate charging!. Please note that your wallet balance should be at least ₹20 to initiate the process.
+          You do not have enough balance in your wallet to initiate charging!. Please note that your wallet balance should be at least ₹20 to initiate the
+          process.
         </p>
         <button type="button" className={styles.raisedButton} onClick={addMoney}>
           Add Money

@@ -31,7 +31,15 @@ export function WaveDots({ size, color = ThemeColor.primary, className }: WaveDo
   useDotLoop(ref, WAVE);
   const style = { '--dots-size': cssLength(size), '--dots-color': color } as CSSProperties;
   return (
-    <span ref={ref} role="progressbar" aria-label="Loading" aria-busy="true" data-testid="wave-dots" className={[styles.waveDots, className].filter(Boolean).join(' ')} style={style}>
+    <span
+      ref={ref}
+      role="progressbar"
+      aria-label="Loading"
+      aria-busy="true"
+      data-testid="wave-dots"
+      className={[styles.waveDots, className].filter(Boolean).join(' ')}
+      style={style}
+    >
       {DOTS.map((i) => (
         <span key={i} className={styles.waveDot} />
       ))}

@@ -21,11 +21,7 @@ export function shallowEqual<T>(a: T, b: T): boolean {
  * Binds a screen part to one selected value of a notifier: the part redraws
  * only when the selected value changes (by `equals`, default field by field).
  */
-export function useSelect<N extends ChangeNotifier, T>(
-  notifier: N,
-  selector: (n: N) => T,
-  equals: Equality<T> = shallowEqual,
-): T {
+export function useSelect<N extends ChangeNotifier, T>(notifier: N, selector: (n: N) => T, equals: Equality<T> = shallowEqual): T {
   const cache = useRef<{ value: T } | null>(null);
   const selectorRef = useRef(selector);
   selectorRef.current = selector;
@@ -49,6 +45,10 @@ export function useWatch<N extends ChangeNotifier>(notifier: N): N {
       }),
     [notifier],
   );
-  useSyncExternalStore(subscribe, () => version.current, () => version.current);
+  useSyncExternalStore(
+    subscribe,
+    () => version.current,
+    () => version.current,
+  );
   return notifier;
 }

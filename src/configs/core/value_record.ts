@@ -11,7 +11,11 @@
 
 /** A JSON value of the wrong type for its field. */
 export class RecordTypeError extends TypeError {
-  constructor(readonly path: string, readonly expected: string, actual: unknown) {
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+    actual: unknown,
+  ) {
     super(`${path}: expected ${expected}, got ${jsonType(actual)}`);
     this.name = 'TypeError';
   }
@@ -19,7 +23,10 @@ export class RecordTypeError extends TypeError {
 
 /** A text that should hold a date-time (or a number) but does not parse. */
 export class FormatError extends Error {
-  constructor(readonly path: string, what: string) {
+  constructor(
+    readonly path: string,
+    what: string,
+  ) {
     super(`${path}: invalid ${what}`);
     this.name = 'FormatException';
   }

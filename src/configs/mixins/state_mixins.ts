@@ -17,9 +17,7 @@ export function AppStateHandleMixin<D = unknown, TBase extends NotifierCtor = ty
 }
 
 /** Two response slots: `appResponse` and `appResponse1`. */
-export function AppStateHandleMixin2<D = unknown, D1 = unknown, TBase extends NotifierCtor = typeof ChangeNotifier>(
-  Base: TBase,
-) {
+export function AppStateHandleMixin2<D = unknown, D1 = unknown, TBase extends NotifierCtor = typeof ChangeNotifier>(Base: TBase) {
   abstract class WithAppState2 extends AppStateHandleMixin<D, TBase>(Base) {
     appResponse1: ApiResponse<D1> | null = null;
     setAppResponse1(response: ApiResponse<D1> | null | undefined): void {
@@ -31,9 +29,7 @@ export function AppStateHandleMixin2<D = unknown, D1 = unknown, TBase extends No
 }
 
 /** Two response slots: `appResponse` and `appResponse2`. */
-export function AppStateHandleMixin3<D = unknown, D2 = unknown, TBase extends NotifierCtor = typeof ChangeNotifier>(
-  Base: TBase,
-) {
+export function AppStateHandleMixin3<D = unknown, D2 = unknown, TBase extends NotifierCtor = typeof ChangeNotifier>(Base: TBase) {
   abstract class WithAppState3 extends AppStateHandleMixin<D, TBase>(Base) {
     appResponse2: ApiResponse<D2> | null = null;
     setAppResponse2(response: ApiResponse<D2> | null | undefined): void {

@@ -1,15 +1,4 @@
-import {
-  Component,
-  createContext,
-  Suspense,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
+import { Component, createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { useWatch } from '../core/use_select';
 import { useScope } from '../../multi_providers';
 import type { AppScope } from '../core/scope';

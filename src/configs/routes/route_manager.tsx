@@ -71,7 +71,14 @@ const communityScreen = <CommunityScreen />;
 const noInternetConnectionScreen = <NoInternetConnectionScreen />;
 
 function argumentError(name: string, expected: string, argument: unknown): TypeError {
-  const got = argument === null ? 'null' : Array.isArray(argument) ? `list of ${argument.length}` : typeof argument === 'object' ? (argument.constructor?.name ?? 'object') : typeof argument;
+  const got =
+    argument === null
+      ? 'null'
+      : Array.isArray(argument)
+        ? `list of ${argument.length}`
+        : typeof argument === 'object'
+          ? (argument.constructor?.name ?? 'object')
+          : typeof argument;
   return new TypeError(`Route "${name}" expects ${expected}, got ${got}`);
 }
 
@@ -92,7 +99,12 @@ function charger(name: string, argument: unknown): StationChargerDetail {
 
 /** (connector, charger), both present. */
 function connectorAndCharger(name: string, argument: unknown): [StationChargerEvseDetails, StationChargerDetail] {
-  if (!Array.isArray(argument) || argument.length !== 2 || !(argument[0] instanceof StationChargerEvseDetails) || !(argument[1] instanceof StationChargerDetail)) {
+  if (
+    !Array.isArray(argument) ||
+    argument.length !== 2 ||
+    !(argument[0] instanceof StationChargerEvseDetails) ||
+    !(argument[1] instanceof StationChargerDetail)
+  ) {
     throw argumentError(name, '(StationChargerEvseDetails, StationChargerDetail)', argument);
   }
   return [argument[0], argument[1]];
@@ -110,7 +122,11 @@ function activeSession(name: string, argument: unknown): [string | null, Station
     (isNone(argument[2]) || argument[2] instanceof StationChargerEvseDetails);
   if (!ok) throw argumentError(name, '(String?, StationChargerDetail?, StationChargerEvseDetails?)', argument);
   const [t, c, e] = argument as unknown[];
-  return [(t as string | null | undefined) ?? null, (c as StationChargerDetail | null | undefined) ?? null, (e as StationChargerEvseDetails | null | undefined) ?? null];
+  return [
+    (t as string | null | undefined) ?? null,
+    (c as StationChargerDetail | null | undefined) ?? null,
+    (e as StationChargerEvseDetails | null | undefined) ?? null,
+  ];
 }
 
 function list(name: string, argument: unknown): readonly unknown[] {

@@ -6,8 +6,7 @@ import { ApiExceptions, ApiProblem, type ProblemKind } from './api_exceptions';
 import { PINNING_ERROR_CODE, SOCKET_CONNECTED } from '../../platform/pinning/port';
 
 const config = { headers: {} } as InternalAxiosRequestConfig;
-const answered = (status: number) =>
-  new AxiosError('x', status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST', config, {}, { status } as AxiosResponse);
+const answered = (status: number) => new AxiosError('x', status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST', config, {}, { status } as AxiosResponse);
 /** A Node request whose socket got connected or not, with bytes still waiting to be sent. */
 const socketOf = (connected: boolean, unsent = 0) => ({ socket: { [SOCKET_CONNECTED]: connected, writableLength: unsent } });
 const timedOut = (request: unknown, code = 'ETIMEDOUT') => new AxiosError('t', code, config, request);
@@ -15,7 +14,13 @@ const timedOut = (request: unknown, code = 'ETIMEDOUT') => new AxiosError('t', c
 describe('ApiProblem.fromClientError', () => {
   it.each<[string, unknown, ProblemKind, string, number | null]>([
     ['a time-out while connecting', timedOut(socketOf(false)), 'connectTimeout', 'Connection timed out.', null],
-    ['an operating-system connect time-out', Object.assign(timedOut(undefined), { cause: { syscall: 'connect' } }), 'connectTimeout', 'Connection timed out.', null],
+    [
+      'an operating-system connect time-out',
+      Object.assign(timedOut(undefined), { cause: { syscall: 'connect' } }),
+      'connectTimeout',
+      'Connection timed out.',
+      null,
+    ],
     ['a time-out while the body is still being sent', timedOut(socketOf(true, 65536)), 'sendTimeout', 'Request send timeout.', null],
     ['a time-out once the request is sent', timedOut(socketOf(true, 0)), 'receiveTimeout', 'Receiving timeout occurred.', null],
     ['a time-out the browser does not place', timedOut({}, 'ECONNABORTED'), 'receiveTimeout', 'Receiving timeout occurred.', null],

@@ -85,31 +85,14 @@ export class ApiProblem extends Error {
 
 /** The kinds of failure of the HTTP client, each with its one user text. */
 export type ClientErrorKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
+  'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badCertificate' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
 
 /** Whether a failure came straight from the HTTP client (not yet an `ApiProblem`). */
 export function isClientError(e: unknown): e is AxiosError {
   return isAxiosError(e);
 }
 
-const NO_CONNECTION = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EHOSTUNREACH',
-  'EPIPE',
-]);
+const NO_CONNECTION = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'ENETDOWN', 'EHOSTUNREACH', 'EPIPE']);
 
 /** Node's codes for a server certificate that its TLS checks reject. */
 const BAD_CERTIFICATE = new Set([

@@ -22,4 +22,3 @@ export function readBody(response: AxiosResponse): unknown {
     throw new AxiosError('Malformed JSON in the answer', AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
   }
 }
-

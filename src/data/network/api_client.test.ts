@@ -86,7 +86,12 @@ describe('time-outs', () => {
 });
 
 describe('keepingContentType', () => {
-  const request = (data?: unknown): InternalAxiosRequestConfig => ({ method: 'get', url: '/x', data, headers: new AxiosHeaders({ 'Content-Type': 'application/json' }) });
+  const request = (data?: unknown): InternalAxiosRequestConfig => ({
+    method: 'get',
+    url: '/x',
+    data,
+    headers: new AxiosHeaders({ 'Content-Type': 'application/json' }),
+  });
 
   it.each([
     ['a call without a body gets an empty one', undefined, ''],

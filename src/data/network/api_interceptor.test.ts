@@ -174,7 +174,12 @@ describe('token refresh', () => {
   ])('a call answered 401 after the tokens changed %s, without a refresh', async (_name, renewed, outcome) => {
     await signIn();
     s.control.script(ECHO, [{ status: 401, delayMs: 300 }]);
-    const call = api().get(ECHO).then(() => 'passed', (e: unknown) => ApiExceptions.fromClientError(e).errorMessage);
+    const call = api()
+      .get(ECHO)
+      .then(
+        () => 'passed',
+        (e: unknown) => ApiExceptions.fromClientError(e).errorMessage,
+      );
     // The server holds its answer; the tokens change while the call is out.
     await vi.waitFor(() => expect(echoes()).toHaveLength(1));
     if (renewed) await signIn();

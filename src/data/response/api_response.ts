@@ -45,8 +45,6 @@ export class ApiResponse<T = unknown> {
   }
 
   toString(): string {
-    return `Status : ${statusText(this.status)} \n Message : ${this.message ?? 'null'} \n Data: ${
-      this.data == null ? 'null' : String(this.data)
-    }`;
+    return `Status : ${statusText(this.status)} \n Message : ${this.message ?? 'null'} \n Data: ${this.data == null ? 'null' : String(this.data)}`;
   }
 }

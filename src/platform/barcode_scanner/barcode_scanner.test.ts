@@ -1,6 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserBarcodeScanner, SCAN_INTERVAL_MS, chooseDecoderKind, createFrameDecoder, injectDetection, type ScannerEnvironment, type ZxingModule } from './browser';
+import {
+  BrowserBarcodeScanner,
+  SCAN_INTERVAL_MS,
+  chooseDecoderKind,
+  createFrameDecoder,
+  injectDetection,
+  type ScannerEnvironment,
+  type ZxingModule,
+} from './browser';
 import { FakeBarcodeScanner } from './fake';
 import type { ScannedBarcode, TorchState } from './port';
 
@@ -9,10 +17,13 @@ function nativeDetector(formats: string[] | Error | null = ['qr_code', 'ean_13']
   const seen: { next: { rawValue?: string }[] } = { next: [] };
   class Detector {
     constructor(readonly options?: { formats?: string[] }) {}
-    static getSupportedFormats = formats === null ? undefined : async () => {
-      if (formats instanceof Error) throw formats;
-      return formats;
-    };
+    static getSupportedFormats =
+      formats === null
+        ? undefined
+        : async () => {
+            if (formats instanceof Error) throw formats;
+            return formats;
+          };
     async detect() {
       return seen.next;
     }

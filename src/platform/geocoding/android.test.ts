@@ -56,7 +56,11 @@ describe('AndroidGeocoding', () => {
 
 describe('AndroidPlaceSearch', () => {
   it('asks the place service over native HTTP and reads a JSON text body', async () => {
-    http.request.mockResolvedValue({ status: 200, headers: {}, data: JSON.stringify({ status: 'OK', predictions: [{ placeId: 'p', description: 'Kochi, Kerala, India' }] }) });
+    http.request.mockResolvedValue({
+      status: 200,
+      headers: {},
+      data: JSON.stringify({ status: 'OK', predictions: [{ placeId: 'p', description: 'Kochi, Kerala, India' }] }),
+    });
     const list = await new AndroidPlaceSearch().autocomplete('koc', { country: 'IN' });
     expect(list).toEqual([{ placeId: 'p', description: 'Kochi, Kerala, India' }]);
     expect(http.request.mock.calls[0][0]).toMatchObject({ method: 'GET' });

@@ -93,7 +93,10 @@ export class FakeMapView implements MapView {
   myLocation: LatLng | null = null;
   destroyed = false;
 
-  constructor(readonly options: MapViewOptions, controller = new FakeMapController()) {
+  constructor(
+    readonly options: MapViewOptions,
+    controller = new FakeMapController(),
+  ) {
     this.controller = controller;
   }
 

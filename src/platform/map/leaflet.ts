@@ -594,7 +594,8 @@ class PlainBackground {
   private readonly follow = () => {
     const tl = this.map.containerPointToLayerPoint([0, 0]);
     const view = this.map.getSize();
-    const covers = tl.x >= this.origin.x && tl.y >= this.origin.y && tl.x + view.x <= this.origin.x + this.size.x && tl.y + view.y <= this.origin.y + this.size.y;
+    const covers =
+      tl.x >= this.origin.x && tl.y >= this.origin.y && tl.x + view.x <= this.origin.x + this.size.x && tl.y + view.y <= this.origin.y + this.size.y;
     if (!covers) this.place();
   };
 
@@ -637,10 +638,7 @@ class LeafletController implements MapController {
     if (this.disposed || !isUsableBounds(bounds) || !Number.isFinite(inset)) return Promise.resolve();
     const map = this.map;
     const pad = this.padding;
-    const llb = L.latLngBounds(
-      [bounds.southwest.latitude, bounds.southwest.longitude],
-      [bounds.northeast.latitude, bounds.northeast.longitude],
-    );
+    const llb = L.latLngBounds([bounds.southwest.latitude, bounds.southwest.longitude], [bounds.northeast.latitude, bounds.northeast.longitude]);
     const options: L.FitBoundsOptions = {
       paddingTopLeft: [pad.left + inset, pad.top + inset],
       paddingBottomRight: [pad.right + inset, pad.bottom + inset],
@@ -912,4 +910,3 @@ export class LeafletMapPlatform implements MapPlatform {
     return rasterizeSvgAsset(assetPath, width, height, label);
   }
 }
-

@@ -4,17 +4,7 @@
  * polyline styles, and camera maths with the map's padding.
  */
 import L from 'leaflet';
-import {
-  HueMarkerBitmap,
-  MarkerBitmap,
-  noInsets,
-  type EdgeInsets,
-  type JointType,
-  type LatLng,
-  type LineCap,
-  type Marker,
-  type Polyline,
-} from './port';
+import { HueMarkerBitmap, MarkerBitmap, noInsets, type EdgeInsets, type JointType, type LatLng, type LineCap, type Marker, type Polyline } from './port';
 
 /** Longitude into [−180, 180), as the map's coordinates are. */
 export function wrapLongitude(lng: number): number {

@@ -39,7 +39,7 @@ export class AndroidNetworkProbe implements NetworkProbe {
   async isOnline(): Promise<boolean> {
     const url = androidProbeAddress(settings().probeUrl, settings().apiBaseUrl);
     if (!url) {
-      devLog('network probe: neither AMPORA_PROBE_URL nor AMPORA_API_BASE_URL names a host; the phone\'s own connection state decides');
+      devLog("network probe: neither AMPORA_PROBE_URL nor AMPORA_API_BASE_URL names a host; the phone's own connection state decides");
       return typeof navigator === 'undefined' || navigator.onLine !== false;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -105,7 +105,12 @@ describe('calls on Android go through the native HTTP stack', () => {
   });
 
   it.each([
-    ['a connect time-out', nativeError('SocketTimeoutException', 'failed to connect to /10.0.0.1 (port 443) after 60000ms'), 'Connection timed out.', 'ETIMEDOUT'],
+    [
+      'a connect time-out',
+      nativeError('SocketTimeoutException', 'failed to connect to /10.0.0.1 (port 443) after 60000ms'),
+      'Connection timed out.',
+      'ETIMEDOUT',
+    ],
     ['a read time-out', nativeError('SocketTimeoutException', 'timeout'), 'Receiving timeout occurred.', 'ETIMEDOUT'],
     ['an unknown host', nativeError('UnknownHostException', 'Unable to resolve host "api.example"'), 'No Internet.', 'ERR_NETWORK'],
     ['a refused connection', nativeError('ConnectException', 'failed to connect: ECONNREFUSED'), 'No Internet.', 'ERR_NETWORK'],

@@ -11,7 +11,11 @@ function service(status: number, body: unknown) {
     urls.push(url);
     return { status, body };
   };
-  const client = new PlaceServiceClient(get, () => 'https://places.ampora.example/places/', () => 'k&y=1');
+  const client = new PlaceServiceClient(
+    get,
+    () => 'https://places.ampora.example/places/',
+    () => 'k&y=1',
+  );
   return { urls, search: new ServicePlaceSearch(client), geocoding: new ServiceGeocoding(client) };
 }
 
@@ -69,7 +73,12 @@ describe('the place service client', () => {
   });
 
   it.each<[string, number, unknown, PlaceServiceFailure | { latitude: number; longitude: number; description: string }]>([
-    ['a place', 200, { status: 'OK', result: { ...KAKKANAD, name: 'Kakkanad', lat: 10.0159, lng: 76.3419 } }, { latitude: 10.0159, longitude: 76.3419, description: KAKKANAD.description }],
+    [
+      'a place',
+      200,
+      { status: 'OK', result: { ...KAKKANAD, name: 'Kakkanad', lat: 10.0159, lng: 76.3419 } },
+      { latitude: 10.0159, longitude: 76.3419, description: KAKKANAD.description },
+    ],
     ['coordinates as text', 200, { status: 'OK', result: { ...KAKKANAD, lat: '10.0', lng: 76.3 } }, 'unreadable'],
     ['coordinates off the earth', 200, { status: 'OK', result: { ...KAKKANAD, lat: 100, lng: 76.3 } }, 'unreadable'],
     ['no result', 200, { status: 'OK' }, 'unreadable'],
@@ -83,8 +92,18 @@ describe('the place service client', () => {
   });
 
   it.each<[string, number, unknown, PlaceServiceFailure | unknown[]]>([
-    ['place marks, nearest first', 200, { status: 'OK', results: [MARK, { ...MARK, subLocality: '', name: 'Kochi' }] }, [MARK, { ...MARK, subLocality: '', name: 'Kochi' }]],
-    ['missing parts read as empty', 200, { status: 'OK', results: [{ locality: 'Kochi', subLocality: null }] }, [{ ...Object.fromEntries(Object.keys(MARK).map((k) => [k, ''])), locality: 'Kochi' }]],
+    [
+      'place marks, nearest first',
+      200,
+      { status: 'OK', results: [MARK, { ...MARK, subLocality: '', name: 'Kochi' }] },
+      [MARK, { ...MARK, subLocality: '', name: 'Kochi' }],
+    ],
+    [
+      'missing parts read as empty',
+      200,
+      { status: 'OK', results: [{ locality: 'Kochi', subLocality: null }] },
+      [{ ...Object.fromEntries(Object.keys(MARK).map((k) => [k, ''])), locality: 'Kochi' }],
+    ],
     ['nowhere known', 200, { status: 'ZERO_RESULTS', results: [] }, []],
     ['a part of the wrong type', 200, { status: 'OK', results: [{ ...MARK, locality: 7 }] }, 'unreadable'],
     ['an empty body', 200, {}, 'unreadable'],

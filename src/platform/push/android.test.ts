@@ -6,7 +6,11 @@ vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: {} }));
 
 describe('a received push notification', () => {
   it.each<[string, Partial<PushNotificationSchema>, unknown]>([
-    ['with a title', { title: 'Charging', data: { a: '1', n: 2, o: {} } }, { notification: { title: 'Charging', body: undefined, android: {} }, data: { a: '1' } }],
+    [
+      'with a title',
+      { title: 'Charging', data: { a: '1', n: 2, o: {} } },
+      { notification: { title: 'Charging', body: undefined, android: {} }, data: { a: '1' } },
+    ],
     ['data only', { data: { topic: 'AMPORA' } }, { notification: undefined, data: { topic: 'AMPORA' } }],
     ['without data', { body: 'b' }, { notification: { title: undefined, body: 'b', android: {} }, data: {} }],
   ])('reads a message %s, keeping text data only', (_label, n, expected) => {

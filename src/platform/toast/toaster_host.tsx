@@ -27,7 +27,14 @@ export function ToasterHost() {
         visibleToasts={3}
         toastOptions={{ unstyled: true, classNames: { toast: 'app-toast' } }}
       />
-      <Toaster id={ERROR_BAR_TOASTER} className="error-bar-toaster" position="top-center" offset={{ top: 20 }} mobileOffset={{ top: 20 }} swipeDirections={['top', 'bottom']} />
+      <Toaster
+        id={ERROR_BAR_TOASTER}
+        className="error-bar-toaster"
+        position="top-center"
+        offset={{ top: 20 }}
+        mobileOffset={{ top: 20 }}
+        swipeDirections={['top', 'bottom']}
+      />
     </>
   );
 }

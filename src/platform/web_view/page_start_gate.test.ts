@@ -30,7 +30,10 @@ describe('PageStartGate', () => {
     ['about:blank', false, false],
     ['', false, false],
   ])('a navigation to %s', (url, strict, withHttp) => {
-    for (const [allow, expected] of [[false, strict], [true, withHttp]] as const) {
+    for (const [allow, expected] of [
+      [false, strict],
+      [true, withHttp],
+    ] as const) {
       const { g, started } = gate(allow);
       g.navigation(url);
       expect(started).toEqual(expected ? [url] : []);

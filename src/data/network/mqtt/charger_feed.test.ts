@@ -12,7 +12,8 @@ const connector: MqttConnector = async (_o, e) => {
   events = e;
   return { subscribe: (_t, done) => done(null), unsubscribe: (_t, done) => done(null), watch: () => {}, close: () => e.closed(true) };
 };
-const deliver = (payload: string | Uint8Array) => events!.message('t', typeof payload === 'string' ? Uint8Array.from(payload, (c) => c.charCodeAt(0) & 0xff) : payload);
+const deliver = (payload: string | Uint8Array) =>
+  events!.message('t', typeof payload === 'string' ? Uint8Array.from(payload, (c) => c.charCodeAt(0) & 0xff) : payload);
 
 const describeEvent = (e: ChargerFeedEvent) => {
   switch (e.kind) {
@@ -59,7 +60,9 @@ describe('the charger feed', () => {
     await watching();
     deliver('{"message":"connector-status","identity":"CP-7","status":{"connectorId":2,"status":"Charging","errorCode":"NoError"}}');
     deliver('{"message":"SoC","identity":"CP-8","status":{"connectorId":1,"currentSoc":"56"}}');
-    deliver('{"message":"meter-value","identity":"CP-7","status":{"connectorId":1,"transactionId":"T9","meterValue":[{"timestamp":"2026-01-01T10:00:00Z","sampledValue":[{"value":"1520.5","measurand":"Energy.Active.Import.Register","unit":"Wh"}]}]}}');
+    deliver(
+      '{"message":"meter-value","identity":"CP-7","status":{"connectorId":1,"transactionId":"T9","meterValue":[{"timestamp":"2026-01-01T10:00:00Z","sampledValue":[{"value":"1520.5","measurand":"Energy.Active.Import.Register","unit":"Wh"}]}]}}',
+    );
     deliver('{"message":"connector-status","identity":"CP\\u002d7","status":{"connectorId":1}}');
     expect(seen).toEqual(['connector-status CP-7#2 Charging', 'SoC CP-8#1 56', 'meter-value CP-7#1 T9 1520.5', 'connector-status CP-7#1 null']);
     expect(dropped).toEqual([]);

@@ -126,7 +126,11 @@ describe.each(transports)('MqttClientService against the stand-in broker %s', (_
     await svc.connectMqqtConnection();
     const seen: unknown[] = [];
     const errors: unknown[] = [];
-    listenEnvelopes(svc, (e) => seen.push(e.status), (e) => errors.push(e));
+    listenEnvelopes(
+      svc,
+      (e) => seen.push(e.status),
+      (e) => errors.push(e),
+    );
     svc.subscribe();
     svc.subscribe();
     await until(() => log.some((l) => l.startsWith('Subscription confirmed for topic ')), 'suback');

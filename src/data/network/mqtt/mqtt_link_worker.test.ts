@@ -51,13 +51,21 @@ afterAll(() => {
   vi.unstubAllGlobals();
 });
 
-it('runs the link in the worker scope and posts only connection news and watched chargers\' messages', async () => {
+it("runs the link in the worker scope and posts only connection news and watched chargers' messages", async () => {
   const send = (m: ToWorker) => scope.onmessage!({ data: m });
   send({
     type: 'connect',
     link: 1,
     identities: ['CP-7'],
-    options: { url: 'ws://broker/mqtt', clientId: 'abcde:t/p/U1', username: 'u', password: 'p', will: { topic: 'w', payload: 'x' }, keepaliveSeconds: 60, connectTimeoutMs: 5000 },
+    options: {
+      url: 'ws://broker/mqtt',
+      clientId: 'abcde:t/p/U1',
+      username: 'u',
+      password: 'p',
+      will: { topic: 'w', payload: 'x' },
+      keepaliveSeconds: 60,
+      connectTimeoutMs: 5000,
+    },
   });
   const socket = sockets[0];
   expect([socket.url, socket.protocols]).toEqual(['ws://broker/mqtt', ['mqttv3.1']]);

@@ -57,7 +57,14 @@ describe('MqttFrameReader', () => {
 
   it('yields the same packets whether they come packed, one per message, byte by byte or split anywhere', () => {
     expect(read([stream])).toEqual(expected);
-    expect(read(cut(stream, Array.from({ length: stream.length - 1 }, (_, i) => i + 1)))).toEqual(expected);
+    expect(
+      read(
+        cut(
+          stream,
+          Array.from({ length: stream.length - 1 }, (_, i) => i + 1),
+        ),
+      ),
+    ).toEqual(expected);
     for (let i = 1; i < stream.length; i++) {
       for (const j of [i + 1, i + 3, i + 200]) {
         if (j < stream.length) expect(read(cut(stream, [i, j]))).toEqual(expected);
@@ -164,7 +171,8 @@ describe.each(places)('the WebSocket client %s, on a scripted socket', (_place, 
     const link = await linking;
     link.watch(['CP-7', 'CP-9']);
     await settle();
-    for (const text of ['{"identity":"CP-8"}', '{"identity":"CP-7"}', '{"identity":"CP\\u002d8"}', 'CP-9', '{}']) socket.deliver(publishFrame('t', enc(text)).buffer);
+    for (const text of ['{"identity":"CP-8"}', '{"identity":"CP-7"}', '{"identity":"CP\\u002d8"}', 'CP-9', '{}'])
+      socket.deliver(publishFrame('t', enc(text)).buffer);
     link.watch(null);
     await settle();
     socket.deliver(publishFrame('t', enc('{}')).buffer);

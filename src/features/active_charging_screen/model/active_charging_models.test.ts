@@ -9,15 +9,35 @@ import { StopChargingResponseModel } from './stop_charging_response_model';
 describe('readers of the charging answers', () => {
   it.each([
     ['a whole number from 2.7', () => ActiveChargerDetailsModel.fromJson({ data: { evsesDetails: { connectorId: 2.7 } } }).data?.evsesDetails?.connectorId, 2],
-    ['connectorId 2.0 of get-active-charger', () => ActiveChargerDetailsModel.fromJson({ data: { evsesDetails: { connectorId: 2.0 } } }).data?.evsesDetails?.connectorId, 2],
-    ['a start value as a real number', () => ChargingMeterValuesModel.fromJson({ data: { transaction: [{ startValue: 1200 }] } }).data?.transaction?.[0].startValue, 1200],
+    [
+      'connectorId 2.0 of get-active-charger',
+      () => ActiveChargerDetailsModel.fromJson({ data: { evsesDetails: { connectorId: 2.0 } } }).data?.evsesDetails?.connectorId,
+      2,
+    ],
+    [
+      'a start value as a real number',
+      () => ChargingMeterValuesModel.fromJson({ data: { transaction: [{ startValue: 1200 }] } }).data?.transaction?.[0].startValue,
+      1200,
+    ],
     ['"transaction": null as absent', () => ChargingMeterValuesModel.fromJson({ data: { transaction: null } }).data?.transaction, null],
     ['"transaction": [] as an empty list', () => ChargingMeterValuesModel.fromJson({ data: { transaction: [] } }).data?.transaction, []],
     ['an MQTT payload without meterValue', () => mqttMessageMeterValuesModelFromJson('{"connectorId":1}').meterValue, []],
     ['an MQTT payload with meterValue null', () => mqttMessageMeterValuesModelFromJson('{"connectorId":1,"meterValue":null}').meterValue, []],
-    ['a number as an MQTT timestamp', () => mqttMessageMeterValuesModelFromJson('{"meterValue":[{"timestamp":1741165200}]}').meterValue[0].timestamp, 1741165200],
-    ['the status key names', () => ChargingStatusData.fromJson({ _id: 'i', startSOC: '20', __v: 3 }).toJson(), expect.objectContaining({ _id: 'i', startSOC: '20', __v: 3 })],
-    ['a charge record\'s defaults', () => CdrModel.fromJson({ data: { cdr: { _id: 'C' } } }).data?.cdr?.toJson(), expect.objectContaining({ identity: '', stopReason: '', vehicle: [], startValue: null })],
+    [
+      'a number as an MQTT timestamp',
+      () => mqttMessageMeterValuesModelFromJson('{"meterValue":[{"timestamp":1741165200}]}').meterValue[0].timestamp,
+      1741165200,
+    ],
+    [
+      'the status key names',
+      () => ChargingStatusData.fromJson({ _id: 'i', startSOC: '20', __v: 3 }).toJson(),
+      expect.objectContaining({ _id: 'i', startSOC: '20', __v: 3 }),
+    ],
+    [
+      "a charge record's defaults",
+      () => CdrModel.fromJson({ data: { cdr: { _id: 'C' } } }).data?.cdr?.toJson(),
+      expect.objectContaining({ identity: '', stopReason: '', vehicle: [], startValue: null }),
+    ],
   ])('reads %s', (_name, read, expected) => {
     expect(read()).toEqual(expected);
   });
@@ -42,8 +62,14 @@ describe('readers of the charging answers', () => {
     expect(a.equals(Transaction.fromJson({ transactionId: 'T', vehicle: [{ _id: 'B' }, { _id: 'A' }] }))).toBe(false);
     const m = MeterValue.fromJson({ sampledValue: [] });
     expect(m.equals(MeterValue.fromJson({ sampledValue: [] }))).toBe(false);
-    expect(String(ChargingStatusModel.fromJson({ statusCode: 200 }))).toBe('ChargingStatusModel(statusCode: 200, feasibilityStatus: null, message: null, data: null)');
-    expect(mqttMessageMeterValuesModelFromJson('{"connectorId":1,"transactionId":"T","meterValue":[{"timestamp":"x","sampledValue":[{"value":"1","measurand":"SoC","unit":"Percent"}]}]}').toJson()).toEqual({
+    expect(String(ChargingStatusModel.fromJson({ statusCode: 200 }))).toBe(
+      'ChargingStatusModel(statusCode: 200, feasibilityStatus: null, message: null, data: null)',
+    );
+    expect(
+      mqttMessageMeterValuesModelFromJson(
+        '{"connectorId":1,"transactionId":"T","meterValue":[{"timestamp":"x","sampledValue":[{"value":"1","measurand":"SoC","unit":"Percent"}]}]}',
+      ).toJson(),
+    ).toEqual({
       connectorId: 1,
       transactionId: 'T',
       meterValue: [{ timestamp: 'x', sampledValue: [{ value: '1', measurand: 'SoC', unit: 'Percent' }] }],
@@ -51,6 +77,10 @@ describe('readers of the charging answers', () => {
   });
 
   it('tells a charge record the summary can show', () => {
-    expect([CdrData.fromJson({}).isValid, CdrData.fromJson({ cdr: {} }).isValid, CdrData.fromJson({ cdr: { _id: 'C' } }).isValid]).toEqual([false, false, true]);
+    expect([CdrData.fromJson({}).isValid, CdrData.fromJson({ cdr: {} }).isValid, CdrData.fromJson({ cdr: { _id: 'C' } }).isValid]).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 });

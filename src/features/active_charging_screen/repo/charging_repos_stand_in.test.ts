@@ -34,15 +34,31 @@ async function startSession(k: Kit) {
   const c = `${settings().apiBaseUrl}/app`;
   const t = `${k.s.config.orgId}/${k.s.config.projectId}/${k.s.config.apiVersion}`;
   const call = async (method: string, path: string, body?: unknown) =>
-    (await (await fetch(`${c}${path}`, { method, headers: { authorization: `Bearer ${session.accessToken}`, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })).json()) as Json;
+    (await (
+      await fetch(`${c}${path}`, {
+        method,
+        headers: { authorization: `Bearer ${session.accessToken}`, 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+    ).json()) as Json;
   const charger = (await call('POST', `/charger/${t}/charger-id`, { chargerId: demo.chargerId })).data as Json;
   const evse = (charger.evsesDetails as Json[])[0];
   const vehicles = (await call('GET', `/vehicle/${t}/get-my-vehicle`)).data as Json[];
   const started = await call('POST', `/action/${k.s.config.orgId}/${k.s.config.projectId}/${demo.identity}/${k.s.config.apiVersion}/startTransaction`, {
-    chargerIdentity: demo.identity, connectorId: evse.connectorId, idTag: settings().chargingIdTag, connectionType: charger.chargePointConnectionProtocol, vehicleId: vehicles[0]._id, usageType: 'WALLET',
+    chargerIdentity: demo.identity,
+    connectorId: evse.connectorId,
+    idTag: settings().chargingIdTag,
+    connectionType: charger.chargePointConnectionProtocol,
+    vehicleId: vehicles[0]._id,
+    usageType: 'WALLET',
   });
   expect((started.data as Json).status).toBe('Accepted');
-  return { identity: demo.identity, connectorId: evse.connectorId as number, protocol: charger.chargePointConnectionProtocol as string, vehicleId: vehicles[0]._id };
+  return {
+    identity: demo.identity,
+    connectorId: evse.connectorId as number,
+    protocol: charger.chargePointConnectionProtocol as string,
+    vehicleId: vehicles[0]._id,
+  };
 }
 
 describe('a session through the charging repositories', () => {
@@ -55,12 +71,18 @@ describe('a session through the charging repositories', () => {
     const active = new ActiveChargingRepoImpl();
     let meter = await active.getChargingMeterValue(tx!);
     await until(async () => (meter = await active.getChargingMeterValue(tx!)) !== null, 'a reading');
-    expect(meter!.meterValue?.sampledValue?.map((v) => v.measurand)).toEqual(expect.arrayContaining(['Energy.Active.Import.Register', 'Power.Active.Import', 'Voltage', 'Current.Import']));
+    expect(meter!.meterValue?.sampledValue?.map((v) => v.measurand)).toEqual(
+      expect.arrayContaining(['Energy.Active.Import.Register', 'Power.Active.Import', 'Voltage', 'Current.Import']),
+    );
     const last = meter!.transaction!.at(-1)!;
     expect([last.transactionId, typeof last.startValue, last.vehicle?.[0]?.id]).toEqual([tx, 'number', s.vehicleId]);
 
     const charger = await active.getActiveChargerDetails(String(s.connectorId), s.identity);
-    expect([charger?.evsesDetails?.connectorId, charger?.chargePointConnectionProtocol, typeof charger?.chargerName]).toEqual([s.connectorId, s.protocol, 'string']);
+    expect([charger?.evsesDetails?.connectorId, charger?.chargePointConnectionProtocol, typeof charger?.chargerName]).toEqual([
+      s.connectorId,
+      s.protocol,
+      'string',
+    ]);
 
     expect((await active.stopCharging(s.protocol, String(s.connectorId), settings().chargingIdTag, s.identity)).status).toBe('Accepted');
     const summary = new ChargingSummaryRepositoryImpl();
@@ -70,10 +92,26 @@ describe('a session through the charging repositories', () => {
   });
 
   it.each([
-    ['get-charging-status', 'types', (s: Awaited<ReturnType<typeof startSession>>) => new ChargingStatusRepositoryImpl().getTransactionId(s.connectorId, s.identity)],
-    ['get-charging-status', 'data-text', (s: Awaited<ReturnType<typeof startSession>>) => new ChargingStatusRepositoryImpl().getTransactionId(s.connectorId, s.identity)],
-    ['get-active-charger', 'types', (s: Awaited<ReturnType<typeof startSession>>) => new ActiveChargingRepoImpl().getActiveChargerDetails(String(s.connectorId), s.identity)],
-    ['get-active-charger', 'text', (s: Awaited<ReturnType<typeof startSession>>) => new ActiveChargingRepoImpl().getActiveChargerDetails(String(s.connectorId), s.identity)],
+    [
+      'get-charging-status',
+      'types',
+      (s: Awaited<ReturnType<typeof startSession>>) => new ChargingStatusRepositoryImpl().getTransactionId(s.connectorId, s.identity),
+    ],
+    [
+      'get-charging-status',
+      'data-text',
+      (s: Awaited<ReturnType<typeof startSession>>) => new ChargingStatusRepositoryImpl().getTransactionId(s.connectorId, s.identity),
+    ],
+    [
+      'get-active-charger',
+      'types',
+      (s: Awaited<ReturnType<typeof startSession>>) => new ActiveChargingRepoImpl().getActiveChargerDetails(String(s.connectorId), s.identity),
+    ],
+    [
+      'get-active-charger',
+      'text',
+      (s: Awaited<ReturnType<typeof startSession>>) => new ActiveChargingRepoImpl().getActiveChargerDetails(String(s.connectorId), s.identity),
+    ],
   ])('%s answered with %s fails as a type error', async (op, kind, read) => {
     const k = kit();
     const s = await startSession(k);

@@ -63,7 +63,12 @@ export class FakeFeed implements ChargerFeedWatch {
 }
 
 export const charger = (identity = 'CP-7') =>
-  StationChargerDetail.fromJson({ identity, chargerName: 'Charger 1', chargePointConnectionProtocol: 'OCPP1.6J', evsesDetails: [{ connectorId: 1, maxOutputPower: 7.4 }] });
+  StationChargerDetail.fromJson({
+    identity,
+    chargerName: 'Charger 1',
+    chargePointConnectionProtocol: 'OCPP1.6J',
+    evsesDetails: [{ connectorId: 1, maxOutputPower: 7.4 }],
+  });
 
 export const evse = (connectorId = 1) => StationChargerEvseDetails.fromJson({ connectorId, maxOutputPower: 7.4, physicalReference: 'A' });
 

@@ -45,7 +45,15 @@ function LocationName({ vm }: { vm: ActiveChargingViewModel }) {
 }
 
 /** The running session: vehicle, state of charge, energy, charger, live meter values and the stop. */
-export function ActiveChargingScreen({ transactionId, charger, connector }: { transactionId: string | null; charger: StationChargerDetail | null; connector: StationChargerEvseDetails | null }) {
+export function ActiveChargingScreen({
+  transactionId,
+  charger,
+  connector,
+}: {
+  transactionId: string | null;
+  charger: StationChargerDetail | null;
+  connector: StationChargerEvseDetails | null;
+}) {
   const context = useScreenContext();
   const vm = useViewModel(ActiveChargingViewModel);
   const profile = useViewModel(UserProfileViewModel);

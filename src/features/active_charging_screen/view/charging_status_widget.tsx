@@ -37,7 +37,9 @@ function ConsumedPowerDetails({ vm }: { vm: ActiveChargingViewModel }) {
   const energy = useSelect(vm, (v) => v.finalMeasurnadvalue('Energy.Active.Import.Register'));
   return (
     <div className={styles.tileContent}>
-      <span className={styles.bigValue} data-testid="consumed-value">{energy ?? '0.0 kWh'}</span>
+      <span className={styles.bigValue} data-testid="consumed-value">
+        {energy ?? '0.0 kWh'}
+      </span>
       <span className={styles.smallLabel}>Consumed</span>
     </div>
   );
@@ -53,7 +55,13 @@ function ConsumedPowerStatus({ vm, withSoc }: { vm: ActiveChargingViewModel; wit
   }
   return (
     <div className={styles.statusTile} style={{ background: PRIMARY_20 }} data-testid="consumed-tile">
-      <LiquidLinearProgressIndicator className={styles.liquidFill} value={0.8} valueColor={ThemeColor.primary} backgroundColor={PRIMARY_9} center={<ConsumedPowerDetails vm={vm} />} />
+      <LiquidLinearProgressIndicator
+        className={styles.liquidFill}
+        value={0.8}
+        valueColor={ThemeColor.primary}
+        backgroundColor={PRIMARY_9}
+        center={<ConsumedPowerDetails vm={vm} />}
+      />
     </div>
   );
 }

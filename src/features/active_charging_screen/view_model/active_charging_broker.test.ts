@@ -36,7 +36,12 @@ describe('the session feed over the broker', () => {
   beforeAll(async () => {
     s = await startTestStandIn();
     broker = s.modules.get('mqtt') as MqttBrokerHandle;
-    overrideSettings({ mqttTcpUrl: `mqtt://127.0.0.1:${s.config.mqttPort}`, mqttUsername: s.config.mqttUsername, mqttPassword: s.config.mqttPassword, mqttStatusTopic: s.config.statusTopic });
+    overrideSettings({
+      mqttTcpUrl: `mqtt://127.0.0.1:${s.config.mqttPort}`,
+      mqttUsername: s.config.mqttUsername,
+      mqttPassword: s.config.mqttPassword,
+      mqttStatusTopic: s.config.statusTopic,
+    });
   });
   afterAll(async () => {
     resetSettings();
@@ -68,7 +73,15 @@ describe('the session feed over the broker', () => {
     vm.getMeterValueFromMqtt(context, mqtt);
     vm.holdStatusTopic(mqtt);
     await until(() => subscribes.length === 1, 'the subscription');
-    const reading = (watts: string) => ({ message: 'meter-value', identity: 'CP-7', status: { connectorId: 1, transactionId: 'TX-1', meterValue: [{ timestamp: 't', sampledValue: [{ measurand: 'Power.Active.Import', value: watts, unit: 'W' }] }] } });
+    const reading = (watts: string) => ({
+      message: 'meter-value',
+      identity: 'CP-7',
+      status: {
+        connectorId: 1,
+        transactionId: 'TX-1',
+        meterValue: [{ timestamp: 't', sampledValue: [{ measurand: 'Power.Active.Import', value: watts, unit: 'W' }] }],
+      },
+    });
     for (const payload of [
       'not json',
       `{"message":"meter-value","identity":"CP-7","status":{"connectorId":1.0,"meterValue":[]}}`,

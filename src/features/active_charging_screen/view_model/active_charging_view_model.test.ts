@@ -25,7 +25,12 @@ function scriptedRepo() {
   const calls: Call[] = [];
   const script = {
     meter: (_n: number, _id: string): CharingMeterValueData | null | Error | Promise<CharingMeterValueData | null> => null,
-    activeCharger: (): ActiveChargerDetailsData | null => ActiveChargerDetailsData.fromJson({ chargerName: 'Charger 9', chargePointConnectionProtocol: 'OCPP1.6J', evsesDetails: { connectorId: 2, maxOutputPower: 22, physicalReference: 'B' } }),
+    activeCharger: (): ActiveChargerDetailsData | null =>
+      ActiveChargerDetailsData.fromJson({
+        chargerName: 'Charger 9',
+        chargePointConnectionProtocol: 'OCPP1.6J',
+        evsesDetails: { connectorId: 2, maxOutputPower: 22, physicalReference: 'B' },
+      }),
     stop: (): ChargingResponseData | Error | Promise<ChargingResponseData> => new ChargingResponseData({ status: 'Accepted' }),
   };
   const t0 = Date.now();
@@ -77,7 +82,16 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function setUp(live: Record<string, unknown> | null = { transactionId: 'TX-1', identity: 'CP-7', connectorId: 1, idTag: 'TAG-LIVE', startValue: 12_500, vehicleDetails: [{ _id: 'V1' }] }) {
+function setUp(
+  live: Record<string, unknown> | null = {
+    transactionId: 'TX-1',
+    identity: 'CP-7',
+    connectorId: 1,
+    idTag: 'TAG-LIVE',
+    startValue: 12_500,
+    vehicleDetails: [{ _id: 'V1' }],
+  },
+) {
   const nav = testNavigator();
   void nav.pushUncheckedNamed('/active-charging-screen', ['TX-1', charger(), evse()]);
   const vehicles = { selectedVehicle: vehicle, userVehicles: [vehicle], getUserVehicles: async () => {} };
@@ -181,7 +195,9 @@ describe('display texts', () => {
 
   it('shows no energy before a start value is known', () => {
     const t = setUp(null);
-    t.vm.processValidMeterValues(CharingMeterValueData.fromJson({ meterValue: { sampledValue: [{ measurand: 'Energy.Active.Import.Register', value: '15000' }] } }));
+    t.vm.processValidMeterValues(
+      CharingMeterValueData.fromJson({ meterValue: { sampledValue: [{ measurand: 'Energy.Active.Import.Register', value: '15000' }] } }),
+    );
     expect(t.vm.finalMeasurnadvalue('Energy.Active.Import.Register')).toBeNull();
   });
 
@@ -199,9 +215,28 @@ describe('display texts', () => {
   it('takes the first state of charge over HTTP and the last over the feed', async () => {
     const t = setUp();
     await openFromStartUp(t);
-    t.vm.processValidMeterValues(CharingMeterValueData.fromJson({ meterValue: { sampledValue: [{ measurand: 'SoC', value: '40' }, { measurand: 'SoC', value: '41' }] } }));
+    t.vm.processValidMeterValues(
+      CharingMeterValueData.fromJson({
+        meterValue: {
+          sampledValue: [
+            { measurand: 'SoC', value: '40' },
+            { measurand: 'SoC', value: '41' },
+          ],
+        },
+      }),
+    );
     expect(t.vm.soc).toBe(40);
-    t.feed.meter('CP-7', { connectorId: 1, meterValue: [{ sampledValue: [{ measurand: 'SoC', value: '40' }, { measurand: 'SoC', value: '41' }] }] });
+    t.feed.meter('CP-7', {
+      connectorId: 1,
+      meterValue: [
+        {
+          sampledValue: [
+            { measurand: 'SoC', value: '40' },
+            { measurand: 'SoC', value: '41' },
+          ],
+        },
+      ],
+    });
     expect(t.vm.soc).toBe(41);
   });
 });
@@ -247,7 +282,7 @@ describe('the live feed', () => {
     expect([t.vm.isActiveCharging, t.vm.activeTransactionId, t.feed.subscribed, t.feed.active.length]).toEqual([true, 'TX-1', 0, 0]);
   });
 
-  it('ignores garbage: another transaction\'s readings, an empty reading, an unknown state', async () => {
+  it("ignores garbage: another transaction's readings, an empty reading, an unknown state", async () => {
     const t = setUp();
     await openFromStartUp(t);
     t.feed.meter('CP-7', { connectorId: 1, transactionId: 'TX-OTHER', meterValue: [{ sampledValue: [{ measurand: 'Voltage', value: '1' }] }] });
@@ -274,7 +309,13 @@ describe('the live feed', () => {
     expect(t.feed.active).toHaveLength(0);
     await t.vm.getActiveChargingDetails(t.context);
     expect(t.calls.find((c) => c.op === 'active-charger')?.args).toEqual(['1', 'CP-7']);
-    expect([t.vm.stopIdentity, t.vm.stopConnectorId, t.vm.stopIdTag, t.vm.stopConnectionType, t.vm.startedChargerName]).toEqual(['CP-7', 2, 'TAG-LIVE', 'OCPP1.6J', 'Charger 9']);
+    expect([t.vm.stopIdentity, t.vm.stopConnectorId, t.vm.stopIdTag, t.vm.stopConnectionType, t.vm.startedChargerName]).toEqual([
+      'CP-7',
+      2,
+      'TAG-LIVE',
+      'OCPP1.6J',
+      'Charger 9',
+    ]);
     expect([t.vm.selectedEvse?.connectorId, t.vm.selectedEvse?.maxOutputPower, t.vm.selectedCharger]).toEqual([0, 22, null]);
     expect(t.feed.active.map((w) => w.ids)).toEqual([['CP-7']]);
     // Connector 0 is the charger itself, not the stand-alone record's connector.
@@ -324,7 +365,7 @@ describe('the stop', () => {
     expect(t.nav.names).toEqual(['/charging-summery-screen']);
   });
 
-  it('racing the feed\'s end: the summary opened by the feed stays, the stop\'s pop-up goes, nothing opens twice', async () => {
+  it("racing the feed's end: the summary opened by the feed stays, the stop's pop-up goes, nothing opens twice", async () => {
     const t = setUp();
     await openFromStartUp(t);
     let answer!: (r: ChargingResponseData) => void;

@@ -24,7 +24,8 @@ export class StopCharging {
       const identity = vm.stopIdentity;
       const connectorId = vm.stopConnectorId;
       if (!identity || connectorId === null) throw new Error('The charger of the session is not known');
-      status = (await vm.activeChargingRepo.stopCharging(vm.stopConnectionType ?? '', String(connectorId), vm.stopIdTag || settings().chargingIdTag, identity)).status;
+      status = (await vm.activeChargingRepo.stopCharging(vm.stopConnectionType ?? '', String(connectorId), vm.stopIdTag || settings().chargingIdTag, identity))
+        .status;
     } catch (e) {
       devLog(`stop failed (${errorKind(e)})`);
       closePopup();

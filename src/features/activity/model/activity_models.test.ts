@@ -8,7 +8,12 @@ describe('session history page', () => {
     ['no "result" gives no sessions', { data: {} }, (m) => m.data?.result, []],
     ['a null "result" gives no sessions', { data: { result: null } }, (m) => m.data?.result, []],
     ['no "pagination" gives no paging block', { data: { result: [] } }, (m) => m.data?.pagination, null],
-    ['an empty paging block is all zeros', { data: { pagination: {} } }, (m) => m.data?.pagination?.toJson(), { totalRecord: 0, currentPage: 0, totalPages: 0, perPage: 0 }],
+    [
+      'an empty paging block is all zeros',
+      { data: { pagination: {} } },
+      (m) => m.data?.pagination?.toJson(),
+      { totalRecord: 0, currentPage: 0, totalPages: 0, perPage: 0 },
+    ],
     ['"totalPages" 2.9 reads 2', { data: { pagination: { totalPages: 2.9 } } }, (m) => m.data?.pagination?.totalPages, 2],
     ['no "data" gives no page', { statusCode: 200 }, (m) => m.data, null],
     ['no "message" stays absent, not ""', {}, (m) => m.message, null],
@@ -16,7 +21,12 @@ describe('session history page', () => {
     ['a session without "_id" has the id ""', { data: { result: [{}] } }, (m) => m.data?.result[0].id, ''],
     ['a text under "startSOC" is read as it is', { data: { result: [{ startSOC: '42.5' }] } }, (m) => m.data?.result[0].startSoc, '42.5'],
     ['"connectorId" 2.7 reads 2', { data: { result: [{ connectorId: 2.7 }] } }, (m) => m.data?.result[0].connectorId, 2],
-    ['"createdAt" is an instant', { data: { result: [{ createdAt: '2024-05-01T10:00:00Z' }] } }, (m) => m.data?.result[0].createdAt?.getTime(), Date.UTC(2024, 4, 1, 10)],
+    [
+      '"createdAt" is an instant',
+      { data: { result: [{ createdAt: '2024-05-01T10:00:00Z' }] } },
+      (m) => m.data?.result[0].createdAt?.getTime(),
+      Date.UTC(2024, 4, 1, 10),
+    ],
   ])('%s', (_n, json, pick, expected) => {
     expect(pick(TransactionsModel.fromJson(json))).toEqual(expected);
   });

@@ -53,7 +53,14 @@ export function ActivityScreen() {
       <div className={styles.tabBar} role="tablist" aria-label="Activity">
         <span className={styles.tabIndicator} style={{ transform: `translateX(${tab * 100}%)` }} aria-hidden="true" />
         {TABS.map((label, i) => (
-          <button key={label} type="button" role="tab" aria-selected={tab === i} className={`${styles.tab} ${tab === i ? styles.tabSelected : ''}`} onClick={() => select(i)}>
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={tab === i}
+            className={`${styles.tab} ${tab === i ? styles.tabSelected : ''}`}
+            onClick={() => select(i)}
+          >
             {label}
           </button>
         ))}

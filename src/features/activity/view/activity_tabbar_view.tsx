@@ -18,7 +18,15 @@ import styles from './activity.module.css';
 const END_SLACK_PX = 1;
 
 /** One session row; a row already shown is not drawn again when a page is added below it. */
-const SessionRow = memo(function SessionRow({ session: s, divider, onOpen }: { session: TransactionsResult; divider: boolean; onOpen: (s: TransactionsResult) => void }) {
+const SessionRow = memo(function SessionRow({
+  session: s,
+  divider,
+  onOpen,
+}: {
+  session: TransactionsResult;
+  divider: boolean;
+  onOpen: (s: TransactionsResult) => void;
+}) {
   return (
     <div>
       <button type="button" className={styles.row} onClick={() => onOpen(s)} data-testid="session-row">

@@ -191,13 +191,25 @@ describe('against the stand-in', () => {
   it('asks page 1 of ten, the summary by POST and the payment history, and reads them', async () => {
     const vm = new ActivityViewModel();
     await Promise.all([vm.getUserSessions(), vm.fetchActivitySummary(), vm.fetchPaymentHistory()]);
-    expect(kit().requests('/get-transactions').map((r) => r.rawQuery)).toEqual(['page=1&limit=10']);
-    expect(kit().requests('/get-user-summary').map((r) => r.method)).toEqual(['POST']);
+    expect(
+      kit()
+        .requests('/get-transactions')
+        .map((r) => r.rawQuery),
+    ).toEqual(['page=1&limit=10']);
+    expect(
+      kit()
+        .requests('/get-user-summary')
+        .map((r) => r.method),
+    ).toEqual(['POST']);
     expect(vm.sessions).toHaveLength(10);
     expect(vm.appResponse1?.data?.transactionCount).toBeGreaterThan(300);
     expect(vm.paymentHistoryResponse?.data?.length).toBeGreaterThan(20);
     await vm.onListEnd();
-    expect(kit().requests('/get-transactions').map((r) => r.rawQuery)).toEqual(['page=1&limit=10', 'page=2&limit=10']);
+    expect(
+      kit()
+        .requests('/get-transactions')
+        .map((r) => r.rawQuery),
+    ).toEqual(['page=1&limit=10', 'page=2&limit=10']);
     expect(vm.sessions).toHaveLength(20);
   });
 

@@ -66,7 +66,17 @@ function SelectVehicleType() {
 }
 
 /** A brand or model field: hidden while loading, an error box on failure, else a tappable box. */
-function CatalogueField({ response, label, placeholder, onTap }: { response: ApiResponse<unknown> | null; label: string | null; placeholder: string; onTap: () => void }) {
+function CatalogueField({
+  response,
+  label,
+  placeholder,
+  onTap,
+}: {
+  response: ApiResponse<unknown> | null;
+  label: string | null;
+  placeholder: string;
+  onTap: () => void;
+}) {
   if (!response || response.status === Status.loading) return null;
   if (response.status === Status.error) {
     const offline = response.kind === 'offline';
@@ -89,14 +99,28 @@ function VehicleBrandSelector() {
   const vm = useViewModel(AddVehicleViewModel);
   const { navigator } = useScreenContext();
   const { response, brand } = useSelect(vm, (v) => ({ response: v.brandResponse, brand: v.selectedBrand }));
-  return <CatalogueField response={response} label={brand?.name ?? null} placeholder="Select your brand" onTap={() => void navigator.pushNamed(Routes.vehicleBrand)} />;
+  return (
+    <CatalogueField
+      response={response}
+      label={brand?.name ?? null}
+      placeholder="Select your brand"
+      onTap={() => void navigator.pushNamed(Routes.vehicleBrand)}
+    />
+  );
 }
 
 function VehicleModelSelector() {
   const vm = useViewModel(AddVehicleViewModel);
   const { navigator } = useScreenContext();
   const { response, model } = useSelect(vm, (v) => ({ response: v.modelResponse, model: v.selectedModel }));
-  return <CatalogueField response={response} label={model?.name ?? null} placeholder="Select your Model" onTap={() => void navigator.pushNamed(Routes.vehicleModel)} />;
+  return (
+    <CatalogueField
+      response={response}
+      label={model?.name ?? null}
+      placeholder="Select your Model"
+      onTap={() => void navigator.pushNamed(Routes.vehicleModel)}
+    />
+  );
 }
 
 function AddVehicleTextField({ controller }: { controller: TextController }) {

@@ -14,7 +14,12 @@ function BrandCard({ brand, selected }: { brand: UniqueBrand; selected: boolean 
   const vm = useViewModel(AddVehicleViewModel);
   const context = useScreenContext();
   return (
-    <button type="button" className={`${styles.card} ${selected ? styles.cardSelected : ''}`} aria-pressed={selected} onClick={() => vm.setTheVehicleBrand(brand, context)}>
+    <button
+      type="button"
+      className={`${styles.card} ${selected ? styles.cardSelected : ''}`}
+      aria-pressed={selected}
+      onClick={() => vm.setTheVehicleBrand(brand, context)}
+    >
       <span className={styles.cardLogo}>
         <NetworkPicture key={brand.logo} src={brand.logo} alt="" />
       </span>

@@ -14,7 +14,12 @@ function ModelCard({ model, selected }: { model: VehicleModelData; selected: boo
   const vm = useViewModel(AddVehicleViewModel);
   const context = useScreenContext();
   return (
-    <button type="button" className={`${styles.card} ${selected ? styles.cardSelected : ''}`} aria-pressed={selected} onClick={() => vm.setTheVehicleModelData(model, context)}>
+    <button
+      type="button"
+      className={`${styles.card} ${selected ? styles.cardSelected : ''}`}
+      aria-pressed={selected}
+      onClick={() => vm.setTheVehicleModelData(model, context)}
+    >
       <span className={styles.cardImage}>
         <NetworkPicture key={model.image} src={model.image} alt="" />
       </span>

@@ -32,9 +32,17 @@ describe('choosing type, brand and model', () => {
     const vm = new AddVehicleViewModel();
     vm.vehicleNumberController.text = 'OLD 1';
     await choose(vm, '4 WHEELER');
-    expect(kit().requests('/vehicle-oems-new').map((r) => r.rawQuery)).toEqual(['&vehicleType=4+WHEELER']);
+    expect(
+      kit()
+        .requests('/vehicle-oems-new')
+        .map((r) => r.rawQuery),
+    ).toEqual(['&vehicleType=4+WHEELER']);
     const brand = vm.selectedBrand!;
-    expect(kit().requests('/vehicle-models-new').map((r) => r.rawQuery)).toEqual([`&vehicleOemId=${brand.id}&type=4+WHEELER`]);
+    expect(
+      kit()
+        .requests('/vehicle-models-new')
+        .map((r) => r.rawQuery),
+    ).toEqual([`&vehicleOemId=${brand.id}&type=4+WHEELER`]);
     expect(kit().nav.names).toEqual(['/start', '/add-vehicle']);
     expect([vm.isNumberFieldShown, vm.isConfirmButtonShown, vm.vehicleNumberController.text]).toEqual([true, false, '']);
   });
@@ -114,7 +122,7 @@ describe('the number and Save', () => {
     expect(vehicles.userVehicles!.map((v) => v.vehicleNumber)).toEqual(['kl 07 ab 12']);
   });
 
-  it('sends the model\'s category as the vehicle type, not the type chosen on the screen', async () => {
+  it("sends the model's category as the vehicle type, not the type chosen on the screen", async () => {
     // A model filed under another category than the type it was listed for.
     kit().s.control.script('/vehicle-models-new', [{ json: { data: [{ _id: 'model-e1', name: 'E1', category: 'SCOOTER' }] } }]);
     kit().s.control.script('/add-vehicle', [{ json: { data: 'Successfully created' } }]);

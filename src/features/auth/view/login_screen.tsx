@@ -65,7 +65,14 @@ function SendOtpButton({ phone }: { phone: string }) {
     else platform().toast.long('Please Enter A Valid Number');
   };
   return (
-    <button type="button" className={styles.primaryButton} style={{ width: 'calc(var(--w) * 0.8)' }} onClick={tap} aria-busy={busy} aria-label={busy ? 'Get Code' : undefined}>
+    <button
+      type="button"
+      className={styles.primaryButton}
+      style={{ width: 'calc(var(--w) * 0.8)' }}
+      onClick={tap}
+      aria-busy={busy}
+      aria-label={busy ? 'Get Code' : undefined}
+    >
       {busy ? <WaveDots size={32} color="#ffffff" /> : 'Get Code'}
     </button>
   );

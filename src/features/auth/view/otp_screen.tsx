@@ -77,7 +77,14 @@ function OtpContinueButton({ code, mobileNumber }: { code: string; mobileNumber:
     else if (value !== null) await vm.verifyOtp(context, mobileNumber, value);
   };
   return (
-    <button type="button" className={styles.primaryButton} style={{ width: 'calc(var(--w) * 0.7)', fontSize: h(0.017) }} onClick={() => void tap()} aria-busy={busy} aria-label={busy ? 'Verify' : undefined}>
+    <button
+      type="button"
+      className={styles.primaryButton}
+      style={{ width: 'calc(var(--w) * 0.7)', fontSize: h(0.017) }}
+      onClick={() => void tap()}
+      aria-busy={busy}
+      aria-label={busy ? 'Verify' : undefined}
+    >
       {busy ? <WaveDots size={32} color="#ffffff" /> : 'Verify'}
     </button>
   );

@@ -27,7 +27,11 @@ describe('asking for a code', () => {
     const vm = new AuthViewModel();
     const busy = busyTrace(vm);
     await vm.sendOtp(kit().ctx(), '9000000101');
-    expect(kit().requests('/signin').map((r) => r.body)).toEqual([{ mobile: '9000000101', phone_code: '91' }]);
+    expect(
+      kit()
+        .requests('/signin')
+        .map((r) => r.body),
+    ).toEqual([{ mobile: '9000000101', phone_code: '91' }]);
     expect(Object.keys(kit().requests('/signin')[0].body as object)).toEqual(['mobile', 'phone_code']);
     expect(kit().platform.toast.shown).toEqual([{ kind: 'long', message: 'OTP Sent Successfully' }]);
     expect(kit().nav.names).toEqual(['/start', '/otpScreen']);
@@ -127,7 +131,11 @@ describe('asking again', () => {
   ])('answers %s', async (_n, answer, message) => {
     if (answer) kit().s.control.script('/resend', [answer]);
     await new AuthViewModel().resendOtp('9000000106');
-    expect(kit().requests('/resend').map((r) => r.body)).toEqual([{ mobile: '9000000106', type: 'text' }]);
+    expect(
+      kit()
+        .requests('/resend')
+        .map((r) => r.body),
+    ).toEqual([{ mobile: '9000000106', type: 'text' }]);
     expect(kit().platform.toast.messages).toEqual([message]);
   });
 });

@@ -18,7 +18,8 @@ const logFailure = (what: string) => (e: unknown) => devLog(`${what} failed: ${e
 /** The route's list: [connector or null, transaction id or null, vehicle or null]. */
 export function summaryArguments(values: readonly unknown[]): { evse: StationChargerEvseDetails | null; transactionId: string | null } {
   const [evse, transactionId, vehicle] = values;
-  if (vehicle !== null && vehicle !== undefined && !(vehicle instanceof UserVehicleModel)) throw new TypeError('The summary\'s third entry must be a vehicle or null');
+  if (vehicle !== null && vehicle !== undefined && !(vehicle instanceof UserVehicleModel))
+    throw new TypeError("The summary's third entry must be a vehicle or null");
   return {
     evse: evse instanceof StationChargerEvseDetails ? evse : null,
     transactionId: typeof transactionId === 'string' ? transactionId : null,

@@ -25,7 +25,19 @@ function Value({ vm, evse, place, className }: { vm: ChargingSummaryViewModel; e
   );
 }
 
-function MeterValueMeasarand({ vm, evse, icon, label, place }: { vm: ChargingSummaryViewModel; evse: StationChargerEvseDetails | null; icon: string; label: string; place: Place }) {
+function MeterValueMeasarand({
+  vm,
+  evse,
+  icon,
+  label,
+  place,
+}: {
+  vm: ChargingSummaryViewModel;
+  evse: StationChargerEvseDetails | null;
+  icon: string;
+  label: string;
+  place: Place;
+}) {
   return (
     <div className={styles.row}>
       <SvgPicture src={icon} color={ThemeColor.primary} width="calc(var(--h) * 0.026)" height="calc(var(--h) * 0.026)" />

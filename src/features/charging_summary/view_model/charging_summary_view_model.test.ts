@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe('the charge record\'s schedule', () => {
+describe("the charge record's schedule", () => {
   it.each([
     ['no data', () => null, 'Something went wrong'],
     ['a record without its id', () => CdrData.fromJson({ cdr: { chargerName: 'x' } }), 'Something went wrong'],
@@ -73,7 +73,7 @@ describe('the charge record\'s schedule', () => {
   });
 });
 
-describe('the summary\'s texts', () => {
+describe("the summary's texts", () => {
   const evse = StationChargerEvseDetails.fromJson({ maxOutputPower: 60 });
   const now = new Date(2025, 2, 5, 12);
   it.each([
@@ -96,6 +96,8 @@ describe('the summary\'s texts', () => {
   it('dates today in words, and names the charger alone without a connector', () => {
     expect(summaryDate(now)).toBe('5 March 2025');
     expect(summaryTexts(CdrData.fromJson({ cdr: { _id: 'C', chargerName: 'DC Fast' } }), null, now).charger).toBe('DC Fast');
-    expect(summaryTexts(CdrData.fromJson({ cdr: { _id: 'C', chargerName: 'AC' } }), StationChargerEvseDetails.fromJson({ maxOutputPower: 7.4 }), now).charger).toBe('AC | 7.4kW');
+    expect(
+      summaryTexts(CdrData.fromJson({ cdr: { _id: 'C', chargerName: 'AC' } }), StationChargerEvseDetails.fromJson({ maxOutputPower: 7.4 }), now).charger,
+    ).toBe('AC | 7.4kW');
   });
 });

@@ -9,7 +9,12 @@ import type { StationRepository } from '../../station/repo/station_repository';
 import { ChooseAvilableConnectorViewModel, type ConnectorFeedService } from './choose_available_charger_view_model';
 import { linkConnectorFeed } from './connector_feed_link';
 
-const evse = (connectorId: number, connectorStatus: string) => ({ _id: `e${connectorId}`, connectorId, connectorStatus, physicalReference: `Gun ${connectorId}` });
+const evse = (connectorId: number, connectorStatus: string) => ({
+  _id: `e${connectorId}`,
+  connectorId,
+  connectorStatus,
+  physicalReference: `Gun ${connectorId}`,
+});
 const charger = (states: string[], extra: Record<string, unknown> = {}) =>
   StationChargerDetail.fromJson({ identity: 'CP-1', locationId: 7, chargerName: 'DC 60', evsesDetails: states.map((s, i) => evse(i + 1, s)), ...extra });
 

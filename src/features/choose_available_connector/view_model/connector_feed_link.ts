@@ -4,7 +4,10 @@ export interface ConnectorFeedLinkOptions {
   /** The connector choice's context: the steps after the connect run only while it is shown. */
   context: { readonly mounted: boolean };
   mqtt: ConnectorFeedService & { connectMqqtConnection(): Promise<void> };
-  viewModel: Pick<ChooseAvilableConnectorViewModel, 'holdStatusTopic' | 'activateSatationScreeMqtt' | 'initLocationSocDataLoad' | 'setautoSelectedGun' | 'singleCharger'>;
+  viewModel: Pick<
+    ChooseAvilableConnectorViewModel,
+    'holdStatusTopic' | 'activateSatationScreeMqtt' | 'initLocationSocDataLoad' | 'setautoSelectedGun' | 'singleCharger'
+  >;
   /** Runs the step after the next frame (the screen passes requestAnimationFrame). */
   afterFrame: (step: () => void) => void;
 }

@@ -119,7 +119,12 @@ describe('the answer', () => {
 
   it.each([
     { name: '"NoBalance": the low-balance pop-up over the unchanged choice', answer: async () => 'NoBalance', top: 'low-balance', toast: [] },
-    { name: 'another status: a long toast of it', answer: async () => 'Rejected', top: '/ConnectorSelectionScreen', toast: [{ kind: 'long', message: 'Rejected' }] },
+    {
+      name: 'another status: a long toast of it',
+      answer: async () => 'Rejected',
+      top: '/ConnectorSelectionScreen',
+      toast: [{ kind: 'long', message: 'Rejected' }],
+    },
     {
       name: 'a failed request: a long toast of its text',
       answer: async () => {
@@ -178,7 +183,9 @@ describe('StartChargingRepoImpl', () => {
     const { repo, sent } = post({ status: 'Accepted' });
     expect(await repo.startCharging('CP 1/A?', 'OCPP1.6J', 2, 'v1')).toBe('Accepted');
     expect(sent[0].path).toBe(`/app/action/${'o'.repeat(24)}/${'p'.repeat(24)}/CP%201%2FA%3F/3.0.2/startTransaction`);
-    expect(JSON.stringify(sent[0].body)).toBe('{"chargerIdentity":"CP 1/A?","connectorId":2,"idTag":"TAG-7","connectionType":"OCPP1.6J","vehicleId":"v1","usageType":"WALLET"}');
+    expect(JSON.stringify(sent[0].body)).toBe(
+      '{"chargerIdentity":"CP 1/A?","connectorId":2,"idTag":"TAG-7","connectionType":"OCPP1.6J","vehicleId":"v1","usageType":"WALLET"}',
+    );
   });
 
   it.each([

@@ -63,7 +63,12 @@ export class StartChargingViewModel {
   private async _startCharging(context: ScreenContext, vehicleId: string, gun: StationChargerEvseDetails, charger: StationChargerDetail): Promise<void> {
     this.showLoader(context);
     try {
-      const status = await this.startChargingRepository.startCharging(charger.identity, charger.chargePointConnectionProtocol ?? '', gun.connectorId, vehicleId);
+      const status = await this.startChargingRepository.startCharging(
+        charger.identity,
+        charger.chargePointConnectionProtocol ?? '',
+        gun.connectorId,
+        vehicleId,
+      );
       if (!context.mounted) {
         this.closeLoader(context);
         return;

@@ -51,7 +51,11 @@ export function Bannercompleted({ vm, banners }: { vm: CommunityViewModel; banne
       </div>
       <div className={styles.dotsBox} aria-hidden="true">
         {banners.map((b, i) => (
-          <span key={`${i}-${b.id}`} className={`${styles.dot} ${i === index ? styles.dotActive : ''}`} data-testid={i === index ? 'banner-dot-active' : 'banner-dot'} />
+          <span
+            key={`${i}-${b.id}`}
+            className={`${styles.dot} ${i === index ? styles.dotActive : ''}`}
+            data-testid={i === index ? 'banner-dot-active' : 'banner-dot'}
+          />
         ))}
       </div>
     </div>

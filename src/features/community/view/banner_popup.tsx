@@ -4,6 +4,12 @@ import { CommunityPopup } from './community_popup';
 
 export function BannerPopUp({ banner }: { banner: Banners }) {
   return (
-    <CommunityPopup image={banner.image} title={banner.heading} body={banner.value} buttonText={banner.buttonText} action={bannerAction(banner.onTapMethod, banner.path)} />
+    <CommunityPopup
+      image={banner.image}
+      title={banner.heading}
+      body={banner.value}
+      buttonText={banner.buttonText}
+      action={bannerAction(banner.onTapMethod, banner.path)}
+    />
   );
 }

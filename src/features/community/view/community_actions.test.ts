@@ -33,7 +33,13 @@ async function press(tapMethod: string, path: string, allowHttpPages = false) {
 
 describe('pop-up buttons', () => {
   it.each<[string, string, string, boolean, Partial<Awaited<ReturnType<typeof press>>>]>([
-    ['an https link opens outside and the pop-up stays', 'Redirect', 'https://offers.example/a', false, { opened: ['https://offers.example/a'], stack: ['/BNW', 'popup'], closed: false }],
+    [
+      'an https link opens outside and the pop-up stays',
+      'Redirect',
+      'https://offers.example/a',
+      false,
+      { opened: ['https://offers.example/a'], stack: ['/BNW', 'popup'], closed: false },
+    ],
     ['an http link is refused unless the build allows it', 'Redirect', 'http://status.example/', false, { opened: [], refused: ['http://status.example/'] }],
     ['an http link opens where the build allows it', 'Redirect', 'http://status.example/', true, { opened: ['http://status.example/'] }],
     ['a script address is refused', 'Redirect', 'javascript:alert(1)', true, { opened: [], refused: ['javascript:alert(1)'] }],

@@ -6,15 +6,21 @@ describe('connector list of the filter', () => {
   it.each([
     ['no data gives an empty list', {}, (m: FilterStationModel) => expect(m.data).toEqual([])],
     ['a connector without name shows ""', { data: [{ _id: 'c1' }] }, (m: FilterStationModel) => expect(m.data[0].name).toBe('')],
-    ['missing maxima read 0', { data: [{ _id: 'c1' }] }, (m: FilterStationModel) =>
-      expect([m.data[0].maxVoltage, m.data[0].maxAmperage, m.data[0].maxElectricPower]).toEqual([0, 0, 0])],
+    [
+      'missing maxima read 0',
+      { data: [{ _id: 'c1' }] },
+      (m: FilterStationModel) => expect([m.data[0].maxVoltage, m.data[0].maxAmperage, m.data[0].maxElectricPower]).toEqual([0, 0, 0]),
+    ],
     ['real maxima are truncated', { data: [{ maxVoltage: 499.9 }] }, (m: FilterStationModel) => expect(m.data[0].maxVoltage).toBe(499)],
     ['null standard stays absent', { data: [{ standard: null }] }, (m: FilterStationModel) => expect(m.data[0].standard).toBeNull()],
-    ['nested format and dates', { data: [{ format: { _id: 'f', formatName: 'Cable', createdAt: '2024-01-02T03:04:05.000Z' } }] },
+    [
+      'nested format and dates',
+      { data: [{ format: { _id: 'f', formatName: 'Cable', createdAt: '2024-01-02T03:04:05.000Z' } }] },
       (m: FilterStationModel) => {
         expect(m.data[0].format?.formatName).toBe('Cable');
         expect(m.data[0].format?.createdAt?.toISOString()).toBe('2024-01-02T03:04:05.000Z');
-      }],
+      },
+    ],
   ])('%s', (_name, json, check) => {
     check(FilterStationModel.fromJson(json));
   });

@@ -16,7 +16,14 @@ function Check() {
 export function ConnectorStatusWidget({ filterStationViewModel }: { filterStationViewModel: FilterStationViewModel }) {
   const status = useSelect(filterStationViewModel, (v) => v.stationStatus);
   const connectorStatusButton = (label: StationStatus) => (
-    <button key={label} type="button" role="radio" aria-checked={status === label} className={styles.statusItem} onClick={() => filterStationViewModel.setStationStatus(label)}>
+    <button
+      key={label}
+      type="button"
+      role="radio"
+      aria-checked={status === label}
+      className={styles.statusItem}
+      onClick={() => filterStationViewModel.setStationStatus(label)}
+    >
       <span className={styles.radio}>
         {status === label && (
           <span className={styles.radioFill}>

@@ -18,7 +18,9 @@ function wiredScope() {
   const cardQueries: CardQuery[] = [];
   const mapRepo: MapRepository = { getAllMapMarker: async (q) => (markerQueries.push(q), []) };
   const homeRepo: HomeRepository = { getHomeCardLocations: async (q) => (cardQueries.push(q), []) };
-  const scope = createAppScope().provide(HomeViewModel, () => new HomeViewModel(homeRepo)).provide(MapViewModel, () => new MapViewModel(mapRepo));
+  const scope = createAppScope()
+    .provide(HomeViewModel, () => new HomeViewModel(homeRepo))
+    .provide(MapViewModel, () => new MapViewModel(mapRepo));
   const nav = new Navigator((r) => ({ kind: 'page', build: () => r.name }));
   void nav.pushNamed('/BNW');
   void nav.pushNamed('/filter_station');

@@ -22,9 +22,12 @@ function targets(opts: { region?: boolean; failCards?: boolean } = {}) {
   const markerLoads: unknown[][] = [];
   const cardLoads: unknown[] = [];
   const map = {
-    mapViewController: opts.region === false ? null : {
-      getVisibleRegion: async () => ({ northeast: { latitude: 10.5, longitude: 76.5 }, southwest: { latitude: 9.5, longitude: 76.0 } }),
-    },
+    mapViewController:
+      opts.region === false
+        ? null
+        : {
+            getVisibleRegion: async () => ({ northeast: { latitude: 10.5, longitude: 76.5 }, southwest: { latitude: 9.5, longitude: 76.0 } }),
+          },
     getallMapMarkers: async (...args: unknown[]) => void markerLoads.push(args),
   };
   const home = {

@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { RecordTypeError } from '../../../configs/core/value_record';
 import { MapMarker, MapMarkersModel, mapMarkersModelFromJson } from './map_markers_model';
-import {
-  CurrentChargeStation,
-  HomeChargeStationsCardModel,
-  homeChargeStationsCardModelFromJson,
-  stationPoint,
-} from './home_charge_stations_card_model';
+import { CurrentChargeStation, HomeChargeStationsCardModel, homeChargeStationsCardModelFromJson, stationPoint } from './home_charge_stations_card_model';
 
 describe('marker answer', () => {
   it('reads defaults, truncates integers and widens coordinates to reals', () => {
     const empty = MapMarker.fromJson({});
-    expect([empty.id, empty.locationId, empty.name, empty.geoLocation, empty.stationType, empty.available]).toEqual([
-      null, null, '', null, '', false,
-    ]);
+    expect([empty.id, empty.locationId, empty.name, empty.geoLocation, empty.stationType, empty.available]).toEqual([null, null, '', null, '', false]);
     const m = MapMarker.fromJson({ _id: 'a', locationId: 12.9, geoLocation: { coordinates: [10, 76.25] }, available: null });
     expect(m.locationId).toBe(12);
     expect(m.geoLocation?.coordinates).toEqual([10, 76.25]);
@@ -33,7 +26,12 @@ describe('marker answer', () => {
   });
 
   it('writes what it read, compares by value and prints its fields', () => {
-    const json = { statusCode: 200, feasibilityStatus: true, message: 'ok', data: [{ _id: 'a', locationId: 3, name: 'N', geoLocation: { coordinates: [1.5, 2] }, stationType: 'DC', available: true }] };
+    const json = {
+      statusCode: 200,
+      feasibilityStatus: true,
+      message: 'ok',
+      data: [{ _id: 'a', locationId: 3, name: 'N', geoLocation: { coordinates: [1.5, 2] }, stationType: 'DC', available: true }],
+    };
     const a = mapMarkersModelFromJson(JSON.stringify(json));
     const b = MapMarkersModel.fromJson(JSON.parse(JSON.stringify(a)));
     expect(b.equals(a)).toBe(true);

@@ -24,7 +24,11 @@ const tenant = () => `${settings().orgId}/${settings().projectId}`;
 
 describe('marker query', () => {
   it.each<[string, MarkerQuery, string]>([
-    ['no filter and no region: all seven keys bare', {}, 'stationType&connectorType&available&geoSouthWestLat&geoSouthWestLong&geoNorthEastLat&geoNorthEastLong'],
+    [
+      'no filter and no region: all seven keys bare',
+      {},
+      'stationType&connectorType&available&geoSouthWestLat&geoSouthWestLong&geoNorthEastLat&geoNorthEastLong',
+    ],
     [
       'every value, whole reals keeping ".0"',
       { stationType: 'DC', connectorType: '65f0c1', available: true, geoSouthWestLat: 9, geoSouthWestLong: 76.25, geoNorthEastLat: 10.5, geoNorthEastLong: 77 },

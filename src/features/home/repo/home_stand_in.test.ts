@@ -80,7 +80,14 @@ describe('home against the stand-in', () => {
   });
 
   it('skips a marker record without a station number and draws the others', async () => {
-    const good = (id: number) => ({ _id: `s${id}`, locationId: id, name: `S${id}`, geoLocation: { coordinates: [10, 76] }, stationType: 'AC', available: true });
+    const good = (id: number) => ({
+      _id: `s${id}`,
+      locationId: id,
+      name: `S${id}`,
+      geoLocation: { coordinates: [10, 76] },
+      stationType: 'AC',
+      available: true,
+    });
     await control('script', {
       path: '/all-map-marker-test',
       answers: [{ json: { statusCode: 200, data: [good(1), { _id: 'x', name: 'broken', geoLocation: { coordinates: [10.1, 76.1] } }, good(2)] } }],

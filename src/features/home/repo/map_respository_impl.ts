@@ -44,10 +44,7 @@ export class MapRespositoryImpl implements MapRepository {
   constructor(private readonly apiService: Pick<BaseNetWorkApiService, 'get'> = new NetworkApiService()) {}
 
   async getAllMapMarker(query: MarkerQuery): Promise<readonly MapMarker[]> {
-    const json = await this.apiService.get(
-      apiPath('/app/location/{org}/{project}/{version}/all-map-marker-test'),
-      markerQueryParameters(query),
-    );
+    const json = await this.apiService.get(apiPath('/app/location/{org}/{project}/{version}/all-map-marker-test'), markerQueryParameters(query));
     return readMarkerAnswer(json);
   }
 }

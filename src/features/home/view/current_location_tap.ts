@@ -13,12 +13,7 @@ import type { MapViewModel } from '../view_model/map_view_model';
  * new position serves the next tap. The enlarged marker keeps its bitmap
  * until the marker query that the camera move starts.
  */
-export async function currentLocationTap(
-  context: ScreenContext,
-  home: HomeViewModel,
-  map: MapViewModel,
-  filter: StationFilterReloads | null,
-): Promise<void> {
+export async function currentLocationTap(context: ScreenContext, home: HomeViewModel, map: MapViewModel, filter: StationFilterReloads | null): Promise<void> {
   const latitude = home.latitude == null ? 'null' : realText(home.latitude);
   const longtitude = home.longitude == null ? 'null' : realText(home.longitude);
   home.getLocationPermission().catch((e) => devLog(`position lookup failed: ${errorKind(e)}`));

@@ -11,7 +11,17 @@ const box = (size: number | string) => (typeof size === 'number' ? `${size}px` :
 /** The current-location button's crosshair. */
 export function GpsIcon({ size = 24, color = 'currentColor', style }: IconProps) {
   return (
-    <svg width={box(size)} height={box(size)} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="2" strokeLinecap="round" aria-hidden="true" style={style}>
+    <svg
+      width={box(size)}
+      height={box(size)}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth="2"
+      strokeLinecap="round"
+      aria-hidden="true"
+      style={style}
+    >
       <circle cx="12" cy="12" r="6.8" />
       <circle cx="12" cy="12" r="2.6" fill={color} stroke="none" />
       <path d="M12 2.2v2.9M12 18.9v2.9M2.2 12h2.9M18.9 12h2.9" />
@@ -22,7 +32,18 @@ export function GpsIcon({ size = 24, color = 'currentColor', style }: IconProps)
 /** Shown in the vehicle chip when the brand logo is missing or cannot be loaded. */
 export function ElectricScooterIcon({ size = 24, color = 'currentColor', style }: IconProps) {
   return (
-    <svg width={box(size)} height={box(size)} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="1.7" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" style={style}>
+    <svg
+      width={box(size)}
+      height={box(size)}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth="1.7"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      style={style}
+    >
       <circle cx="5.5" cy="17.5" r="2.6" />
       <circle cx="18.5" cy="17.5" r="2.6" />
       <path d="M8.1 17.5h7.8l2.1-7.1M14.2 5h2.6l1.2 5.4M3.4 14.6c.7-1.8 2.4-3 4.4-3h4.4l1.4 4.2" />
@@ -33,7 +54,18 @@ export function ElectricScooterIcon({ size = 24, color = 'currentColor', style }
 
 export function DownArrowIcon({ size = 24, color = 'currentColor', style }: IconProps) {
   return (
-    <svg width={box(size)} height={box(size)} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" style={style}>
+    <svg
+      width={box(size)}
+      height={box(size)}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      style={style}
+    >
       <path d="m6.5 9.5 5.5 5.5 5.5-5.5" />
     </svg>
   );

@@ -108,8 +108,7 @@ function ActiveCharging() {
   const charging = useViewModel(ActiveChargingViewModel);
   const active = useSelect(charging, (c) => c.isActiveCharging === true);
   if (!active) return <div className={styles.bannerGap} />;
-  const open = () =>
-    push(context, Routes.activeCharging, [charging.activeTransactionId, charging.selectedCharger, charging.selectedEvse]);
+  const open = () => push(context, Routes.activeCharging, [charging.activeTransactionId, charging.selectedCharger, charging.selectedEvse]);
   return (
     <button type="button" className={styles.chargingBanner} onClick={open} data-testid="charging-banner">
       <span>Your vehicle is charging .....</span>

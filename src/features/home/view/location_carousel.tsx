@@ -29,9 +29,7 @@ export function CarouselCards({ stations }: { stations: readonly CurrentChargeSt
       const station = stations[embla.selectedScrollSnap()];
       const point = station ? stationPoint(station) : null;
       if (!station || !point) return;
-      mapViewModel
-        .newLocationNavigate(mapViewModel.mapViewController, point, station.locationId)
-        .catch((e) => devLog(`carousel move failed: ${errorKind(e)}`));
+      mapViewModel.newLocationNavigate(mapViewModel.mapViewController, point, station.locationId).catch((e) => devLog(`carousel move failed: ${errorKind(e)}`));
     };
     embla.on('select', onSelect);
     return () => {

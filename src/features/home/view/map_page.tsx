@@ -57,12 +57,7 @@ export function MapPage() {
       }
       const controller = mapViewModel.mapViewController;
       const region = controller ? await controller.getVisibleRegion() : null;
-      await mapViewModel.getallMapMarkers(
-        region?.northeast.latitude,
-        region?.northeast.longitude,
-        region?.southwest.latitude,
-        region?.southwest.longitude,
-      );
+      await mapViewModel.getallMapMarkers(region?.northeast.latitude, region?.northeast.longitude, region?.southwest.latitude, region?.southwest.longitude);
     };
 
     mapPlatform()

@@ -126,8 +126,7 @@ export class HomeViewModel extends AppStateHandleMixin<readonly CurrentChargeSta
     const lambda1 = rad(read(longitudeText));
     const phi2 = rad(this.latitude ?? 0);
     const lambda2 = rad(this.longitude ?? 0);
-    const h =
-      Math.sin((phi2 - phi1) / 2) ** 2 + Math.sin((lambda2 - lambda1) / 2) ** 2 * Math.cos(phi1) * Math.cos(phi2);
+    const h = Math.sin((phi2 - phi1) / 2) ** 2 + Math.sin((lambda2 - lambda1) / 2) ** 2 * Math.cos(phi1) * Math.cos(phi2);
     const metres = 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(Math.min(1, h)));
     return (metres / 1000).toFixed(1);
   }

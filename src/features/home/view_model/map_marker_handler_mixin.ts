@@ -126,9 +126,7 @@ export function MapMarkerHandlerMixin<TBase extends NotifierCtor>(Base: TBase) {
       this._resetPreviousMarkerIcon();
       this._setSelectedMarkerIcon(locationId);
       if (coords.latitude != null && coords.longtitude != null) {
-        this._getHomeCardChargeStations(coords.latitude, coords.longtitude).catch((e) =>
-          devLog(`card reload after a tap failed: ${errorKind(e)}`),
-        );
+        this._getHomeCardChargeStations(coords.latitude, coords.longtitude).catch((e) => devLog(`card reload after a tap failed: ${errorKind(e)}`));
       }
       this.notifyListeners();
     }

@@ -191,8 +191,13 @@ describe('marker set from the answer', () => {
   it('passes the corners and the filter values to the query', async () => {
     const done = vm.getallMapMarkers(10.5, 77, 9, 76.25, { stationType: 'DC', available: true, connectorType: 'c1' });
     expect(repo.calls[0].query).toEqual({
-      available: true, connectorType: 'c1', stationType: 'DC',
-      geoNorthEastLat: 10.5, geoNorthEastLong: 77, geoSouthWestLat: 9, geoSouthWestLong: 76.25,
+      available: true,
+      connectorType: 'c1',
+      stationType: 'DC',
+      geoNorthEastLat: 10.5,
+      geoNorthEastLong: 77,
+      geoSouthWestLat: 9,
+      geoSouthWestLong: 76.25,
     });
     repo.calls[0].resolve([]);
     await done;

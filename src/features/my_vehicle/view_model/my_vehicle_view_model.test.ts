@@ -82,7 +82,11 @@ describe('selecting and deleting', () => {
     void vm.saveSelectedVehicle(second, kit().ctx());
     expect(vm.selectedVehicle).toBe(second);
     await until(() => loads() === before + 1 && vm.vehiclesResponse?.status === Status.completed);
-    expect(kit().requests('/select-vehicle').map((r) => r.body)).toEqual([{ vehicleId: second.id }]);
+    expect(
+      kit()
+        .requests('/select-vehicle')
+        .map((r) => r.body),
+    ).toEqual([{ vehicleId: second.id }]);
     expect(vm.selectedVehicle).toBe(second);
     void vm.saveSelectedVehicle(second, kit().ctx());
     await until(() => loads() === before + 2 && vm.vehiclesResponse?.status === Status.completed);
@@ -100,7 +104,11 @@ describe('selecting and deleting', () => {
     if (answer) kit().s.control.script('/delete-vehicle', [answer]);
     void kit().nav.showDialog(() => 'dialog');
     await vm.deleteVehicle(id, kit().ctx());
-    expect(kit().requests('/delete-vehicle').map((r) => r.body)).toEqual([{ id }]);
+    expect(
+      kit()
+        .requests('/delete-vehicle')
+        .map((r) => r.body),
+    ).toEqual([{ id }]);
     expect(vm.selectedVehicle).toBeNull();
     expect(vm.isButtonLoading).toBe(false);
     expect(kit().nav.names).toEqual(stack);

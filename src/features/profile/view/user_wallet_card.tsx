@@ -12,7 +12,12 @@ import { Routes } from '../../../configs/routes/route_names';
 function MinimumBalanceDialog() {
   const { navigator } = useScreenContext();
   return (
-    <DefaultAlertDialog svgAsset="assets/media/info_red.svg" subtitle={'You need a minimum balance\n of ₹20 or more in your wallet'} buttonText="Close" navigator={navigator} />
+    <DefaultAlertDialog
+      svgAsset="assets/media/info_red.svg"
+      subtitle={'You need a minimum balance\n of ₹20 or more in your wallet'}
+      buttonText="Close"
+      navigator={navigator}
+    />
   );
 }
 
@@ -34,7 +39,12 @@ export function UserWalletCard() {
       <div className={`${styles.walletHalf} ${styles.walletLeft}`}>
         <div className={styles.walletLabel}>
           <span className={styles.oneLine}>Available Balance</span>
-          <button type="button" className={styles.iconButton} aria-label="Minimum balance" onClick={() => void context.navigator.showDialog(() => <MinimumBalanceDialog />)}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Minimum balance"
+            onClick={() => void context.navigator.showDialog(() => <MinimumBalanceDialog />)}
+          >
             <SvgPicture src="assets/media/info_red.svg" width={16} height={16} />
           </button>
         </div>

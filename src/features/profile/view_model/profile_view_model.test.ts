@@ -20,9 +20,11 @@ describe('wallet load', () => {
     const seen: (Status | null | undefined)[] = [];
     vm.addListener(() => seen.push(vm.appResponse?.status));
     await vm.fetchUserWallet();
-    expect(kit().requests('/get-wallet').map((r) => [r.method, r.path])).toEqual([
-      ['GET', `/app/customer/${kit().s.config.orgId}/${kit().s.config.projectId}/get-wallet`],
-    ]);
+    expect(
+      kit()
+        .requests('/get-wallet')
+        .map((r) => [r.method, r.path]),
+    ).toEqual([['GET', `/app/customer/${kit().s.config.orgId}/${kit().s.config.projectId}/get-wallet`]]);
     expect(vm.balance).toBe(245500);
     expect(vm.appResponse?.data?.lastPayment?.amount).toBe(500);
     expect(seen).toEqual([Status.loading, Status.completed, Status.completed]);

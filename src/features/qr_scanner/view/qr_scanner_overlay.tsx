@@ -30,12 +30,24 @@ export function QrScannerOverlay({ borderRadius, borderLength, cutOut }: { borde
       const style = getComputedStyle(canvas);
       const screenHeight = screenHeightOf(canvas);
       const side = screenHeight * cutOut;
-      new QrScannerOverlayShape(style.color, { borderRadius, borderLength: screenHeight * borderLength, cutOutWidth: side, cutOutHeight: side }).paint(g, { left: 0, top: 0, width: w, height: h });
+      new QrScannerOverlayShape(style.color, { borderRadius, borderLength: screenHeight * borderLength, cutOutWidth: side, cutOutHeight: side }).paint(g, {
+        left: 0,
+        top: 0,
+        width: w,
+        height: h,
+      });
     };
     draw();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(draw);
     observer?.observe(canvas);
     return () => observer?.disconnect();
   }, [borderRadius, borderLength, cutOut]);
-  return <canvas ref={ref} aria-hidden="true" data-testid="qr-overlay" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', color: 'var(--color-primary)' }} />;
+  return (
+    <canvas
+      ref={ref}
+      aria-hidden="true"
+      data-testid="qr-overlay"
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', color: 'var(--color-primary)' }}
+    />
+  );
 }

@@ -18,8 +18,18 @@ describe('QrScannerOverlayShape', () => {
   const r = { left: 0, top: 0, width: 390, height: 773 };
 
   it.each([
-    { name: 'the screen sizes', o: { borderLength: 67.5, cutOutWidth: 303.8, cutOutHeight: 303.8 }, L: 67.5, win: { left: 47.1, top: 238.6, width: 295.8, height: 295.8 } },
-    { name: 'a bracket longer than half the window', o: { borderLength: 200, cutOutWidth: 250, cutOutHeight: 250 }, L: 97.5, win: { left: 74, top: 265.5, width: 242, height: 242 } },
+    {
+      name: 'the screen sizes',
+      o: { borderLength: 67.5, cutOutWidth: 303.8, cutOutHeight: 303.8 },
+      L: 67.5,
+      win: { left: 47.1, top: 238.6, width: 295.8, height: 295.8 },
+    },
+    {
+      name: 'a bracket longer than half the window',
+      o: { borderLength: 200, cutOutWidth: 250, cutOutHeight: 250 },
+      L: 97.5,
+      win: { left: 74, top: 265.5, width: 242, height: 242 },
+    },
     { name: 'a window wider than the area', o: { cutOutWidth: 500, cutOutHeight: 250 }, L: 40, win: { left: 6, top: 265.5, width: 378, height: 242 } },
   ])('$name', ({ o, L, win }) => {
     const s = new QrScannerOverlayShape('#1a3b64', o);

@@ -21,9 +21,24 @@ export function QrScannerTourchButton({ controller }: { controller: ScannerContr
       data-testid="torch-button"
       data-torch={torch}
       onClick={() => void toggle()}
-      style={{ width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}
+      style={{
+        width: 50,
+        height: 50,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        border: 0,
+        background: 'transparent',
+        padding: 0,
+        cursor: 'pointer',
+      }}
     >
-      <SvgPicture src={on ? 'assets/media/TorchOff.svg' : 'assets/media/torchIcon.svg'} color={on ? ThemeColor.primary : ThemeColor.black} width={20} height={20} />
+      <SvgPicture
+        src={on ? 'assets/media/TorchOff.svg' : 'assets/media/torchIcon.svg'}
+        color={on ? ThemeColor.primary : ThemeColor.black}
+        width={20}
+        height={20}
+      />
     </button>
   );
 }

@@ -157,7 +157,11 @@ describe('charger ID', () => {
     { name: 'no charger', answer: null, text: 'No Charger Found' },
     { name: 'a failed request', answer: new ApiProblem('offline', 'No Internet.'), text: 'No Internet.' },
     { name: 'a status other than 200 or 201', answer: new ApiProblem('server', 'something went wrong'), text: 'something went wrong' },
-    { name: 'an answer that does not read', answer: new TypeError('ChargerDetailsModel.data: expected object'), text: 'ChargerDetailsModel.data: expected object' },
+    {
+      name: 'an answer that does not read',
+      answer: new TypeError('ChargerDetailsModel.data: expected object'),
+      text: 'ChargerDetailsModel.data: expected object',
+    },
   ])('$name → toast "$text", busy cleared, screen unchanged', async ({ answer, text }) => {
     repo.answers.set('X1', answer as never);
     const ctx = openIdScreen();

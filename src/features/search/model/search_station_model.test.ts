@@ -6,12 +6,19 @@ describe('search answer', () => {
   it.each([
     ['no data', {}, (m: SearchStationModel) => expect(m.data).toBeNull()],
     ['data without result', { data: {} }, (m: SearchStationModel) => expect(m.data?.result).toEqual([])],
-    ['pagination numbers truncated', { data: { pagination: { totalPages: 3.0, currentPage: 1.7 } } },
-      (m: SearchStationModel) => expect([m.data?.pagination?.totalPages, m.data?.pagination?.currentPage]).toEqual([3, 1])],
-    ['a station with defaults', { data: { result: [{ locationId: 4 }] } }, (m: SearchStationModel) => {
-      const s = m.data!.result[0];
-      expect([s.name, s.street1, s.country, s.zip, s.geoLocation]).toEqual(['', '', null, null, null]);
-    }],
+    [
+      'pagination numbers truncated',
+      { data: { pagination: { totalPages: 3.0, currentPage: 1.7 } } },
+      (m: SearchStationModel) => expect([m.data?.pagination?.totalPages, m.data?.pagination?.currentPage]).toEqual([3, 1]),
+    ],
+    [
+      'a station with defaults',
+      { data: { result: [{ locationId: 4 }] } },
+      (m: SearchStationModel) => {
+        const s = m.data!.result[0];
+        expect([s.name, s.street1, s.country, s.zip, s.geoLocation]).toEqual(['', '', null, null, null]);
+      },
+    ],
   ])('reads %s', (_name, json, check) => {
     check(SearchStationModel.fromJson(json));
   });

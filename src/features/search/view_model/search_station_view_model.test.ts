@@ -85,7 +85,12 @@ describe('first page', () => {
   });
 
   it.each([
-    ['an unreadable answer shows the error view and the toast', new RecordTypeError('SearchStationModel.data', 'object', 'ok'), 'Something went wrong', ['Something went wrong']],
+    [
+      'an unreadable answer shows the error view and the toast',
+      new RecordTypeError('SearchStationModel.data', 'object', 'ok'),
+      'Something went wrong',
+      ['Something went wrong'],
+    ],
     ['a client failure shows the error view with its text', 'No Internet.', 'No Internet.', []],
   ])('%s', async (_name, failure, message, toasts) => {
     const done = vm.getSearchStationResult('k');

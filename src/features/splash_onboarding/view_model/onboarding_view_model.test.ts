@@ -26,8 +26,7 @@ function splashHarness(stored: Record<string, string>): Harness {
   return { p, nav, ctx, dialogs: [] };
 }
 
-const session = (isNewUser: boolean) =>
-  JSON.stringify({ accessToken: 'a', refreshToken: 'r', isNewUser, userId: 'u1' });
+const session = (isNewUser: boolean) => JSON.stringify({ accessToken: 'a', refreshToken: 'r', isNewUser, userId: 'u1' });
 
 /** Runs one start decision through its timers; true when the decision has come to its end. */
 async function decide(h: Harness): Promise<boolean> {

@@ -60,10 +60,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * session, or show the "No Connection" dialog, whose retry runs the decision
  * again. Nothing happens once the splash has left the stack.
  */
-export async function runStartDecision(
-  context: ScreenContext,
-  showNoConnection: (retry: () => void) => void,
-): Promise<void> {
+export async function runStartDecision(context: ScreenContext, showNoConnection: (retry: () => void) => void): Promise<void> {
   const vm = new OnboardingViewModel();
   const connected = await vm.isInternetConnected();
   await wait(SPLASH_WAIT_MS);

@@ -19,7 +19,14 @@ function ChargingProcessTimeLine({ vm }: { vm: StartChargingLoaderViewModel }) {
   return (
     <ol className={styles.timeline} data-testid="loader-timeline">
       {LOADER_STEP_TEXTS.map((text, i) => (
-        <ChargingSessionTimeLineTile key={text} isFirst={i === 0} isLast={i === LOADER_STEP_TEXTS.length - 1} title={text} isCompleted={steps[i]?.isCompleted ?? false} isInProgress={steps[i]?.isInProgress ?? false} />
+        <ChargingSessionTimeLineTile
+          key={text}
+          isFirst={i === 0}
+          isLast={i === LOADER_STEP_TEXTS.length - 1}
+          title={text}
+          isCompleted={steps[i]?.isCompleted ?? false}
+          isInProgress={steps[i]?.isInProgress ?? false}
+        />
       ))}
     </ol>
   );

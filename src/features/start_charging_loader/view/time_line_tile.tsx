@@ -35,9 +35,25 @@ export interface TimelineTileProps {
 }
 
 /** One tile of a timeline: the indicator on the axis, the step's content beside it. */
-export function TimelineTile({ axis = TimelineAxis.vertical, alignment = TimelineAlign.start, isFirst, isLast, indicator, connector, endChild, className, axisClassName }: TimelineTileProps) {
+export function TimelineTile({
+  axis = TimelineAxis.vertical,
+  alignment = TimelineAlign.start,
+  isFirst,
+  isLast,
+  indicator,
+  connector,
+  endChild,
+  className,
+  axisClassName,
+}: TimelineTileProps) {
   return (
-    <li className={className} data-axis={timelineAxisText(axis)} data-align={timelineAlignText(alignment)} data-first={isFirst || undefined} data-last={isLast || undefined}>
+    <li
+      className={className}
+      data-axis={timelineAxisText(axis)}
+      data-align={timelineAlignText(alignment)}
+      data-first={isFirst || undefined}
+      data-last={isLast || undefined}
+    >
       <div className={axisClassName}>
         {indicator}
         {connector}

@@ -109,7 +109,7 @@ describe('the start-up timeline', () => {
     expect(vm.foundTransactionId).toBe('TX-1');
   });
 
-  it('hands over once when the tick\'s poll and the feed\'s poll both find the transaction', async () => {
+  it("hands over once when the tick's poll and the feed's poll both find the transaction", async () => {
     let release!: (a: Answer) => void;
     const slow = new Promise<Answer>((r) => (release = r));
     const { nav, feed, at } = open((n) => (n === 1 ? slow : found()));

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, RecordTypeError } from '../../../configs/core/value_record';
-import {
-  SingleStationModel,
-  StationChargerDetail,
-  StationChargerEvseDetails,
-  StationDetails,
-  StationField,
-  TariffDetails,
-} from './single_station_model';
+import { SingleStationModel, StationChargerDetail, StationChargerEvseDetails, StationDetails, StationField, TariffDetails } from './single_station_model';
 
 const charger = {
   _id: 'c1',
@@ -21,7 +14,14 @@ const charger = {
   fields: [{ field: 'floor', value: 'G', _id: 4 }],
   tariffDetails: { _id: 't1', baseDeductiveAmount: 12.5, vat: 18, stepSize: 0.5 },
   evsesDetails: [
-    { _id: 'e1', connectorId: 2.0, maxOutputPower: 22, Availability: 'Operative', connectorStatus: 'Available', connectorDetails: [{ name: 'CCS2', connectorImage: '/media/ccs2.png' }] },
+    {
+      _id: 'e1',
+      connectorId: 2.0,
+      maxOutputPower: 22,
+      Availability: 'Operative',
+      connectorStatus: 'Available',
+      connectorDetails: [{ name: 'CCS2', connectorImage: '/media/ccs2.png' }],
+    },
   ],
   unknownKey: 'ignored',
 };
@@ -96,11 +96,17 @@ describe('station record', () => {
     ['no isFavourite reads false', {}, (s: StationDetails) => expect(s.isFavourite).toBe(false)],
     ['phone 12.0 reads 12', { phone: 12.0 }, (s: StationDetails) => expect(s.phone).toBe(12)],
     ['missing phone reads 0', {}, (s: StationDetails) => expect(s.phone).toBe(0)],
-    ['whole coordinates read as reals, latitude first', { geoLocation: { coordinates: [10, 76] } },
-      (s: StationDetails) => expect(s.geoLocation?.coordinates).toEqual([10, 76])],
+    [
+      'whole coordinates read as reals, latitude first',
+      { geoLocation: { coordinates: [10, 76] } },
+      (s: StationDetails) => expect(s.geoLocation?.coordinates).toEqual([10, 76]),
+    ],
     ['zip keeps its JSON type', { zip: 682001 }, (s: StationDetails) => expect(s.zip).toBe(682001)],
-    ['regular hours keep any value', { openingHours: { regularHours: [{ day: 1 }, 'x', null] } },
-      (s: StationDetails) => expect(s.openingHours?.regularHours).toEqual([{ day: 1 }, 'x', null])],
+    [
+      'regular hours keep any value',
+      { openingHours: { regularHours: [{ day: 1 }, 'x', null] } },
+      (s: StationDetails) => expect(s.openingHours?.regularHours).toEqual([{ day: 1 }, 'x', null]),
+    ],
   ])('%s', (_name, patch, check) => {
     check(station(patch));
   });

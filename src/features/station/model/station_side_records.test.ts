@@ -48,4 +48,3 @@ describe('location measurands', () => {
     expect(Object.keys(LocationMeasurandModel.fromJson({ statusCode: 200, data: [] }).toJson())).toEqual(['data']);
   });
 });
-

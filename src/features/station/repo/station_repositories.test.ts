@@ -36,22 +36,46 @@ const base = (area: string) => `/app/${area}/${settings().orgId}/${settings().pr
 
 describe('request writing', () => {
   it.each([
-    ['the station', (r: ReturnType<typeof recording>) => new StationRepositoryImpl(r.api).getSingleLocation('1001'),
-      { method: 'GET', path: `${base('location')}/get-location/1001`, query: '' }],
-    ['a station id that would leave its segment', (r: ReturnType<typeof recording>) => new StationRepositoryImpl(r.api).getSingleLocation('1/../x?y'),
-      { method: 'GET', path: `${base('location')}/get-location/1%2F..%2Fx%3Fy`, query: '' }],
-    ['the tariff list', (r: ReturnType<typeof recording>) => new StationRepositoryImpl(r.api).getTariff(),
-      { method: 'GET', path: `${base('charger')}/get-tariff`, query: '' }],
-    ['the measurands', (r: ReturnType<typeof recording>) => new StationRepositoryImpl(r.api).getLocationMeasurant('1001'),
-      { method: 'POST', path: `${base('location')}/location-measurand`, body: { locationId: '1001', measurand: 'SoC' } }],
-    ['the connector types of every current', (r: ReturnType<typeof recording>) => new FilterStationRepositoryImpl(r.api).getFilteredConnectors(),
-      { method: 'GET', path: `${base('charger')}/get-connectors-filter`, query: 'stationType=' }],
-    ['the DC connector types', (r: ReturnType<typeof recording>) => new FilterStationRepositoryImpl(r.api).getFilteredConnectors('DC'),
-      { method: 'GET', path: `${base('charger')}/get-connectors-filter`, query: 'stationType=DC' }],
-    ['a search at whole coordinates with an empty keyword', (r: ReturnType<typeof recording>) => new SearchStationRepositoryImpl(r.api).getSearchStationResult(1, '', 10, 76),
-      { method: 'GET', path: `${base('location')}/10.0/76.0/search-locations`, query: 'page=1&limit=10&searchKeyword=' }],
-    ['a search at the default position', (r: ReturnType<typeof recording>) => new SearchStationRepositoryImpl(r.api).getSearchStationResult(3, 'koc & co', 81.9366, 91.5241),
-      { method: 'GET', path: `${base('location')}/81.9366/91.5241/search-locations`, query: 'page=3&limit=10&searchKeyword=koc+%26+co' }],
+    [
+      'the station',
+      (r: ReturnType<typeof recording>) => new StationRepositoryImpl(r.api).getSingleLocation('1001'),
+      { method: 'GET', path: `${base('location')}/get-location/1001`, query: '' },
+    ],
+    [
+      'a station id that would leave its segment',
+      (r: ReturnType<typeof recording>) => new StationRepositoryImpl(r.api).getSingleLocation('1/../x?y'),
+      { method: 'GET', path: `${base('location')}/get-location/1%2F..%2Fx%3Fy`, query: '' },
+    ],
+    [
+      'the tariff list',
+      (r: ReturnType<typeof recording>) => new StationRepositoryImpl(r.api).getTariff(),
+      { method: 'GET', path: `${base('charger')}/get-tariff`, query: '' },
+    ],
+    [
+      'the measurands',
+      (r: ReturnType<typeof recording>) => new StationRepositoryImpl(r.api).getLocationMeasurant('1001'),
+      { method: 'POST', path: `${base('location')}/location-measurand`, body: { locationId: '1001', measurand: 'SoC' } },
+    ],
+    [
+      'the connector types of every current',
+      (r: ReturnType<typeof recording>) => new FilterStationRepositoryImpl(r.api).getFilteredConnectors(),
+      { method: 'GET', path: `${base('charger')}/get-connectors-filter`, query: 'stationType=' },
+    ],
+    [
+      'the DC connector types',
+      (r: ReturnType<typeof recording>) => new FilterStationRepositoryImpl(r.api).getFilteredConnectors('DC'),
+      { method: 'GET', path: `${base('charger')}/get-connectors-filter`, query: 'stationType=DC' },
+    ],
+    [
+      'a search at whole coordinates with an empty keyword',
+      (r: ReturnType<typeof recording>) => new SearchStationRepositoryImpl(r.api).getSearchStationResult(1, '', 10, 76),
+      { method: 'GET', path: `${base('location')}/10.0/76.0/search-locations`, query: 'page=1&limit=10&searchKeyword=' },
+    ],
+    [
+      'a search at the default position',
+      (r: ReturnType<typeof recording>) => new SearchStationRepositoryImpl(r.api).getSearchStationResult(3, 'koc & co', 81.9366, 91.5241),
+      { method: 'GET', path: `${base('location')}/81.9366/91.5241/search-locations`, query: 'page=3&limit=10&searchKeyword=koc+%26+co' },
+    ],
   ])('%s', async (_name, call, expected) => {
     const r = recording();
     await call(r);
@@ -72,9 +96,13 @@ describe('against the stand-in', () => {
     s = await startTestStandIn();
     const origin = `http://127.0.0.1:${s.config.httpPort}`;
     overrideSettings({ apiBaseUrl: `${origin}/api2`, orgId: s.config.orgId, projectId: s.config.projectId });
-    const issued = (await (await fetch(`${origin}/__control/session/issue`, { method: 'POST', body: JSON.stringify({ userId: 'driver-1' }) })).json()) as Record<string, string>;
+    const issued = (await (
+      await fetch(`${origin}/__control/session/issue`, { method: 'POST', body: JSON.stringify({ userId: 'driver-1' }) })
+    ).json()) as Record<string, string>;
     SessionController.resetForTests(new FakeSecureStorage());
-    await SessionController.instance.saveUserInPreference(new UserSession({ accessToken: issued.accessToken, refreshToken: issued.refreshToken, userId: 'driver-1' }));
+    await SessionController.instance.saveUserInPreference(
+      new UserSession({ accessToken: issued.accessToken, refreshToken: issued.refreshToken, userId: 'driver-1' }),
+    );
     ApiClient.resetForTests();
   });
   afterAll(async () => {
@@ -96,7 +124,9 @@ describe('against the stand-in', () => {
       ['AC Type 2 7.4 kW', 1],
       ['Bharat AC-001 #2', 3],
     ]);
-    expect(station.chargerDetails[0].evsesDetails[0].connectorDetails[0].connectorImage).toBe(`http://127.0.0.1:${s.config.httpPort}/media/connectors/bharat_ac001.svg`);
+    expect(station.chargerDetails[0].evsesDetails[0].connectorDetails[0].connectorImage).toBe(
+      `http://127.0.0.1:${s.config.httpPort}/media/connectors/bharat_ac001.svg`,
+    );
     expect((await repo.getTariff())?.map((t) => [t.baseDeductiveAmount, t.extraDeductiveAmount])).toEqual([
       [10, 2.5],
       [7, 1],

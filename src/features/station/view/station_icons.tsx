@@ -14,7 +14,14 @@ export function PinIcon({ className }: { className?: string }) {
 export function TurnRightIcon() {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" d="M7 20v-6.5A3.5 3.5 0 0 1 10.5 10H19M15 6l4 4-4 4" />
+      <path
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        d="M7 20v-6.5A3.5 3.5 0 0 1 10.5 10H19M15 6l4 4-4 4"
+      />
     </svg>
   );
 }

@@ -4,7 +4,11 @@ import { availableBlue, chargingGreen, stationAddress, tariffLine, tileColours, 
 
 describe('station screen texts', () => {
   it.each([
-    ['base and extra with VAT', { deductiveType: 'Unit', baseDeductiveAmount: 10, extraDeductiveAmount: 2.5, vat: 18 }, 'Unit Tariff : ₹ 12.5 + 18.0% GST/kWh '],
+    [
+      'base and extra with VAT',
+      { deductiveType: 'Unit', baseDeductiveAmount: 10, extraDeductiveAmount: 2.5, vat: 18 },
+      'Unit Tariff : ₹ 12.5 + 18.0% GST/kWh ',
+    ],
     ['a whole base and no extra', { deductiveType: 'Unit', baseDeductiveAmount: 12, vat: 5.5 }, 'Unit Tariff : ₹ 12.0 + 5.5% GST/kWh '],
     ['amounts shown as they arrive', { deductiveType: 'Time', baseDeductiveAmount: 1500, vat: 0 }, 'Time Tariff : ₹ 1500.0 + 0.0% GST/kWh '],
     ['no tariff', null, ' Tariff : ₹ 0.0 + % GST/kWh '],

@@ -23,7 +23,13 @@ const stationWith = (second: string) =>
   StationDetails.fromJson({
     locationId: 7,
     chargerDetails: [
-      { identity: 'CP-7', evsesDetails: [{ connectorId: 1, connectorStatus: 'Available' }, { connectorId: 2, connectorStatus: second }] },
+      {
+        identity: 'CP-7',
+        evsesDetails: [
+          { connectorId: 1, connectorStatus: 'Available' },
+          { connectorId: 2, connectorStatus: second },
+        ],
+      },
     ],
   });
 /** What the back end answers for the station now. */
@@ -58,7 +64,7 @@ function scriptedService() {
   return { service, calls, finish: () => finish() };
 }
 
-describe('the charger list\'s feed link', () => {
+describe("the charger list's feed link", () => {
   beforeEach(() => setDevLogSink(() => {}));
 
   it.each([
@@ -113,7 +119,7 @@ describe('the station feed over the stand-in broker', () => {
   });
   afterEach(() => MqttClientService.resetForTests());
 
-  it('follows its own charger through garbage and other chargers\' messages', async () => {
+  it("follows its own charger through garbage and other chargers' messages", async () => {
     const mqtt = MqttClientService.instance;
     const vm = await loadedViewModel();
     let subscribed = false;
@@ -134,7 +140,7 @@ describe('the station feed over the stand-in broker', () => {
     ]) {
       await broker.publish(topic(), payload);
     }
-    await until(() => states()[1] === 'Charging', 'the own charger\'s status');
+    await until(() => states()[1] === 'Charging', "the own charger's status");
     expect(states()).toEqual(['Available', 'Charging']);
     close();
     vm.disposeViewModel();

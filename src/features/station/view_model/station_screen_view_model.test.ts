@@ -45,7 +45,12 @@ class ScriptedRepository implements StationRepository {
   }
 }
 
-const evse = (connectorId: number, connectorStatus: string) => ({ _id: `e${connectorId}`, connectorId, connectorStatus, physicalReference: `Gun ${connectorId}` });
+const evse = (connectorId: number, connectorStatus: string) => ({
+  _id: `e${connectorId}`,
+  connectorId,
+  connectorStatus,
+  physicalReference: `Gun ${connectorId}`,
+});
 const stationJson = (locationId: number, identity: string) => ({
   _id: `s${locationId}`,
   locationId,
@@ -56,7 +61,6 @@ const stationJson = (locationId: number, identity: string) => ({
   ],
 });
 const station = (locationId: number, identity: string) => StationDetails.fromJson(stationJson(locationId, identity));
-
 
 const context = (mounted = true) => {
   const pushed: string[] = [];
@@ -194,7 +198,7 @@ const soc = (identity: string, connectorId: number, currentSoc: string): Charger
 const states = () => vm.stationChargerDetails!.map((c) => c.evsesDetails.map((e) => e.connectorStatus));
 
 describe('live connector states', () => {
-  it('follows the loaded station\'s chargers', async () => {
+  it("follows the loaded station's chargers", async () => {
     await loaded();
     const f = feed();
     vm.activateStationScreenMqtt(f);
@@ -221,7 +225,7 @@ describe('live connector states', () => {
   it.each([
     ['a status without state', status('CP-7', 1), [['', 'Available'], ['Charging']]],
     ['a repeated state', status('CP-7', 1, 'Available'), [['Available', 'Available'], ['Charging']]],
-    ['another station\'s charger', status('CP-999', 1, 'Faulted'), [['Available', 'Available'], ['Charging']]],
+    ["another station's charger", status('CP-999', 1, 'Faulted'), [['Available', 'Available'], ['Charging']]],
     ['a connector the charger lacks', status('CP-7', 9, 'Faulted'), [['Available', 'Available'], ['Charging']]],
     ['a status without connector', status('CP-7-B', null, 'Faulted'), [['Available', 'Available'], ['Charging']]],
   ])('reads %s', async (_name, event, expected) => {
@@ -350,7 +354,7 @@ describe('state of charge from the back end', () => {
     expect(notifications).toBe(3);
   });
 
-  it('leaves no trace when it fails, and fills a closed screen\'s old table only', async () => {
+  it("leaves no trace when it fails, and fills a closed screen's old table only", async () => {
     repo.measurands = async () => {
       throw new TypeError('bad answer');
     };

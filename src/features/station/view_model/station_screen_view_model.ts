@@ -208,11 +208,7 @@ export class StationScreenViewModel extends AppStateHandleMixin3<StationDetails,
     return charger.evsesDetails.findIndex((e) => e.connectorId === connectorId);
   }
 
-  private _updateStationChargerDetail(
-    charger: StationChargerDetail,
-    index: number,
-    evse: StationChargerDetail['evsesDetails'][number],
-  ): StationChargerDetail {
+  private _updateStationChargerDetail(charger: StationChargerDetail, index: number, evse: StationChargerDetail['evsesDetails'][number]): StationChargerDetail {
     const evses = [...charger.evsesDetails];
     evses[index] = evse;
     return charger.copyWith({ evsesDetails: evses });

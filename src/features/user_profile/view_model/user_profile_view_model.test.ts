@@ -155,7 +155,11 @@ describe('ending the session', () => {
     const vehicles = kit().scope.read(MyVehicleViewModel);
     await vehicles.getSelectedVehicle();
     await vm.logout(dialogContext(kit()));
-    expect(kit().requests('/logout').map((r) => r.body)).toEqual([{ refreshToken: session.refreshToken }]);
+    expect(
+      kit()
+        .requests('/logout')
+        .map((r) => r.body),
+    ).toEqual([{ refreshToken: session.refreshToken }]);
     expect(kit().nav.names).toEqual(['/loginScreen']);
     expect(kit().storage.values.size).toBe(0);
     expect([vehicles.selectedVehicle, vehicles.vehiclesResponse]).toEqual([null, null]);
@@ -206,7 +210,11 @@ describe('ending the session', () => {
     const vm = vmOf(kit());
     await vm.fetchUserDetails(kit().ctx());
     await vm.deleteAccount(dialogContext(kit()));
-    expect(kit().requests('/delete-user').map((r) => r.body)).toEqual([{ id: session.userId }]);
+    expect(
+      kit()
+        .requests('/delete-user')
+        .map((r) => r.body),
+    ).toEqual([{ id: session.userId }]);
     expect(kit().nav.names).toEqual(['/loginScreen']);
     expect(kit().storage.values.size).toBe(0);
     expect(vm.isButtonLoading1).toBe(false);

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { topLevelMembers } from '../../../../configs/core/value_record';
-import { mqttConnectorStatusStatusModelFromJson, mqttMessageModelFromJson, mqttMessageSocValuesModelFromJson, MqttConnectorStatusModel } from './mqtt_message_model';
+import {
+  mqttConnectorStatusStatusModelFromJson,
+  mqttMessageModelFromJson,
+  mqttMessageSocValuesModelFromJson,
+  MqttConnectorStatusModel,
+} from './mqtt_message_model';
 import { mqttMessageMeterValuesModelFromJson } from './mqtt_message_meter_value_model';
 import { payloadText } from '../mqtt_payload';
 
@@ -15,8 +20,18 @@ describe('status feed readers', () => {
   it.each<[string, Reader, string, Record<string, unknown>]>([
     ['envelope without status', envelope, '{"message":"SoC","identity":"CH-1"}', { message: 'SoC', identity: 'CH-1', status: null }],
     ['envelope keeps the payload as it came', envelope, '{"message":"x","status":[1,{"a":true}]}', { message: 'x', identity: null, status: [1, { a: true }] }],
-    ['connector status with only id and state', connector, '{"connectorId":2,"status":"Charging"}', { connectorId: 2, errorCode: null, status: 'Charging', timestamp: null }],
-    ['connector status keeps any timestamp', connector, '{"connectorId":1,"errorCode":"NoError","status":"Available","timestamp":17}', { connectorId: 1, errorCode: 'NoError', status: 'Available', timestamp: 17 }],
+    [
+      'connector status with only id and state',
+      connector,
+      '{"connectorId":2,"status":"Charging"}',
+      { connectorId: 2, errorCode: null, status: 'Charging', timestamp: null },
+    ],
+    [
+      'connector status keeps any timestamp',
+      connector,
+      '{"connectorId":1,"errorCode":"NoError","status":"Available","timestamp":17}',
+      { connectorId: 1, errorCode: 'NoError', status: 'Available', timestamp: 17 },
+    ],
     ['SoC as text', soc, '{"connectorId":1,"currentSoc":"56"}', { connectorId: 1, currentSoc: '56' }],
     ['SoC with null keys', soc, '{"connectorId":null,"currentSoc":null}', { connectorId: null, currentSoc: null }],
     ['meter value without meterValue', meter, '{"connectorId":1,"transactionId":"T9"}', { connectorId: 1, transactionId: 'T9', meterValue: [] }],
