@@ -18,7 +18,7 @@
 // builds one. Prints figures only: no thresholds.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { buildDir, buildReference, control, median, startStandIn } from './support.mjs';
+import { buildDir, buildReference, control, median, startStandIn, panAThird } from './support.mjs';
 
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -94,40 +94,7 @@ async function run(browser, base) {
   });
   const tasks = start.longTasks.filter((t) => t.start <= settledAt);
 
-  // A pan of a third of the width, in small steps as a finger would.
-  const box = await page.getByTestId('home-map').boundingBox();
-  const y = box.y + box.height * 0.42;
-  const x0 = box.x + box.width * 0.7;
-  const setsBefore = await page.evaluate(() => performance.getEntriesByName('map:markers-set').length);
-  await page.evaluate(() => {
-    const frames = [];
-    window.__benchFrames = frames;
-    window.__benchFramesOn = true;
-    const tick = (t) => {
-      frames.push(t);
-      if (window.__benchFramesOn) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  await page.waitForTimeout(300);
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 24; i++) {
-    await page.mouse.move(x0 - (box.width / 3) * (i / 24), y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-  await page.waitForFunction(
-    (n) => performance.getEntriesByName('map:markers-set').length > n && document.querySelector('.amp-map')?.ampMap?.settled(),
-    setsBefore,
-    { timeout: 60_000, polling: 50 },
-  );
-  await page.waitForTimeout(300);
-  const frames = await page.evaluate(() => {
-    window.__benchFramesOn = false;
-    const f = window.__benchFrames;
-    return f.slice(1).map((t, i) => t - f[i]);
-  });
+  const frames = await panAThird(page);
   const markers = await page.evaluate(() => document.querySelector('.amp-map')?.ampMap?.markers().length ?? 0);
   await context.close();
   return {

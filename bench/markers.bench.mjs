@@ -13,7 +13,7 @@
 // ports. Prints figures only: no thresholds.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { buildDir, control, startStandIn } from './support.mjs';
+import { buildDir, control, startStandIn, panAThird } from './support.mjs';
 
 const SIZES = [300, 5000];
 const THROTTLE = 4;
@@ -98,40 +98,7 @@ async function measure(browser, base, session, size) {
   const initial = await page.evaluate(refreshTimesInPage);
   const first = initial.find((r) => r.changed && r.count >= size) ?? initial[0];
 
-  // A pan of a third of the width, in small steps as a finger would.
-  const box = await page.getByTestId('home-map').boundingBox();
-  const y = box.y + box.height * 0.42;
-  const x0 = box.x + box.width * 0.7;
-  const setsBefore = await page.evaluate(() => performance.getEntriesByName('map:markers-set').length);
-  await page.evaluate(() => {
-    const frames = [];
-    window.__benchFrames = frames;
-    window.__benchFramesOn = true;
-    const tick = (t) => {
-      frames.push(t);
-      if (window.__benchFramesOn) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  await page.waitForTimeout(300);
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 24; i++) {
-    await page.mouse.move(x0 - (box.width / 3) * (i / 24), y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-  await page.waitForFunction(
-    (n) => performance.getEntriesByName('map:markers-set').length > n && document.querySelector('.amp-map')?.ampMap?.settled(),
-    setsBefore,
-    { timeout: 60_000, polling: 50 },
-  );
-  await page.waitForTimeout(300);
-  const frames = await page.evaluate(() => {
-    window.__benchFramesOn = false;
-    const f = window.__benchFrames;
-    return f.slice(1).map((t, i) => t - f[i]);
-  });
+  const frames = await panAThird(page);
   const afterPan = (await page.evaluate(refreshTimesInPage)).slice(-1)[0];
   await context.close();
   const sorted = [...frames].sort((a, b) => a - b);

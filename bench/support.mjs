@@ -142,3 +142,40 @@ export function median(values) {
   const s = [...values].sort((a, b) => a - b);
   return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
+
+/** A pan of a third of the map's width, in small steps as a finger would; the frame gaps (ms) while it moves and settles. */
+export async function panAThird(page) {
+  const box = await page.getByTestId('home-map').boundingBox();
+  const y = box.y + box.height * 0.42;
+  const x0 = box.x + box.width * 0.7;
+  const setsBefore = await page.evaluate(() => performance.getEntriesByName('map:markers-set').length);
+  await page.evaluate(() => {
+    const frames = [];
+    window.__benchFrames = frames;
+    window.__benchFramesOn = true;
+    const tick = (t) => {
+      frames.push(t);
+      if (window.__benchFramesOn) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.waitForTimeout(300);
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 24; i++) {
+    await page.mouse.move(x0 - (box.width / 3) * (i / 24), y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await page.waitForFunction(
+    (n) => performance.getEntriesByName('map:markers-set').length > n && document.querySelector('.amp-map')?.ampMap?.settled(),
+    setsBefore,
+    { timeout: 60_000, polling: 50 },
+  );
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    window.__benchFramesOn = false;
+    const f = window.__benchFrames;
+    return f.slice(1).map((t, i) => t - f[i]);
+  });
+}
