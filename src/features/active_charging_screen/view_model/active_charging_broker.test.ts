@@ -1,24 +1,11 @@
 /** The session's live feed over the stand-in's real broker: readings, garbage, an outage, the end. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn } from '../../../../server/testing';
-import type { StandIn } from '../../../../server/core/stand_in';
-import type { MqttBrokerHandle } from '../../../../server/broker/mqtt_broker';
-import { overrideSettings, resetSettings } from '../../../configs/app_settings';
-import { setDevLogSink } from '../../../configs/utils/dev_log';
+import { describe, expect, it } from 'vitest';
 import { MqttClientService } from '../../../data/network/mqtt/mqtt_client_service';
-import { connectMqttJsLink } from '../../../data/network/mqtt/mqtt_tcp_link';
+import { until, withBrokerStandIn } from '../../../testing/broker_stand_in';
 import type { UserProfileViewModel } from '../../user_profile/view_model/user_profile_view_model';
 import type { ActiveChargingRepository } from '../repo/active_charging_repository';
 import { charger, contextOfTop, evse, testNavigator } from '../testing/charging_test_kit';
 import { ActiveChargingViewModel } from './active_charging_view_model';
-
-async function until(cond: () => boolean, what: string, ms = 5000) {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 const idleRepo: ActiveChargingRepository = {
   getChargingMeterValue: async () => null,
@@ -29,29 +16,7 @@ const idleRepo: ActiveChargingRepository = {
 };
 
 describe('the session feed over the broker', () => {
-  let s: StandIn;
-  let broker: MqttBrokerHandle;
-  const topic = () => s.config.statusTopic;
-
-  beforeAll(async () => {
-    s = await startTestStandIn();
-    broker = s.modules.get('mqtt') as MqttBrokerHandle;
-    overrideSettings({
-      mqttTcpUrl: `mqtt://127.0.0.1:${s.config.mqttPort}`,
-      mqttUsername: s.config.mqttUsername,
-      mqttPassword: s.config.mqttPassword,
-      mqttStatusTopic: s.config.statusTopic,
-    });
-  });
-  afterAll(async () => {
-    resetSettings();
-    await s?.close();
-  });
-  beforeEach(() => {
-    setDevLogSink(() => {});
-    MqttClientService.resetForTests({ userId: 'U7', retryIntervalMs: 100, connector: connectMqttJsLink });
-  });
-  afterEach(() => MqttClientService.resetForTests());
+  const live = withBrokerStandIn();
 
   it('shows its readings through garbage, holds one subscription through an outage, and ends on "Finishing"', async () => {
     const mqtt = MqttClientService.instance;
@@ -59,7 +24,7 @@ describe('the session feed over the broker', () => {
     const watch = (subs: { topic: string }[], c: { id: string }) => {
       if (c.id === mqtt.clientIdentifier) subscribes.push(...subs.map((x) => x.topic));
     };
-    broker.broker.on('subscribe', watch);
+    live.broker.broker.on('subscribe', watch);
     const nav = testNavigator();
     void nav.pushUncheckedNamed('/active-charging-screen', ['TX-1', charger(), evse()]);
     const vehicles = { selectedVehicle: null, userVehicles: [], getUserVehicles: async () => {} };
@@ -89,26 +54,30 @@ describe('the session feed over the broker', () => {
       { message: 'connector-status', identity: 'CP-7-X', status: { connectorId: 1, status: 'Finishing' } },
       reading('7400'),
     ]) {
-      await broker.publish(topic(), payload);
+      await live.broker.publish(live.topic(), payload);
     }
     await until(() => vm.finalMeasurnadvalue('Power.Active.Import') === '7.40 kW', 'the reading');
     expect(vm.isActiveCharging).toBeNull();
 
-    await broker.stop();
+    await live.broker.stop();
     await until(() => mqtt.linkState === 'reconnecting', 'the outage');
-    await broker.start();
+    await live.broker.start();
     await until(() => mqtt.linkState === 'connected' && subscribes.length === 2, 'the link back, subscribed again');
-    await broker.publish(topic(), reading('22000'));
+    await live.broker.publish(live.topic(), reading('22000'));
     await until(() => vm.finalMeasurnadvalue('Power.Active.Import') === '22.00 kW', 'a reading after the outage');
     // One hold; subscribed again only because the broker forgot it.
     expect([mqtt.subscriptionHolders, subscribes.length]).toEqual([1, 2]);
     // The reload after the outage kept the reading shown.
     expect(vm.appResponse?.isCompleted).toBe(true);
 
-    await broker.publish(topic(), { message: 'connector-status', identity: 'CP-7', status: { connectorId: 1, errorCode: 'NoError', status: 'Finishing' } });
+    await live.broker.publish(live.topic(), {
+      message: 'connector-status',
+      identity: 'CP-7',
+      status: { connectorId: 1, errorCode: 'NoError', status: 'Finishing' },
+    });
     await until(() => vm.isActiveCharging === false, 'the end');
     await until(() => nav.names.includes('/charging-summery-screen'), 'the summary', 4000);
-    broker.broker.removeListener('subscribe', watch);
+    live.broker.broker.removeListener('subscribe', watch);
     vm.disposeViewModel();
     expect(mqtt.subscriptionHolders).toBe(0);
   });

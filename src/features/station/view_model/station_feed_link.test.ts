@@ -1,23 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn } from '../../../../server/testing';
-import type { StandIn } from '../../../../server/core/stand_in';
-import type { MqttBrokerHandle } from '../../../../server/broker/mqtt_broker';
-import { overrideSettings, resetSettings } from '../../../configs/app_settings';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setDevLogSink } from '../../../configs/utils/dev_log';
 import { MqttClientService } from '../../../data/network/mqtt/mqtt_client_service';
-import { connectMqttJsLink } from '../../../data/network/mqtt/mqtt_tcp_link';
+import { until, withBrokerStandIn } from '../../../testing/broker_stand_in';
 import { StationDetails } from '../model/single_station_model';
 import type { StationRepository } from '../repo/station_repository';
 import { linkStationFeed, type StationFeedService } from './station_feed_link';
 import { StationScreenViewModel } from './station_screen_view_model';
-
-async function until(cond: () => boolean, what: string, ms = 5000) {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 const stationWith = (second: string) =>
   StationDetails.fromJson({
@@ -94,30 +82,11 @@ describe("the charger list's feed link", () => {
 });
 
 describe('the station feed over the stand-in broker', () => {
-  let s: StandIn;
-  let broker: MqttBrokerHandle;
-  const topic = () => s.config.statusTopic;
+  const live = withBrokerStandIn();
 
-  beforeAll(async () => {
-    s = await startTestStandIn();
-    broker = s.modules.get('mqtt') as MqttBrokerHandle;
-    overrideSettings({
-      mqttTcpUrl: `mqtt://127.0.0.1:${s.config.mqttPort}`,
-      mqttUsername: s.config.mqttUsername,
-      mqttPassword: s.config.mqttPassword,
-      mqttStatusTopic: s.config.statusTopic,
-    });
-  });
-  afterAll(async () => {
-    resetSettings();
-    await s?.close();
-  });
   beforeEach(() => {
-    setDevLogSink(() => {});
     station = stationWith('Available');
-    MqttClientService.resetForTests({ userId: 'U7', retryIntervalMs: 100, connector: connectMqttJsLink });
   });
-  afterEach(() => MqttClientService.resetForTests());
 
   it("follows its own charger through garbage and other chargers' messages", async () => {
     const mqtt = MqttClientService.instance;
@@ -126,10 +95,10 @@ describe('the station feed over the stand-in broker', () => {
     const watch = (_subs: unknown, c: { id: string }) => {
       if (c.id === mqtt.clientIdentifier) subscribed = true;
     };
-    broker.broker.on('subscribe', watch);
+    live.broker.broker.on('subscribe', watch);
     const close = linkStationFeed({ context: { mounted: true }, mqtt, viewModel: vm, locationId: '7', afterFrame: (f) => f() });
     await until(() => subscribed && vm.mqttSubscription !== null, 'the subscription and the listener');
-    broker.broker.removeListener('subscribe', watch);
+    live.broker.broker.removeListener('subscribe', watch);
     const states = () => vm.stationChargerDetails![0].evsesDetails.map((e) => e.connectorStatus);
     for (const payload of [
       'not json',
@@ -138,7 +107,7 @@ describe('the station feed over the stand-in broker', () => {
       { message: 'connector-status', identity: 'CP-7', status: 'garbage' },
       { message: 'connector-status', identity: 'CP-7', status: { connectorId: 2, status: 'Charging' } },
     ]) {
-      await broker.publish(topic(), payload);
+      await live.broker.publish(live.topic(), payload);
     }
     await until(() => states()[1] === 'Charging', "the own charger's status");
     expect(states()).toEqual(['Available', 'Charging']);
@@ -154,14 +123,14 @@ describe('the station feed over the stand-in broker', () => {
     const watch = (subs: { topic: string }[], c: { id: string }) => {
       if (c.id === mqtt.clientIdentifier) subscribed.push(...subs.map((x) => x.topic));
     };
-    broker.broker.on('subscribe', watch);
+    live.broker.broker.on('subscribe', watch);
     const context = { mounted: true };
     const close = linkStationFeed({ context, mqtt, viewModel: vm, locationId: '7', afterFrame: (f) => f() });
     context.mounted = false;
     close();
     await until(() => mqtt.connected, 'the connection');
     await new Promise((r) => setTimeout(r, 100));
-    broker.broker.removeListener('subscribe', watch);
+    live.broker.broker.removeListener('subscribe', watch);
     expect([subscribed, mqtt.subscriptionHolders, vm.mqttSubscription]).toEqual([[], 0, null]);
   });
 
@@ -172,10 +141,10 @@ describe('the station feed over the stand-in broker', () => {
     await until(() => mqtt.linkState === 'connected' && vm.mqttSubscription !== null, 'the live phase');
     const states = () => vm.stationChargerDetails![0].evsesDetails.map((e) => e.connectorStatus);
 
-    await broker.stop();
+    await live.broker.stop();
     await until(() => mqtt.linkState === 'reconnecting', 'the outage');
     station = stationWith('Faulted');
-    await broker.start();
+    await live.broker.start();
     await until(() => states()[1] === 'Faulted', 'the reloaded state');
     expect([states(), mqtt.linkState]).toEqual([['Available', 'Faulted'], 'connected']);
     close();
