@@ -35,17 +35,6 @@ export function LocationOffIcon({ size = 48, color = 'currentColor' }: IconProps
   );
 }
 
-/** The crosshair of the pickers' current-position button. */
-export function GpsFixedIcon({ size = 24, color = 'currentColor' }: IconProps) {
-  return (
-    <svg width={box(size)} height={box(size)} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="2" strokeLinecap="round" aria-hidden="true">
-      <circle cx="12" cy="12" r="6.8" />
-      <circle cx="12" cy="12" r="2.6" fill={color} stroke="none" />
-      <path d="M12 2.2v2.9M12 18.9v2.9M2.2 12h2.9M18.9 12h2.9" />
-    </svg>
-  );
-}
-
 /** The route screen's my-location button: a filled navigation arrow in a ring. */
 export function MyLocationIcon({ size = 24, color = 'currentColor' }: IconProps) {
   return (

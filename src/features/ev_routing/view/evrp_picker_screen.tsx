@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useSelect } from '../../../configs/core/use_select';
 import { useScreenContext } from '../../../configs/routes/navigator_host';
 import { BottomElevatedButton } from '../../../configs/components/bottom_elevated_button';
+import { GpsIcon } from '../../../configs/components/gps_icon';
 import { Utils } from '../../../configs/utils/utils';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { settings } from '../../../configs/app_settings';
@@ -12,7 +13,7 @@ import type { PlaceSuggestion } from '../../../platform/place_search/port';
 import { useViewModel } from '../../../multi_providers';
 import { coordinateText, PlacePrediction } from '../model/place_prediction';
 import { EVRPopularSearchViewModel, pickerDefaultCamera, type Side } from '../view_model/evr_popular_search_view_model';
-import { CloseIcon, GpsFixedIcon, LocationPinIcon } from './ev_routing_icons';
+import { CloseIcon, LocationPinIcon } from './ev_routing_icons';
 import styles from './ev_routing.module.css';
 
 /** Suggestions are asked for once the text has stayed unchanged this long. */
@@ -150,7 +151,7 @@ export function EvrpPickerScreen({ side }: { side: Side }) {
           <>
             <PickerMap side={side} />
             <button type="button" className={styles.gpsButton} aria-label="Current position" onClick={() => void vm.currentPositionTapped(side)}>
-              <GpsFixedIcon size="55%" color="var(--color-primary)" />
+              <GpsIcon size="55%" color="var(--color-primary)" />
             </button>
           </>
         )}

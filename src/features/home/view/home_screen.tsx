@@ -4,6 +4,7 @@ import { useNavEntry, useScreenContext } from '../../../configs/routes/navigator
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { assetUrl, SvgPicture } from '../../../configs/components/svg_picture';
 import { ThemeColor } from '../../../configs/components/theme_vars';
+import { GpsIcon } from '../../../configs/components/gps_icon';
 import { Utils } from '../../../configs/utils/utils';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { useViewModel } from '../../../multi_providers';
@@ -13,7 +14,7 @@ import { MyVehicleViewModel } from '../../my_vehicle/view_model/my_vehicle_view_
 import { UserProfileViewModel } from '../../user_profile/view_model/user_profile_view_model';
 import { HomeViewModel } from '../view_model/home_view_model';
 import { MapViewModel } from '../view_model/map_view_model';
-import { DownArrowIcon, ElectricScooterIcon, GpsIcon } from './home_icons';
+import { DownArrowIcon, ElectricScooterIcon } from './home_icons';
 import { currentLocationTap } from './current_location_tap';
 import { LocationCarousel } from './location_carousel';
 import { MapPage } from './map_page';
