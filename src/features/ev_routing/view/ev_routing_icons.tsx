@@ -1,9 +1,4 @@
-interface IconProps {
-  size?: number | string;
-  color?: string;
-}
-
-const box = (size: number | string) => (typeof size === 'number' ? `${size}px` : size);
+import { iconBox as box, LineIcon, type IconProps } from '../../../configs/components/line_icon';
 
 /** A map pin (suggestion rows, the pop-up's distance chip). */
 export function LocationPinIcon({ size = 18, color = 'currentColor' }: IconProps) {
@@ -17,21 +12,11 @@ export function LocationPinIcon({ size = 18, color = 'currentColor' }: IconProps
 /** A map pin struck through: the same place twice. */
 export function LocationOffIcon({ size = 48, color = 'currentColor' }: IconProps) {
   return (
-    <svg
-      width={box(size)}
-      height={box(size)}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <LineIcon size={size} stroke={color} strokeWidth="1.8">
       <path d="M8.2 4.1A7 7 0 0 1 19 9.6c0 1.9-.8 3.9-1.9 5.7M14.6 18.2c-1.2 1.4-2.2 2.4-2.6 2.8-.8-.8-7-6.6-7-11.4 0-.9.2-1.8.5-2.6" />
       <path d="M10.2 8.3a2.6 2.6 0 0 1 3.5 3.5" />
       <path d="M3 3l18 18" />
-    </svg>
+    </LineIcon>
   );
 }
 
@@ -57,19 +42,9 @@ export function CloseIcon({ size = 16, color = 'currentColor' }: IconProps) {
 /** Two opposed arrows: swap From and To. */
 export function SwapIcon({ size = 18, color = 'currentColor' }: IconProps) {
   return (
-    <svg
-      width={box(size)}
-      height={box(size)}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <LineIcon size={size} stroke={color} strokeWidth="2">
       <path d="M8 4v15M4.5 7.5 8 4l3.5 3.5M16 20V5M12.5 16.5 16 20l3.5-3.5" />
-    </svg>
+    </LineIcon>
   );
 }
 

@@ -1,52 +1,22 @@
-import type { CSSProperties } from 'react';
-
-interface IconProps {
-  size?: number | string;
-  color?: string;
-  style?: CSSProperties;
-}
-
-const box = (size: number | string) => (typeof size === 'number' ? `${size}px` : size);
+import { iconBox as box, LineIcon, type IconProps } from '../../../configs/components/line_icon';
 
 /** Shown in the vehicle chip when the brand logo is missing or cannot be loaded. */
 export function ElectricScooterIcon({ size = 24, color = 'currentColor', style }: IconProps) {
   return (
-    <svg
-      width={box(size)}
-      height={box(size)}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth="1.7"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      style={style}
-    >
+    <LineIcon size={size} stroke={color} strokeWidth="1.7" style={style}>
       <circle cx="5.5" cy="17.5" r="2.6" />
       <circle cx="18.5" cy="17.5" r="2.6" />
       <path d="M8.1 17.5h7.8l2.1-7.1M14.2 5h2.6l1.2 5.4M3.4 14.6c.7-1.8 2.4-3 4.4-3h4.4l1.4 4.2" />
       <path d="M10.6 6.4 8.9 9.2h2.2l-1 2.4" strokeWidth="1.4" />
-    </svg>
+    </LineIcon>
   );
 }
 
 export function DownArrowIcon({ size = 24, color = 'currentColor', style }: IconProps) {
   return (
-    <svg
-      width={box(size)}
-      height={box(size)}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      style={style}
-    >
+    <LineIcon size={size} stroke={color} strokeWidth="2" style={style}>
       <path d="m6.5 9.5 5.5 5.5 5.5-5.5" />
-    </svg>
+    </LineIcon>
   );
 }
 
