@@ -145,16 +145,22 @@ test('a marker tap enlarges it and reloads the cards around it', async ({ page }
   await shot(page, 'marker-tap');
 });
 
+/** A finger swipe across the cards, from right to left (the phone's own touch events). */
+async function swipeCards(page: Page) {
+  const box = (await page.getByTestId('station-carousel').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (f: number) => [{ x: box.x + box.width * f, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.8) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.8 - 0.05 * i) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test('a card swipe moves the map to that station and selects its marker', async ({ page }) => {
   await openHome(page);
   const cards = await cardsAnswer();
-  const carousel = page.getByTestId('station-carousel');
-  const box = (await carousel.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - 0.08 * i), y);
-  await page.mouse.up();
+  await swipeCards(page);
   // The carousel has settled on the second card.
   await expect.poll(async () => Math.round((await page.getByTestId('station-card').nth(1).boundingBox())!.x)).toBeLessThan(30);
   const second = cards[1];
@@ -277,6 +283,7 @@ test('with a filter applied, a card swipe pans the map to the filtered station, 
   expect(filtered[1].locationId).not.toBe(unfiltered[1].locationId);
   await expect(page.getByTestId('station-card').first()).toContainText(filtered[0].name);
 
+  // Dragged with a mouse this time.
   const carousel = page.getByTestId('station-carousel');
   const box = (await carousel.boundingBox())!;
   const y = box.y + box.height / 2;

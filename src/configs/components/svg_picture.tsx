@@ -8,6 +8,25 @@ export function assetUrl(path: string): string {
   return `${base.endsWith('/') ? base : `${base}/`}${path}`;
 }
 
+/** Pictures loaded ahead of the screens that show them, held so the page keeps them decoded. */
+const warmed = new Map<string, HTMLImageElement>();
+
+/** Loads and decodes asset pictures ahead of a screen that shows them; resolves when all are in (or failed). */
+export function warmPictures(paths: readonly string[]): Promise<void> {
+  if (typeof Image !== 'function') return Promise.resolve();
+  return Promise.all(
+    paths.map((path) => {
+      const url = assetUrl(path);
+      if (warmed.has(url)) return undefined;
+      const img = new Image();
+      img.decoding = 'async';
+      img.src = url;
+      warmed.set(url, img);
+      return img.decode().catch(() => undefined);
+    }),
+  ).then(() => undefined);
+}
+
 export interface SvgPictureProps {
   /** Asset path of the image, e.g. "assets/media/info_red.svg". */
   src: string;

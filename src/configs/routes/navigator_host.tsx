@@ -1,5 +1,4 @@
-import { Component, createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
-import { useWatch } from '../core/use_select';
+import { Component, createContext, startTransition, Suspense, useContext, useEffect, useMemo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { useScope } from '../../multi_providers';
 import type { AppScope } from '../core/scope';
 import type { NavEntry, Navigator, WillPopHandler } from './navigator';
@@ -154,6 +153,31 @@ export function visibleEntries(entries: readonly NavEntry[]): Set<NavEntry> {
 }
 
 /**
+ * The navigator's entries as drawn. A change that brings a new entry (a push,
+ * a replacement) is drawn in a transition, a few milliseconds of rendering at
+ * a time, so a large screen never holds up a frame (what shows stays up until
+ * the new one is ready); a change that only takes entries away (a pop, a
+ * dialog closed) is drawn at once. Each update reads the
+ * stack as it is when drawn, so updates that overtake each other agree.
+ */
+function useStack(navigator: Navigator): readonly NavEntry[] {
+  const [entries, setEntries] = useState<readonly NavEntry[]>(() => [...navigator.entries]);
+  useEffect(() => {
+    let drawn = new Set(navigator.entries);
+    const read = () => [...navigator.entries];
+    setEntries(read);
+    return navigator.subscribe(() => {
+      const now = navigator.entries;
+      const added = now.some((e) => !drawn.has(e));
+      drawn = new Set(now);
+      if (added) startTransition(() => setEntries(read));
+      else setEntries(read);
+    });
+  }, [navigator]);
+  return entries;
+}
+
+/**
  * Draws the navigator's stack. Every entry stays mounted while it is on the
  * stack (a screen beneath keeps its state and listeners); only the top page
  * is visible, fading in over the page it covers when pushed; dialogs are
@@ -164,9 +188,8 @@ export function visibleEntries(entries: readonly NavEntry[]): Set<NavEntry> {
  * app's first paint.
  */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
-  useWatch(navigator);
+  const entries = useStack(navigator);
   const scope = useScope();
-  const entries = [...navigator.entries];
   const shown = visibleEntries(entries);
   const [initial] = useState(() => new Set(entries.map((e) => e.id)));
   return (

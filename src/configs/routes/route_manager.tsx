@@ -2,6 +2,7 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import { CustomPageRoute } from './custom_page_route';
 import type { RouteSettings } from './navigator';
 import { Routes, type RouteName } from './route_names';
+import { registerWarmUp } from './screen_warmup';
 import { StationChargerDetail, StationChargerEvseDetails } from '../../features/station/model/single_station_model';
 import { SplashScreen } from '../../features/splash_onboarding/view/splash_screen';
 import { LoginScreen } from '../../features/auth/view/login_screen';
@@ -19,7 +20,9 @@ function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>) {
   );
 }
 
-const BottomNavigationScreen = lazyScreen(() => import('../../features/bottom_navigation/view/bottom_navigation_screen').then((m) => m.BottomNavigationScreen));
+const loadBottomNavigation = () => import('../../features/bottom_navigation/view/bottom_navigation_screen');
+const BottomNavigationScreen = lazyScreen(() => loadBottomNavigation().then((m) => m.BottomNavigationScreen));
+registerWarmUp(Routes.bottomNavigation, () => loadBottomNavigation().then((m) => m.warmUpScreen()));
 const QrScannerScreen = lazyScreen(() => import('../../features/qr_scanner/view/screen/qr_scanner_screen').then((m) => m.QrScannerScreen));
 const EnterChargerIDScreen = lazyScreen(() => import('../../features/qr_scanner/view/screen/enter_charger_id_screen').then((m) => m.EnterChargerIDScreen));
 const EditProfileScreen = lazyScreen(() => import('../../features/user_profile/view/edit_profile_screen').then((m) => m.EditProfileScreen));

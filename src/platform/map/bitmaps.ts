@@ -21,6 +21,24 @@ function loadImage(url: string): Promise<HTMLImageElement> {
  * screen's pixel ratio: the picture is scaled uniformly to fit inside and drawn
  * from the top-left corner.
  */
+/**
+ * A short address of each rasterized bitmap's picture (a blob: URL), for
+ * markers drawn as elements: made while the bitmap is made, so showing a
+ * marker never encodes a picture, and its style holds a short address.
+ */
+export const bitmapAddresses = new WeakMap<MarkerBitmap, string>();
+
+function encode(canvas: HTMLCanvasElement): Promise<string | null> {
+  if (typeof canvas.toBlob !== 'function' || typeof URL.createObjectURL !== 'function') return Promise.resolve(null);
+  return new Promise((resolve) => {
+    try {
+      canvas.toBlob((blob) => resolve(blob ? URL.createObjectURL(blob) : null), 'image/png');
+    } catch {
+      resolve(null);
+    }
+  });
+}
+
 export async function rasterizeSvgAsset(path: string, width: number, height: number, label = ''): Promise<MarkerBitmap> {
   const img = await loadImage(assetAddress(path));
   const ratio = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
@@ -35,5 +53,8 @@ export async function rasterizeSvgAsset(path: string, width: number, height: num
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
   ctx.drawImage(img, 0, 0, pictureW * scale, pictureH * scale);
-  return new MarkerBitmap(width, height, canvas, label);
+  const bitmap = new MarkerBitmap(width, height, canvas, label);
+  const address = await encode(canvas);
+  if (address) bitmapAddresses.set(bitmap, address);
+  return bitmap;
 }

@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map_view.css';
-import { rasterizeSvgAsset } from './bitmaps';
+import { bitmapAddresses, rasterizeSvgAsset } from './bitmaps';
 import { DraggablePinLayer, hueBitmapImage, paddedCenter, polylineOptions, type PinProbe } from './leaflet_extras';
 import { devLog } from '../../configs/utils/dev_log';
 import {
@@ -64,6 +64,45 @@ function project(p: LatLng): { x: number; y: number } {
   return { x: pt.x, y: pt.y };
 }
 
+/** Where a flight under way is taking each map's camera (its centre and zoom); none at rest. */
+const cameraGoals = new WeakMap<L.Map, { center: L.LatLng; zoom: number }>();
+
+/** Projections of markers, by marker object (a marker is immutable). */
+const projected = new WeakMap<Marker, { x: number; y: number }>();
+
+function projectMarker(m: Marker): { x: number; y: number } {
+  let w = projected.get(m);
+  if (!w) {
+    w = project(m.position);
+    projected.set(m, w);
+  }
+  return w;
+}
+
+/**
+ * The view and a margin of `margin` view sizes around it, in world pixels at
+ * zoom 0: where the camera is going while it flies, else where it is.
+ */
+function worldView(map: L.Map, margin: number): { x0: number; y0: number; x1: number; y1: number } {
+  const size = map.getSize();
+  const goal = cameraGoals.get(map);
+  if (goal) {
+    const c = project({ latitude: goal.center.lat, longitude: goal.center.lng });
+    const s = Math.pow(2, goal.zoom);
+    const hw = size.x * (0.5 + margin);
+    const hh = size.y * (0.5 + margin);
+    return { x0: c.x - hw / s, y0: c.y - hh / s, x1: c.x + hw / s, y1: c.y + hh / s };
+  }
+  const s = Math.pow(2, map.getZoom());
+  const tl = map.containerPointToLayerPoint([0, 0]).add(map.getPixelOrigin());
+  return {
+    x0: (tl.x - size.x * margin) / s,
+    y0: (tl.y - size.y * margin) / s,
+    x1: (tl.x + size.x * (1 + margin)) / s,
+    y1: (tl.y + size.y * (1 + margin)) / s,
+  };
+}
+
 /** A canvas with the place on the map it was drawn for. */
 interface Surface {
   canvas: HTMLCanvasElement;
@@ -116,7 +155,7 @@ abstract class MarkerLayerBase {
       if (old && (old.marker === m || old.marker.equals(m))) {
         e = old.marker === m ? old : { ...old, marker: m };
       } else {
-        const w = project(m.position);
+        const w = projectMarker(m);
         e = { marker: m, wx: w.x, wy: w.y };
         changed = true;
       }
@@ -142,20 +181,13 @@ abstract class MarkerLayerBase {
   abstract redraw(): void;
   abstract get settled(): boolean;
 
-  /** How many of these markers lie in or around the view as the camera is now. */
+  /** How many of these markers lie in or around the view (where the camera is going, while it flies). */
   static inView(map: L.Map, markers: readonly Marker[]): number {
-    const scale = Math.pow(2, map.getZoom());
-    const po = map.getPixelOrigin();
-    const pane = map.containerPointToLayerPoint([0, 0]);
-    const view = map.getSize();
-    const mx = view.x * VIEW_MARGIN;
-    const my = view.y * VIEW_MARGIN;
+    const v = worldView(map, VIEW_MARGIN);
     let n = 0;
     for (const m of markers) {
-      const w = project(m.position);
-      const x = w.x * scale - po.x - pane.x;
-      const y = w.y * scale - po.y - pane.y;
-      if (x >= -mx && y >= -my && x <= view.x + mx && y <= view.y + my) n++;
+      const w = projectMarker(m);
+      if (w.x >= v.x0 && w.y >= v.y0 && w.x <= v.x1 && w.y <= v.y1) n++;
     }
     return n;
   }
@@ -228,6 +260,12 @@ class CanvasMarkerLayer extends MarkerLayerBase {
   private back: Surface;
   private job: DrawJob | null = null;
   private frame = 0;
+  /** From the first frame of a zoom under way (a flight) until the camera rests: nothing is drawn. */
+  private zooming = false;
+  /** A redraw asked for while zooming, made when the camera rests. */
+  private pending = false;
+  /** The zoom of the last rest. */
+  private restZoom: number;
 
   constructor(map: L.Map) {
     super(map);
@@ -236,6 +274,7 @@ class CanvasMarkerLayer extends MarkerLayerBase {
     this.front = this.surface(pane);
     this.back = this.surface(pane);
     this.back.canvas.style.visibility = 'hidden';
+    this.restZoom = map.getZoom();
     map.on('moveend viewreset resize', this.onRest);
     map.on('move zoom', this.onMove);
     map.on('zoomanim', this.onZoomAnim as L.LeafletEventHandlerFn);
@@ -277,18 +316,22 @@ class CanvasMarkerLayer extends MarkerLayerBase {
   }
 
   private readonly onRest = () => {
-    if (this.entries.length === 0 && !this.job) return;
-    if (this.job || !this.frontCovers()) this.redraw();
+    this.zooming = false;
+    this.restZoom = this.map.getZoom();
+    if (this.entries.length === 0 && !this.job && !this.pending) return;
+    if (this.job || this.pending || !this.frontCovers()) this.redraw();
   };
 
   private readonly onMove = () => {
-    if (this.entries.length === 0) return;
     if ((this.map as unknown as { _animatingZoom?: boolean })._animatingZoom) return;
+    if (this.map.getZoom() !== this.restZoom) this.zooming = true;
+    if (this.entries.length === 0) return;
     // A pan moves the pane, which carries the canvas; only a new pixel origin needs a redraw.
     if (this.frontFits()) return;
     // A zoom under way (a flight): blank until the camera rests. Following it frame by frame would hand the
     // compositor a whole new canvas on every frame; hiding the canvas instead makes the compositor drop it, and
-    // taking it up again later costs more than one blank frame.
+    // taking it up again later costs more than one blank frame. A set that comes meanwhile is drawn at the rest.
+    if (this.job) this.pending = true;
     this.job = null;
     const f = this.front;
     if (f.zoom !== -1) {
@@ -309,13 +352,20 @@ class CanvasMarkerLayer extends MarkerLayerBase {
 
   /** Whether the last redraw asked for has been shown. */
   get settled(): boolean {
-    return this.job === null;
+    return this.job === null && !this.pending;
   }
 
   /** Starts drawing the set for the map as it is now, on the back canvas. */
   redraw() {
     cancelAnimationFrame(this.frame);
     this.frame = 0;
+    this.pending = false;
+    if (this.zooming && this.entries.length > 0) {
+      // Drawn now, it would be blanked on the next frame of the zoom: drawn once the camera rests.
+      this.job = null;
+      this.pending = true;
+      return;
+    }
     if (this.entries.length === 0) {
       // Nothing to draw (or the other renderer has the set): give the canvases' memory back.
       this.job = null;
@@ -411,7 +461,7 @@ const bitmapUrls = new WeakMap<MarkerBitmap, string>();
 let defaultPinUrl: string | null = null;
 
 function bitmapUrl(bmp: MarkerBitmap): string {
-  const known = bitmapUrls.get(bmp);
+  const known = bitmapUrls.get(bmp) ?? bitmapAddresses.get(bmp);
   if (known) return known;
   let url = '';
   const img = bmp.image;
@@ -463,6 +513,8 @@ class DomMarkerLayer extends MarkerLayerBase {
     this.map.off('zoomanim', this.hide);
     this.map.off('zoomend', this.show);
     this.map.off('moveend', this.onRest);
+    if (this.build !== null) clearTimeout(this.build);
+    this.build = null;
   }
 
   /** At rest the elements are those of the markers in and around the view now. */
@@ -470,8 +522,11 @@ class DomMarkerLayer extends MarkerLayerBase {
     if (this.entries.length > 0) this.redraw();
   };
 
+  /** A build of the elements asked for and not yet made. */
+  private build: ReturnType<typeof setTimeout> | null = null;
+
   get settled(): boolean {
-    return true;
+    return this.build === null;
   }
 
   private readonly hide = () => {
@@ -491,14 +546,38 @@ class DomMarkerLayer extends MarkerLayerBase {
     for (const [e, node] of this.nodes) this.position(node, e, scale, po, dpr);
   };
 
-  /** Puts the element at its place in the pane (layer points), on whole device pixels. */
+  /**
+   * Puts the element at its place in the pane (layer points), on whole device
+   * pixels, by a transform: each element is a layer of its own, so a move
+   * (every frame of a flight) is the compositor's, with no layout or repaint.
+   */
   private position(node: HTMLElement, e: Entry, scale: number, po: L.Point, dpr: number): void {
     const r = this.screenRect(e, scale, po.x, po.y);
-    node.style.left = `${Math.round(r.x * dpr) / dpr}px`;
-    node.style.top = `${Math.round(r.y * dpr) / dpr}px`;
+    node.style.transform = `translate3d(${Math.round(r.x * dpr) / dpr}px, ${Math.round(r.y * dpr) / dpr}px, 0)`;
   }
 
+  /**
+   * Makes the elements for the set and the camera of now, in a task of its
+   * own: the camera's rest (or the set's arrival) is drawn first, and the new
+   * elements' style and layout come with the next frame, not the same one.
+   * Asked again before it runs, it still runs once.
+   */
   redraw() {
+    if (this.entries.length === 0) {
+      // Emptied (the canvas takes the set): at once, so the two never show together.
+      if (this.build !== null) clearTimeout(this.build);
+      this.build = null;
+      this.buildNow();
+      return;
+    }
+    if (this.build !== null) return;
+    this.build = setTimeout(() => {
+      this.build = null;
+      this.buildNow();
+    }, 0);
+  }
+
+  private buildNow() {
     const scale = this.scale();
     const po = this.map.getPixelOrigin();
     const dpr = window.devicePixelRatio || 1;
@@ -507,13 +586,11 @@ class DomMarkerLayer extends MarkerLayerBase {
     for (const [e, node] of this.nodes) reusable.set(e.marker.markerId, node);
     this.nodes.clear();
     const ordered: HTMLElement[] = [];
-    const view = this.map.getSize();
-    const pane = this.map.containerPointToLayerPoint([0, 0]);
-    const marginX = view.x * VIEW_MARGIN;
-    const marginY = view.y * VIEW_MARGIN;
+    // The markers in and around the view; while the camera flies, those around where it is going, which stay
+    // in view for the rest of the flight and follow it (a zoom moves each element).
+    const v = worldView(this.map, VIEW_MARGIN);
     for (const e of this.entries) {
-      const r = this.screenRect(e, scale, po.x + pane.x, po.y + pane.y);
-      if (r.x + r.w < -marginX || r.y + r.h < -marginY || r.x > view.x + marginX || r.y > view.y + marginY) continue;
+      if (e.wx < v.x0 || e.wy < v.y0 || e.wx > v.x1 || e.wy > v.y1) continue;
       let node = reusable.get(e.marker.markerId);
       reusable.delete(e.marker.markerId);
       if (!node) {
@@ -601,16 +678,19 @@ class PlainBackground {
 
   private readonly place = () => {
     const view = this.map.getSize();
-    this.origin = this.map.containerPointToLayerPoint([-GRID_CELL, -GRID_CELL]).round();
-    this.size = view.add([2 * GRID_CELL, 2 * GRID_CELL]);
+    const size = view.add([2 * GRID_CELL, 2 * GRID_CELL]);
+    if (!size.equals(this.size)) {
+      this.size = size;
+      this.el.style.width = `${size.x}px`;
+      this.el.style.height = `${size.y}px`;
+    }
+    // Placed on a line of the grid, which keeps to the map's pixels: only its transform changes, so a new
+    // placement (every frame of a flight) is the compositor's, with nothing repainted.
+    const po = this.map.getPixelOrigin();
+    const world = this.map.containerPointToLayerPoint([0, 0]).add(po);
+    const aligned = L.point(Math.floor(world.x / GRID_CELL) * GRID_CELL - GRID_CELL, Math.floor(world.y / GRID_CELL) * GRID_CELL - GRID_CELL);
+    this.origin = aligned.subtract(po);
     L.DomUtil.setPosition(this.el, this.origin);
-    const style = this.el.style;
-    style.width = `${this.size.x}px`;
-    style.height = `${this.size.y}px`;
-    // The grid keeps to the map's pixels, so a new placement does not shift it.
-    const world = this.origin.add(this.map.getPixelOrigin());
-    const offset = (v: number) => -(((v % GRID_CELL) + GRID_CELL) % GRID_CELL);
-    style.backgroundPosition = `${offset(world.x)}px ${offset(world.y)}px`;
   };
 }
 
@@ -623,6 +703,8 @@ class LeafletController implements MapController {
     private readonly padding: EdgeInsets = noInsets,
   ) {
     this.lastRegion = this.region();
+    // Before any other handler of the rest: at rest the camera is where it is.
+    map.on('moveend dragstart', () => cameraGoals.delete(map));
   }
 
   get isDisposed() {
@@ -657,7 +739,11 @@ class LeafletController implements MapController {
       };
       const timer = setTimeout(done, 4000);
       map.on('moveend', done);
-      map.flyToBounds(llb, options);
+      const goal = (
+        map as unknown as { _getBoundsCenterZoom(b: L.LatLngBounds, o: L.FitBoundsOptions): { center: L.LatLng; zoom: number } }
+      )._getBoundsCenterZoom(llb, options);
+      cameraGoals.set(map, goal);
+      map.flyTo(goal.center, goal.zoom, options);
     });
   }
 
@@ -684,7 +770,9 @@ class LeafletController implements MapController {
       // A move cut short by the driver never reports its end: do not wait for ever.
       const timer = setTimeout(done, 4000);
       map.on('moveend', done);
-      map.flyTo(paddedCenter(map, camera.target, camera.zoom, this.padding), camera.zoom, { duration: 0.8 });
+      const center = paddedCenter(map, camera.target, camera.zoom, this.padding);
+      cameraGoals.set(map, { center, zoom: camera.zoom });
+      map.flyTo(center, camera.zoom, { duration: 0.8 });
     });
   }
 
@@ -894,6 +982,8 @@ export class LeafletMapPlatform implements MapPlatform {
       inertia: true,
     });
     container.classList.add('amp-map');
+    // The map's own set-up, then its layers, each in a task of its own.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     if (options.tilesUrl) {
       L.tileLayer(options.tilesUrl, { maxZoom: 19, crossOrigin: true }).addTo(map);
       const view = new LeafletMapView(container, map, options, null);

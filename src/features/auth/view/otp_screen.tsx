@@ -9,6 +9,8 @@ import { useViewModel } from '../../../multi_providers';
 import { platform } from '../../../platform/platform';
 import { AuthViewModel } from '../view_model/auth_view_model';
 import { countdownText, OtpCountdown, otpValue } from './otp_countdown';
+import { warmUp } from '../../../configs/routes/screen_warmup';
+import { Routes } from '../../../configs/routes/route_names';
 
 function Cell({ slot }: { slot: SlotProps }) {
   return (
@@ -98,6 +100,8 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
     countdown.activeCounter();
     return () => countdown.close();
   }, [countdown]);
+  // While the code is typed: the signed-in shell and its home tab, so Verify lands on a screen already loaded.
+  useEffect(() => void warmUp(Routes.bottomNavigation), []);
   return (
     <div className={styles.screen} data-testid="otp-screen">
       <div style={{ height: h(0.1), flex: 'none' }} />

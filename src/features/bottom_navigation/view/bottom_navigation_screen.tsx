@@ -6,16 +6,24 @@ import { useViewModel } from '../../../multi_providers';
 import { useSelect } from '../../../configs/core/use_select';
 import { useWillPop } from '../../../configs/routes/navigator_host';
 import { Utils } from '../../../configs/utils/utils';
+import { warmPictures } from '../../../configs/components/svg_picture';
 
 function lazyTab(load: () => Promise<ComponentType>) {
   return lazy(async () => ({ default: await load() }));
 }
 
+const loadHome = () => import('../../home/view/home_screen');
+
 // Each tab body is its own chunk: the map of Home loads only with Home.
-const HomeScreen = lazyTab(() => import('../../home/view/home_screen').then((m) => m.HomeScreen));
+const HomeScreen = lazyTab(() => loadHome().then((m) => m.HomeScreen));
 const ActivityScreen = lazyTab(() => import('../../activity/view/activity_screen').then((m) => m.ActivityScreen));
 const CommunityScreen = lazyTab(() => import('../../community/view/community_screen').then((m) => m.CommunityScreen));
 const ProfileScreen = lazyTab(() => import('../../profile/view/profile_screen').then((m) => m.ProfileScreen));
+
+/** The shell's pictures and its first tab, loaded ahead of the shell's first push. */
+export function warmUpScreen(): Promise<unknown> {
+  return Promise.all([warmPictures(BOTTOM_TABS.map((t) => t.icon)), loadHome().then((m) => m.warmUpScreen())]);
+}
 
 /**
  * "/BNW": the tab shell. Only the selected tab's screen is on the page; a tab

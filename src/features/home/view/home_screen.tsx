@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { useSelect } from '../../../configs/core/use_select';
 import { useNavEntry, useScreenContext } from '../../../configs/routes/navigator_host';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
-import { assetUrl, SvgPicture } from '../../../configs/components/svg_picture';
+import { assetUrl, SvgPicture, warmPictures } from '../../../configs/components/svg_picture';
 import { ThemeColor } from '../../../configs/components/theme_vars';
 import { GpsIcon } from '../../../configs/components/gps_icon';
 import { Utils } from '../../../configs/utils/utils';
@@ -19,10 +19,20 @@ import { currentLocationTap } from './current_location_tap';
 import { LocationCarousel } from './location_carousel';
 import { MapPage } from './map_page';
 import styles from './home.module.css';
+import { blueMarkerAsset, redMarkerAsset } from '../view_model/marker_icons';
+import { mapPlatform } from '../../../platform/map/port';
 import { Routes, type RouteArgument, type RouteName } from '../../../configs/routes/route_names';
 
 /** The animation player, loaded only once a charging banner shows (nothing else on the home tab uses it). */
 const LottieLight = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieLight })));
+
+/** The home tab's code, map code and pictures, loaded ahead of its first showing. */
+export function warmUpScreen(): Promise<unknown> {
+  return Promise.all([
+    warmPictures(['assets/media/search.svg', 'assets/media/filterIcon.svg', 'assets/media/qr_code_scanner.svg', blueMarkerAsset, redMarkerAsset]),
+    mapPlatform().preload?.(),
+  ]);
+}
 
 const logFailure = (what: string) => (e: unknown) => devLog(`${what} failed: ${errorKind(e)}`);
 
@@ -203,11 +213,25 @@ export function HomeScreen() {
     };
   }, [context, filterStationViewModel, homeViewModel, userProfileViewModel, myVehicleViewModel]);
 
+  // The map and the search bar come first; the controls and cards a frame later, so no one frame lays out the
+  // whole screen.
+  const [lower, setLower] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setLower(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   return (
     <div className={styles.screen} data-testid="home-screen">
       <MapPage />
       <HomeTopBar />
-      <HomeBottomWidget />
+      {lower && <HomeBottomWidget />}
     </div>
   );
 }

@@ -1,5 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
+import { useDeferredValue, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { useSelect } from '../../../configs/core/use_select';
 import { useScreenContext } from '../../../configs/routes/navigator_host';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
@@ -13,32 +12,54 @@ import { LocationCardSkeltonizer } from './location_card_skeltonizer';
 import { LocationsCard } from './locations_card';
 import styles from './home.module.css';
 
-/** One card per page; swiping to a card moves the map there and selects its marker. */
+/**
+ * One card per page, on the browser's own scroll snapping: nothing to measure
+ * or set up when the cards appear (a carousel library measured every slide
+ * then, ~60 ms at 4× CPU for twenty cards). Swiping to a card moves the map
+ * there and selects its marker. A finger scrolls natively; a mouse drags.
+ */
 export function CarouselCards({ stations }: { stations: readonly CurrentChargeStation[] }) {
   const context = useScreenContext();
   const mapViewModel = useViewModel(MapViewModel);
   const stationViewModel = useViewModel(StationScreenViewModel);
-  const [ref, embla] = useEmblaCarousel({ loop: false, align: 'start', containScroll: 'trimSnaps' });
-  // The carousel measures its slides when it starts: only after the cards have been painted, in a task of its own,
-  // so that measuring finds the layout done instead of forcing the whole screen's at once.
-  const armed = useAfterPaint();
+  const scroller = useRef<HTMLDivElement>(null);
+  const dragged = useMouseDrag(scroller);
 
   useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => {
-      const station = stations[embla.selectedScrollSnap()];
+    const el = scroller.current;
+    if (!el) return;
+    let selected = 0;
+    const settle = () => {
+      const width = el.clientWidth;
+      if (width <= 0) return;
+      const index = Math.max(0, Math.min(stations.length - 1, Math.round(el.scrollLeft / width)));
+      if (index === selected) return;
+      selected = index;
+      const station = stations[index];
       const point = station ? stationPoint(station) : null;
       if (!station || !point) return;
       mapViewModel.newLocationNavigate(mapViewModel.mapViewController, point, station.locationId).catch((e) => devLog(`carousel move failed: ${errorKind(e)}`));
     };
-    embla.on('select', onSelect);
-    return () => {
-      embla.off('select', onSelect);
+    // The end of a scroll (the snap included) where the engine reports it; else a pause in scrolling.
+    if (hasScrollEnd) {
+      el.addEventListener('scrollend', settle);
+      return () => el.removeEventListener('scrollend', settle);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(settle, 150);
     };
-  }, [embla, stations, mapViewModel]);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [stations, mapViewModel]);
 
   const slides = useMemo(() => {
     const open = (s: CurrentChargeStation) => {
+      if (dragged.current) return;
       stationViewModel
         .getStationDetails(context, s.locationId == null ? 'null' : String(s.locationId))
         .catch((e) => devLog(`station open failed: ${errorKind(e)}`));
@@ -48,30 +69,75 @@ export function CarouselCards({ stations }: { stations: readonly CurrentChargeSt
         <LocationsCard station={s} onTap={() => open(s)} />
       </div>
     ));
-  }, [stations, stationViewModel, context]);
+  }, [stations, stationViewModel, context, dragged]);
 
   return (
-    <div className={styles.carousel} ref={armed ? ref : undefined} data-testid="station-carousel">
+    <div className={styles.carousel} ref={scroller} data-testid="station-carousel">
       <div className={styles.track}>{slides}</div>
     </div>
   );
 }
 
-/** False until the first paint after mounting has happened. */
-function useAfterPaint(): boolean {
-  const [painted, setPainted] = useState(false);
+/** Whether the engine reports the end of a scroll (older web views do not). */
+const hasScrollEnd = typeof document !== 'undefined' && 'onscrollend' in document;
+
+/** A mouse drag further than this (pixels) is a swipe, and the tap it ends is not one. */
+const DRAG_SLOP = 6;
+/** A drag past this share of a card goes on to the next card; a shorter one goes back. */
+const DRAG_TURN = 0.15;
+
+/**
+ * Mouse dragging for a scroll-snapped row (a finger scrolls it natively): the
+ * row follows the pointer, and on release moves one card on or back. Returns
+ * whether the last press was a drag, for the tap it ends.
+ */
+function useMouseDrag(scroller: RefObject<HTMLDivElement | null>): RefObject<boolean> {
+  const dragged = useRef(false);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame callback runs before that frame's paint; a task queued from it runs after.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+    const el = scroller.current;
+    if (!el) return;
+    let start: { x: number; left: number; id: number } | null = null;
+    const down = (e: PointerEvent) => {
+      dragged.current = false;
+      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      start = { x: e.clientX, left: el.scrollLeft, id: e.pointerId };
     };
-  }, []);
-  return painted;
+    const move = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      const dx = e.clientX - start.x;
+      if (!dragged.current && Math.abs(dx) < DRAG_SLOP) return;
+      if (!dragged.current) {
+        dragged.current = true;
+        el.setPointerCapture(e.pointerId);
+        el.style.scrollSnapType = 'none';
+      }
+      el.scrollLeft = start.left - dx;
+    };
+    const up = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      const from = start.left;
+      start = null;
+      if (!dragged.current) return;
+      // The tap this release makes is dispatched before any timer: it is the drag's, and later ones are taps again.
+      setTimeout(() => (dragged.current = false), 0);
+      const width = el.clientWidth;
+      const shift = (el.scrollLeft - from) / Math.max(1, width);
+      const page = Math.round(from / Math.max(1, width)) + (shift > DRAG_TURN ? 1 : shift < -DRAG_TURN ? -1 : 0);
+      el.style.scrollSnapType = '';
+      el.scrollTo({ left: Math.max(0, page) * width, behavior: 'smooth' });
+    };
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', up);
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', up);
+    };
+  }, [scroller]);
+  return dragged;
 }
 
 /**

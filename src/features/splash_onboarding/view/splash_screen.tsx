@@ -11,14 +11,7 @@ import { runStartDecision } from '../view_model/onboarding_view_model';
 import { NoInternetAlertDialog } from '../../no_internet/view/no_internet_alert_dialog';
 import { adoptBootDotsPhase, removeBootSplashAfterPaint } from './boot_splash';
 import { mapPlatform } from '../../../platform/map/port';
-
-/** Resolves when the browser next has nothing to do (soon, where it cannot tell). */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 200);
-  });
-}
+import { whenIdle } from '../../../configs/routes/screen_warmup';
 
 /** The light veil behind an iOS-style alert. */
 const IOS_BARRIER_COLOUR = 'rgba(0, 0, 0, 0.2)';
