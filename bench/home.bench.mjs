@@ -15,7 +15,8 @@
 //  - the script fetched from Verify until settled.
 //
 // Uses the last production build (dist-bench, made by `npm run bench`), else
-// builds one. Prints figures only: no thresholds.
+// builds one. Prints figures only: no thresholds. BENCH_DETAIL=1 also prints
+// each run's long tasks and map marks, as times from the tap on Verify.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { buildDir, buildReference, control, median, startStandIn, panAThird } from './support.mjs';
@@ -93,6 +94,19 @@ async function run(browser, base) {
     };
   });
   const tasks = start.longTasks.filter((t) => t.start <= settledAt);
+  if (process.env.BENCH_DETAIL) {
+    // Each long task and each map mark, in ms from the tap on Verify, to tell which step a long task belongs to.
+    const marks = await page.evaluate(
+      (v) =>
+        performance
+          .getEntriesByType('mark')
+          .filter((m) => m.startTime >= v && m.name.startsWith('map:'))
+          .map((m) => [m.name, Math.round(m.startTime - v)]),
+      start.verifyAt,
+    );
+    console.log(`    ${base}: long tasks ${tasks.map((t) => `+${Math.round(t.start - start.verifyAt)}:${Math.round(t.duration)}`).join(' ')}`);
+    console.log(`      marks ${marks.map(([n, t]) => `${n.slice(4)}+${t}`).join(' ')}; settled +${Math.round(settledAt - start.verifyAt)}`);
+  }
 
   const frames = await panAThird(page);
   const markers = await page.evaluate(() => document.querySelector('.amp-map')?.ampMap?.markers().length ?? 0);

@@ -33,6 +33,8 @@ const MIN_HIT = 36;
 const DOM_MARKER_LIMIT = 150;
 /** Around the view, as a fraction of its size, markers get their elements too, so short pans show them at once. */
 const VIEW_MARGIN = 0.5;
+/** New marker elements made in one task (each is styled, laid out and painted with the next frame). */
+const NEW_ELEMENTS_PER_TASK = 20;
 /** Up to this many markers are drawn on the canvas at once; more, a few milliseconds per frame. */
 const SYNC_DRAW_LIMIT = 600;
 /** Drawing time per frame for a larger set. */
@@ -548,12 +550,13 @@ class DomMarkerLayer extends MarkerLayerBase {
 
   /**
    * Puts the element at its place in the pane (layer points), on whole device
-   * pixels, by a transform: each element is a layer of its own, so a move
-   * (every frame of a flight) is the compositor's, with no layout or repaint.
+   * pixels, by a two-dimensional transform: a move (every frame of a flight)
+   * repaints the pane but lays nothing out, and the elements stay in the
+   * pane's one layer (a layer each would cost more to set up than it saves).
    */
   private position(node: HTMLElement, e: Entry, scale: number, po: L.Point, dpr: number): void {
     const r = this.screenRect(e, scale, po.x, po.y);
-    node.style.transform = `translate3d(${Math.round(r.x * dpr) / dpr}px, ${Math.round(r.y * dpr) / dpr}px, 0)`;
+    node.style.transform = `translate(${Math.round(r.x * dpr) / dpr}px, ${Math.round(r.y * dpr) / dpr}px)`;
   }
 
   /**
@@ -589,8 +592,22 @@ class DomMarkerLayer extends MarkerLayerBase {
     // The markers in and around the view; while the camera flies, those around where it is going, which stay
     // in view for the rest of the flight and follow it (a zoom moves each element).
     const v = worldView(this.map, VIEW_MARGIN);
-    for (const e of this.entries) {
-      if (e.wx < v.x0 || e.wy < v.y0 || e.wx > v.x1 || e.wy > v.y1) continue;
+    const inside = (e: Entry, r: typeof v) => e.wx >= r.x0 && e.wy >= r.y0 && e.wx <= r.x1 && e.wy <= r.y1;
+    const wanted = this.entries.filter((e) => inside(e, v));
+    // At most a few new elements per task, those in the view before those around it; the rest in the next task.
+    const allowed = new Set<Entry>(wanted.filter((e) => reusable.has(e.marker.markerId)));
+    let budget = NEW_ELEMENTS_PER_TASK;
+    for (const area of [worldView(this.map, 0), v]) {
+      for (const e of wanted) {
+        if (budget === 0) break;
+        if (!allowed.has(e) && inside(e, area)) {
+          allowed.add(e);
+          budget--;
+        }
+      }
+    }
+    for (const e of wanted) {
+      if (!allowed.has(e)) continue;
       let node = reusable.get(e.marker.markerId);
       reusable.delete(e.marker.markerId);
       if (!node) {
@@ -615,6 +632,7 @@ class DomMarkerLayer extends MarkerLayerBase {
     if (current.length !== ordered.length || ordered.some((n, i) => current[i] !== n)) this.pane.replaceChildren(...ordered);
     this.draws++;
     this.onDrawn?.();
+    if (allowed.size < wanted.length) this.redraw();
   }
 }
 
@@ -637,6 +655,54 @@ function drawDefaultPin(ctx: CanvasRenderingContext2D, x: number, y: number, w: 
   ctx.arc(cx, y + r, r * 0.38, 0, Math.PI * 2);
   ctx.fillStyle = '#7d1c16';
   ctx.fill();
+}
+
+/** Size of the driver's position dot, in logical pixels. */
+const DOT_SIZE = 18;
+
+/**
+ * The driver's position dot, beneath the markers: one element in a pane of
+ * its own, placed by transform (a map marker would bring a layer's set-up and
+ * events for one dot that never moves by itself).
+ */
+class MyLocationDot {
+  private readonly el: HTMLDivElement;
+  private at: L.LatLng | null = null;
+
+  constructor(private readonly map: L.Map) {
+    const pane = map.createPane('ampMyLocation');
+    pane.style.zIndex = '605';
+    this.el = L.DomUtil.create('div', 'amp-my-location', pane);
+    this.el.style.width = `${DOT_SIZE}px`;
+    this.el.style.height = `${DOT_SIZE}px`;
+    this.el.style.display = 'none';
+    map.on('zoom viewreset zoomend', this.place);
+    map.on('zoomanim', this.hide);
+  }
+
+  destroy() {
+    this.map.off('zoom viewreset zoomend', this.place);
+    this.map.off('zoomanim', this.hide);
+  }
+
+  set(position: LatLng | null) {
+    this.at = position ? L.latLng(position.latitude, position.longitude) : null;
+    this.place();
+  }
+
+  private readonly hide = () => {
+    this.el.style.display = 'none';
+  };
+
+  private readonly place = () => {
+    if (!this.at) {
+      this.el.style.display = 'none';
+      return;
+    }
+    const p = this.map.latLngToLayerPoint(this.at);
+    L.DomUtil.setPosition(this.el, L.point(p.x - DOT_SIZE / 2, p.y - DOT_SIZE / 2));
+    this.el.style.display = '';
+  };
 }
 
 /** Cell of the plain background's faint grid, in screen pixels. */
@@ -711,8 +777,19 @@ class LeafletController implements MapController {
     return this.disposed;
   }
 
+  /** A flight asked for whose first frame has not come yet. */
+  private pendingFlight: { cancel(): void } | null = null;
+
+  private cancelPendingFlight() {
+    const flight = this.pendingFlight;
+    this.pendingFlight = null;
+    flight?.cancel();
+  }
+
   moveCamera(camera: CameraPosition): void {
     if (this.disposed || !isUsableCamera(camera)) return;
+    this.cancelPendingFlight();
+    cameraGoals.delete(this.map);
     this.map.setView(paddedCenter(this.map, camera.target, camera.zoom, this.padding), camera.zoom, { animate: false });
   }
 
@@ -739,6 +816,7 @@ class LeafletController implements MapController {
       };
       const timer = setTimeout(done, 4000);
       map.on('moveend', done);
+      this.cancelPendingFlight();
       const goal = (
         map as unknown as { _getBoundsCenterZoom(b: L.LatLngBounds, o: L.FitBoundsOptions): { center: L.LatLng; zoom: number } }
       )._getBoundsCenterZoom(llb, options);
@@ -772,7 +850,22 @@ class LeafletController implements MapController {
       map.on('moveend', done);
       const center = paddedCenter(map, camera.target, camera.zoom, this.padding);
       cameraGoals.set(map, { center, zoom: camera.zoom });
-      map.flyTo(center, camera.zoom, { duration: 0.8 });
+      // The flight's first frame in a task of its own, not in that of whatever asked for the move; a move asked for
+      // meanwhile takes its place.
+      this.cancelPendingFlight();
+      const start = setTimeout(() => {
+        this.pendingFlight = null;
+        if (this.disposed) {
+          cameraGoals.delete(map);
+          done();
+        } else map.flyTo(center, camera.zoom, { duration: 0.8 });
+      }, 0);
+      this.pendingFlight = {
+        cancel: () => {
+          clearTimeout(start);
+          done();
+        },
+      };
     });
   }
 
@@ -795,7 +888,7 @@ class LeafletMapView implements MapView {
   private allMarkers: Marker[] = [];
   private readonly polylines = new Map<string, { line: Polyline; layer: L.Polyline }>();
   private readonly pinLayer: DraggablePinLayer;
-  private myLocation: L.Marker | null = null;
+  private readonly myLocation: MyLocationDot;
   private destroyed = false;
 
   constructor(
@@ -806,6 +899,7 @@ class LeafletMapView implements MapView {
   ) {
     this.controller = new LeafletController(map, options.padding);
     this.pinLayer = new DraggablePinLayer(map);
+    this.myLocation = new MyLocationDot(map);
     // A camera at rest may have brought many markers into view, or left few: the right renderer takes the set
     // (before either redraws for the new view).
     map.on('moveend', () => {
@@ -933,22 +1027,7 @@ class LeafletMapView implements MapView {
 
   setMyLocation(position: LatLng | null): void {
     if (this.destroyed) return;
-    if (!position) {
-      this.myLocation?.remove();
-      this.myLocation = null;
-      return;
-    }
-    const ll = L.latLng(position.latitude, position.longitude);
-    if (this.myLocation) {
-      this.myLocation.setLatLng(ll);
-      return;
-    }
-    this.myLocation = L.marker(ll, {
-      icon: L.divIcon({ className: 'amp-my-location', iconSize: [18, 18], iconAnchor: [9, 9] }),
-      interactive: false,
-      keyboard: false,
-      zIndexOffset: -1000,
-    }).addTo(this.map);
+    this.myLocation.set(position);
   }
 
   destroy(): void {
@@ -958,6 +1037,7 @@ class LeafletMapView implements MapView {
     this.canvasLayer.destroy();
     this.domLayer.destroy();
     this.pinLayer.destroy();
+    this.myLocation.destroy();
     this.background?.destroy();
     delete (this.container as HTMLElement & { ampMap?: MapProbe }).ampMap;
     this.map.remove();

@@ -130,14 +130,34 @@ function ActiveCharging() {
   );
 }
 
-function HomeBottomWidget() {
+function HomeBottomWidget({ withCards }: { withCards: boolean }) {
   return (
     <div className={styles.bottomPanel}>
       <SelectvehicleAndQrcode />
-      <LocationCarousel />
-      <ActiveCharging />
+      {withCards && <LocationCarousel />}
+      {withCards && <ActiveCharging />}
     </div>
   );
+}
+
+/** The parts of the home screen that are on the page, added one per frame: the map, the search bar, the controls, the cards. */
+const LAST_STAGE = 3;
+
+/** Counts up from 0 to `last`, one step per frame, each step in a task of its own after that frame's paint. */
+function useStages(last: number): number {
+  const [stage, setStage] = useState(0);
+  useEffect(() => {
+    if (stage >= last) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setStage((s) => Math.min(last, s + 1)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [stage, last]);
+  return stage;
 }
 
 /**
@@ -213,25 +233,14 @@ export function HomeScreen() {
     };
   }, [context, filterStationViewModel, homeViewModel, userProfileViewModel, myVehicleViewModel]);
 
-  // The map and the search bar come first; the controls and cards a frame later, so no one frame lays out the
-  // whole screen.
-  const [lower, setLower] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setLower(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  // No one frame lays out the whole screen: the map first, then the search bar, the controls and the cards.
+  const stage = useStages(LAST_STAGE);
 
   return (
     <div className={styles.screen} data-testid="home-screen">
       <MapPage />
-      <HomeTopBar />
-      {lower && <HomeBottomWidget />}
+      {stage >= 1 && <HomeTopBar />}
+      {stage >= 2 && <HomeBottomWidget withCards={stage >= 3} />}
     </div>
   );
 }

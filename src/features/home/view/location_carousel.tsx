@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useRef, type RefObject } from 'react';
+import { startTransition, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useSelect } from '../../../configs/core/use_select';
 import { useScreenContext } from '../../../configs/routes/navigator_host';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
@@ -24,6 +24,7 @@ export function CarouselCards({ stations }: { stations: readonly CurrentChargeSt
   const stationViewModel = useViewModel(StationScreenViewModel);
   const scroller = useRef<HTMLDivElement>(null);
   const dragged = useMouseDrag(scroller);
+  const shown = useGrowingCount(stations.length);
 
   useEffect(() => {
     const el = scroller.current;
@@ -64,18 +65,43 @@ export function CarouselCards({ stations }: { stations: readonly CurrentChargeSt
         .getStationDetails(context, s.locationId == null ? 'null' : String(s.locationId))
         .catch((e) => devLog(`station open failed: ${errorKind(e)}`));
     };
-    return stations.map((s, i) => (
+    return stations.slice(0, shown).map((s, i) => (
       <div key={i} className={styles.slide} aria-roledescription="slide" aria-label={`${i + 1} of ${stations.length}`}>
         <LocationsCard station={s} onTap={() => open(s)} />
       </div>
     ));
-  }, [stations, stationViewModel, context, dragged]);
+  }, [stations, shown, stationViewModel, context, dragged]);
 
   return (
     <div className={styles.carousel} ref={scroller} data-testid="station-carousel">
       <div className={styles.track}>{slides}</div>
     </div>
   );
+}
+
+/** Cards laid out with the first frame of a list, and with each frame after it until all are. */
+const FIRST_CARDS = 2;
+const MORE_CARDS = 3;
+
+/**
+ * How many of `total` cards are on the page: the first few at once, the rest
+ * a few per frame (each in a background render), so no one frame lays out a
+ * long list. A swipe reaches the later cards long after they are there.
+ */
+function useGrowingCount(total: number): number {
+  const [count, setCount] = useState(() => Math.min(total, FIRST_CARDS));
+  useEffect(() => {
+    if (count >= total) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setCount((c) => Math.min(total, c + MORE_CARDS))), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [count, total]);
+  return Math.min(count, total);
 }
 
 /** Whether the engine reports the end of a scroll (older web views do not). */
