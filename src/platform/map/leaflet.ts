@@ -118,6 +118,8 @@ interface Surface {
 /** A redraw under way: the back surface and how far it has got. */
 interface DrawJob {
   list: Entry[];
+  /** The canvas drawn on: the shown one for a set drawn at once, the other one for a set drawn over frames. */
+  surface: Surface;
   next: number;
   width: number;
   height: number;
@@ -388,7 +390,9 @@ class CanvasMarkerLayer extends MarkerLayerBase {
     const w = size.x + 2 * padX;
     const h = size.y + 2 * padY;
     const dpr = window.devicePixelRatio || 1;
-    const b = this.back;
+    // A set drawn within this task replaces the shown picture in place (the next frame shows it whole); the
+    // compositor keeps taking the same canvas. Only a set drawn over several frames is drawn on the other one.
+    const b = this.entries.length <= SYNC_DRAW_LIMIT ? this.front : this.back;
     b.origin = map.containerPointToLayerPoint([-padX, -padY]).round();
     b.originLatLng = map.layerPointToLatLng(b.origin);
     b.zoom = map.getZoom();
@@ -407,14 +411,14 @@ class CanvasMarkerLayer extends MarkerLayerBase {
     b.ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     b.ctx.globalAlpha = 1;
     const po = map.getPixelOrigin();
-    this.job = { list: this.entries, next: 0, width: w, height: h, ox: po.x + b.origin.x, oy: po.y + b.origin.y, scale: this.scale() };
+    this.job = { list: this.entries, surface: b, next: 0, width: w, height: h, ox: po.x + b.origin.x, oy: po.y + b.origin.y, scale: this.scale() };
     this.step(true);
   }
 
   private readonly step = (first = false) => {
     const job = this.job;
     if (!job) return;
-    const ctx = this.back.ctx;
+    const ctx = job.surface.ctx;
     const dpr = window.devicePixelRatio || 1;
     const deadline = performance.now() + (first && job.list.length <= SYNC_DRAW_LIMIT ? Infinity : FRAME_BUDGET_MS);
     const { list, width, height, ox, oy, scale } = job;
@@ -442,14 +446,16 @@ class CanvasMarkerLayer extends MarkerLayerBase {
       this.frame = requestAnimationFrame(() => this.step());
       return;
     }
-    // Complete: show it in place of the old one.
+    // Complete: drawn in place, or shown in place of the old one.
     this.job = null;
     this.frame = 0;
-    const shown = this.front;
-    this.front = this.back;
-    this.back = shown;
-    this.front.canvas.style.visibility = '';
-    shown.canvas.style.visibility = 'hidden';
+    if (job.surface !== this.front) {
+      const shown = this.front;
+      this.front = this.back;
+      this.back = shown;
+      this.front.canvas.style.visibility = '';
+      shown.canvas.style.visibility = 'hidden';
+    }
     this.draws++;
     this.onDrawn?.();
   };
