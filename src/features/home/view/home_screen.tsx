@@ -7,6 +7,7 @@ import { ThemeColor } from '../../../configs/components/theme_vars';
 import { GpsIcon } from '../../../configs/components/gps_icon';
 import { Utils } from '../../../configs/utils/utils';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
+import { afterNextPaint } from '../../../configs/utils/after_paint';
 import { useViewModel } from '../../../multi_providers';
 import { ActiveChargingViewModel } from '../../active_charging_screen/view_model/active_charging_view_model';
 import { FilterStationViewModel } from '../../filter_station/view_model/filter_station_view_model';
@@ -148,14 +149,7 @@ function useStages(last: number): number {
   const [stage, setStage] = useState(0);
   useEffect(() => {
     if (stage >= last) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setStage((s) => Math.min(last, s + 1)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => setStage((s) => Math.min(last, s + 1)));
   }, [stage, last]);
   return stage;
 }
@@ -223,14 +217,7 @@ export function HomeScreen() {
       () => userProfileViewModel.fetchUserDetails(context).catch(logFailure('customer record')),
       () => myVehicleViewModel.getSelectedVehicle().catch(logFailure('selected vehicle')),
     ];
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    const frame = requestAnimationFrame(() => {
-      for (const load of loads) timers.push(setTimeout(load, 0));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      timers.forEach(clearTimeout);
-    };
+    return afterNextPaint(...loads);
   }, [context, filterStationViewModel, homeViewModel, userProfileViewModel, myVehicleViewModel]);
 
   // No one frame lays out the whole screen: the map first, then the search bar, the controls and the cards.

@@ -2,6 +2,7 @@ import { startTransition, useDeferredValue, useEffect, useMemo, useRef, useState
 import { useSelect } from '../../../configs/core/use_select';
 import { useScreenContext } from '../../../configs/routes/navigator_host';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
+import { afterNextPaint } from '../../../configs/utils/after_paint';
 import { useViewModel } from '../../../multi_providers';
 import { Status } from '../../../data/response/status';
 import { StationScreenViewModel } from '../../station/view_model/station_screen_view_model';
@@ -92,14 +93,7 @@ function useGrowingCount(total: number): number {
   const [count, setCount] = useState(() => Math.min(total, FIRST_CARDS));
   useEffect(() => {
     if (count >= total) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setCount((c) => Math.min(total, c + MORE_CARDS))), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => startTransition(() => setCount((c) => Math.min(total, c + MORE_CARDS))));
   }, [count, total]);
   return Math.min(count, total);
 }
