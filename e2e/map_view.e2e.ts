@@ -1,7 +1,8 @@
 /**
  * The Leaflet map view's route-planner parts in a real engine: polyline styles
  * and order, a polyline tap, a draggable hue pin and its drop, the map's
- * padding, fitting bounds with an inset, and cameras that are not finite.
+ * padding, fitting bounds with an inset, cameras that are not finite, and the
+ * reports of a move's start and rest.
  * The map module is bundled for a page served on the app's origin by the test.
  */
 import { build } from 'esbuild';
@@ -53,10 +54,14 @@ async function openMap(page: Page, camera: { target: { latitude: number; longitu
   await page.goto('/__map/host.html');
   await page.evaluate(async (initialCamera) => {
     const w = window as never as { amp: Record<string, unknown> & { platform: { createMapView(el: HTMLElement, o: unknown): Promise<unknown> } } };
+    const moves: string[] = [];
+    w.amp.moves = moves;
     w.amp.view = await w.amp.platform.createMapView(document.getElementById('map')!, {
       initialCamera,
       tilesUrl: '',
       padding: { top: 100, right: 0, bottom: 0, left: 0 },
+      onCameraMoveStarted: () => moves.push('start'),
+      onCameraIdle: () => moves.push('rest'),
     });
   }, camera);
 }
@@ -181,4 +186,22 @@ test('fits bounds inside the inset and the padding, and keeps the camera for not
 test('a first camera that is not finite starts on the whole world instead of failing', async ({ page }) => {
   await openMap(page, { target: { latitude: Number.NaN, longitude: 76 }, zoom: 12 });
   expect(await probe(page, (p) => p.zoom())).toBe(1);
+});
+
+test("reports a move's start at once and its rest in a task after it; a move that starts before that task takes the rest back", async ({ page }) => {
+  await openMap(page, { target: { latitude: 10, longitude: 76.5 }, zoom: 9 });
+  const call = (body: string) => page.evaluate((b) => new Function('amp', `return (async () => { ${b} })()`)((window as never as { amp: unknown }).amp), body);
+  // The first rest, once the map shows (after the move to its padded first camera).
+  await expect.poll(() => call('return amp.moves.join()')).toBe('start,rest');
+
+  const seen = await call(`amp.moves.length = 0;
+    amp.view.controller.moveCamera({ target: { latitude: 10.2, longitude: 76.5 }, zoom: 10 });
+    const atOnce = amp.moves.join();
+    amp.view.controller.moveCamera({ target: { latitude: 10.4, longitude: 76.5 }, zoom: 10 });
+    await new Promise((r) => setTimeout(r, 20));
+    return [atOnce, amp.moves.join()];`);
+  expect(seen).toEqual(['start', 'start,start,rest']);
+
+  await call(`amp.moves.length = 0; await amp.view.controller.animateCamera({ target: { latitude: 10, longitude: 76.3 }, zoom: 12 });`);
+  await expect.poll(() => call('return amp.moves.join()')).toBe('start,rest');
 });

@@ -114,6 +114,10 @@ export class FakeMapView implements MapView {
   idle() {
     this.options.onCameraIdle?.();
   }
+  /** Reports that the camera has started to move. */
+  moveStarted() {
+    this.options.onCameraMoveStarted?.();
+  }
   /** The driver drops the draggable marker with this id at a point; false when there is none such. */
   drag(markerId: string, to: LatLng): boolean {
     const i = this.markers.findIndex((x) => x.markerId === markerId);

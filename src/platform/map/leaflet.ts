@@ -920,16 +920,22 @@ class LeafletMapView implements MapView {
     };
     this.canvasLayer.onDrawn = onDrawn;
     this.domLayer.onDrawn = onDrawn;
-    if (options.onCameraIdle) {
-      const idle = options.onCameraIdle;
-      map.on('moveend', () => {
-        if (!this.destroyed) idle();
-      });
-      // The map reports its first rest once it shows.
-      setTimeout(() => {
-        if (!this.destroyed) idle();
+    // A rest is reported in a task of its own, not in the frame that brought it (the last of a flight); a move that
+    // starts before that task runs takes its report back.
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    const reportRest = () => {
+      clearTimeout(rest);
+      rest = setTimeout(() => {
+        if (!this.destroyed) options.onCameraIdle?.();
       }, 0);
-    }
+    };
+    map.on('movestart', () => {
+      clearTimeout(rest);
+      if (!this.destroyed) options.onCameraMoveStarted?.();
+    });
+    map.on('moveend', reportRest);
+    // The map reports its first rest once it shows.
+    reportRest();
     const probe: MapProbe = {
       markers: () => [...this.domLayer.probe(), ...this.canvasLayer.probe()],
       zoom: () => map.getZoom(),

@@ -292,6 +292,8 @@ export interface MapViewOptions {
   bottomInset?: number;
   /** Each time the camera comes to rest (also once after the map first shows). */
   onCameraIdle?: () => void;
+  /** Each time the camera starts to move: a flight, a pan or a zoom. */
+  onCameraMoveStarted?: () => void;
   /**
    * The map's padding: room kept free at the edges (for bars drawn over the
    * map). Camera targets are centred in what is left; the initial camera too.

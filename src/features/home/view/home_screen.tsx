@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { assetUrl, SvgPicture, warmPictures } from '../../../configs/components/svg_picture';
 import { ThemeColor } from '../../../configs/components/theme_vars';
 import { GpsIcon } from '../../../configs/components/gps_icon';
+import { warmText } from '../../../configs/components/warm_text';
 import { Utils } from '../../../configs/utils/utils';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { afterNextPaint } from '../../../configs/utils/after_paint';
@@ -16,6 +17,7 @@ import { UserProfileViewModel } from '../../user_profile/view_model/user_profile
 import { HomeViewModel } from '../view_model/home_view_model';
 import { MapViewModel } from '../view_model/map_view_model';
 import { DownArrowIcon, ElectricScooterIcon } from './home_icons';
+import { useCameraCalm } from './camera_calm';
 import { currentLocationTap } from './current_location_tap';
 import { LocationCarousel } from './location_carousel';
 import { MapPage } from './map_page';
@@ -32,6 +34,18 @@ export function warmUpScreen(): Promise<unknown> {
   return Promise.all([
     warmPictures(['assets/media/search.svg', 'assets/media/filterIcon.svg', 'assets/media/qr_code_scanner.svg', blueMarkerAsset, redMarkerAsset]),
     mapPlatform().preload?.(),
+    warmText([
+      styles.searchText,
+      [styles.vehicleText, styles.vehicleModel],
+      [styles.vehicleText, styles.vehicleNumber],
+      styles.scanQr,
+      [styles.cardHeader, styles.typeBadge],
+      [styles.cardHeader, styles.stationName],
+      styles.address,
+      [styles.distancePill, styles.distanceText],
+      styles.cardsMessage,
+      styles.chargingBanner,
+    ]),
   ]);
 }
 
@@ -143,14 +157,20 @@ function HomeBottomWidget({ withCards }: { withCards: boolean }) {
 
 /** The parts of the home screen that are on the page, added one per frame: the map, the search bar, the controls, the cards. */
 const LAST_STAGE = 3;
+/** The stages that do not wait for a calm camera (the map and the search bar come before the first flight). */
+const FREE_STAGES = 1;
 
-/** Counts up from 0 to `last`, one step per frame, each step in a task of its own after that frame's paint. */
-function useStages(last: number): number {
+/**
+ * Counts up from 0 to `last`, one step per frame, each step in a task of its
+ * own after that frame's paint; past `free`, only while `calm`.
+ */
+function useStages(last: number, free: number, calm: boolean): number {
   const [stage, setStage] = useState(0);
+  const held = stage >= free && !calm;
   useEffect(() => {
-    if (stage >= last) return;
+    if (stage >= last || held) return;
     return afterNextPaint(() => setStage((s) => Math.min(last, s + 1)));
-  }, [stage, last]);
+  }, [stage, last, held]);
   return stage;
 }
 
@@ -220,8 +240,10 @@ export function HomeScreen() {
     return afterNextPaint(...loads);
   }, [context, filterStationViewModel, homeViewModel, userProfileViewModel, myVehicleViewModel]);
 
-  // No one frame lays out the whole screen: the map first, then the search bar, the controls and the cards.
-  const stage = useStages(LAST_STAGE);
+  // No one frame lays out the whole screen: the map first, then the search bar, the controls and the cards, these
+  // two once the camera has come to rest.
+  const calm = useCameraCalm(useSelect(mapViewModel, (m) => m.cameraMoving, Object.is));
+  const stage = useStages(LAST_STAGE, FREE_STAGES, calm);
 
   return (
     <div className={styles.screen} data-testid="home-screen">

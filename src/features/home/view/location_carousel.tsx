@@ -9,6 +9,7 @@ import { StationScreenViewModel } from '../../station/view_model/station_screen_
 import { stationPoint, type CurrentChargeStation } from '../model/home_charge_stations_card_model';
 import { HomeViewModel } from '../view_model/home_view_model';
 import { MapViewModel } from '../view_model/map_view_model';
+import { useCameraCalm } from './camera_calm';
 import { LocationCardSkeltonizer } from './location_card_skeltonizer';
 import { LocationsCard } from './locations_card';
 import styles from './home.module.css';
@@ -25,7 +26,7 @@ export function CarouselCards({ stations }: { stations: readonly CurrentChargeSt
   const stationViewModel = useViewModel(StationScreenViewModel);
   const scroller = useRef<HTMLDivElement>(null);
   const dragged = useMouseDrag(scroller);
-  const shown = useGrowingCount(stations.length);
+  const shown = useGrowingCount(stations.length, useCameraCalm(useSelect(mapViewModel, (m) => m.cameraMoving, Object.is)));
 
   useEffect(() => {
     const el = scroller.current;
@@ -86,15 +87,15 @@ const MORE_CARDS = 3;
 
 /**
  * How many of `total` cards are on the page: the first few at once, the rest
- * a few per frame (each in a background render), so no one frame lays out a
- * long list. A swipe reaches the later cards long after they are there.
+ * a few per frame (each in a background render) while `calm`, so no one frame
+ * lays out a long list. A swipe reaches the later cards long after they are there.
  */
-function useGrowingCount(total: number): number {
+function useGrowingCount(total: number, calm: boolean): number {
   const [count, setCount] = useState(() => Math.min(total, FIRST_CARDS));
   useEffect(() => {
-    if (count >= total) return;
+    if (count >= total || !calm) return;
     return afterNextPaint(() => startTransition(() => setCount((c) => Math.min(total, c + MORE_CARDS))));
-  }, [count, total]);
+  }, [count, total, calm]);
   return Math.min(count, total);
 }
 

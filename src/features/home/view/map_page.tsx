@@ -50,6 +50,7 @@ export function MapPage() {
     };
 
     const onCameraIdle = async () => {
+      mapViewModel.setCameraMoving(false);
       showDriver();
       if (filterStationViewModel.isFilterApplied) {
         filterStationViewModel.filterMapMarkers().catch((e) => devLog(`filtered marker query failed: ${errorKind(e)}`));
@@ -68,6 +69,7 @@ export function MapPage() {
         onCameraIdle: () => {
           onCameraIdle().catch((e) => devLog(`marker query on idle failed: ${errorKind(e)}`));
         },
+        onCameraMoveStarted: () => mapViewModel.setCameraMoving(true),
       })
       .then((created) => {
         if (closed) {
@@ -86,6 +88,7 @@ export function MapPage() {
     const offDriver = homeViewModel.subscribe(showDriver);
     return () => {
       closed = true;
+      mapViewModel.setCameraMoving(false);
       offMarkers();
       offDriver();
       // The view model keeps this (now closed) controller until the next map is made.

@@ -31,6 +31,8 @@ export class MapViewModel extends MapMarkerHandlerMixin(AppStateHandleMixin(Chan
   private context: ScreenContext | null = null;
   /** Number of the newest marker query; an older answer that arrives late is dropped. */
   private markerLoad = 0;
+  /** Whether the camera is moving (a flight, or the driver's pan or zoom) and has not come to rest yet. */
+  cameraMoving = false;
 
   constructor(repository: MapRepository = new MapRespositoryImpl()) {
     super();
@@ -47,6 +49,13 @@ export class MapViewModel extends MapMarkerHandlerMixin(AppStateHandleMixin(Chan
     this.context = context;
     this.filterStationViewModel = filter;
     this.homeViewModel = home;
+  }
+
+  /** The map reports the camera starting to move, or coming to rest. */
+  setCameraMoving(moving: boolean): void {
+    if (moving === this.cameraMoving) return;
+    this.cameraMoving = moving;
+    this.notifyListeners();
   }
 
   createMapMarkerIcons(): void {

@@ -1,0 +1,39 @@
+/** A class, or classes nested outermost first (a text whose size or weight comes from the one around it). */
+export type TextClass = string | readonly string[];
+
+const SAMPLE = 'Aa 12.5 km';
+
+/**
+ * Lays out a line of sample text in each of the given classes, hidden and
+ * out of the page's flow, once now and once more when the web fonts it asked
+ * for have come. The browser keeps what it set up for each face and size
+ * (here a round trip to the system's font service per size), so a screen that
+ * uses these classes later lays out its first frame without that cost.
+ */
+export async function warmText(classes: readonly TextClass[]): Promise<void> {
+  if (typeof document === 'undefined' || !document.body) return;
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:fixed;left:0;top:0;width:100vw;height:0;overflow:hidden;visibility:hidden;pointer-events:none;contain:strict';
+  for (const item of classes) {
+    let parent: HTMLElement = box;
+    for (const name of typeof item === 'string' ? [item] : item) {
+      const span = document.createElement('span');
+      span.className = name;
+      span.style.position = 'static';
+      parent.appendChild(span);
+      parent = span;
+    }
+    parent.textContent = SAMPLE;
+  }
+  document.body.appendChild(box);
+  try {
+    void box.offsetHeight;
+    await document.fonts?.ready;
+    // Laid out once more with the faces that have come meanwhile.
+    box.style.width = '99vw';
+    void box.offsetHeight;
+  } finally {
+    box.remove();
+  }
+}
