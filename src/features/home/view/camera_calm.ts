@@ -1,4 +1,7 @@
 import { useEffect, useState } from 'react';
+import { useSelect } from '../../../configs/core/use_select';
+import { useViewModel } from '../../../multi_providers';
+import { MapViewModel } from '../view_model/map_view_model';
 
 /** How long a moving camera holds back what is still to come on the screen, at most (ms). */
 export const CALM_WAIT_LIMIT = 1500;
@@ -21,4 +24,10 @@ export function useCameraCalm(moving: boolean, limit = CALM_WAIT_LIMIT): boolean
     return () => clearTimeout(timer);
   }, [moving, limit]);
   return !moving || overdue;
+}
+
+/** `useCameraCalm` for the home map's camera. */
+export function useHomeMapCalm(): boolean {
+  const map = useViewModel(MapViewModel);
+  return useCameraCalm(useSelect(map, (m) => m.cameraMoving, Object.is));
 }

@@ -17,7 +17,7 @@ import { UserProfileViewModel } from '../../user_profile/view_model/user_profile
 import { HomeViewModel } from '../view_model/home_view_model';
 import { MapViewModel } from '../view_model/map_view_model';
 import { DownArrowIcon, ElectricScooterIcon } from './home_icons';
-import { useCameraCalm } from './camera_calm';
+import { useHomeMapCalm } from './camera_calm';
 import { currentLocationTap } from './current_location_tap';
 import { LocationCarousel } from './location_carousel';
 import { MapPage } from './map_page';
@@ -242,7 +242,7 @@ export function HomeScreen() {
 
   // No one frame lays out the whole screen: the map first, then the search bar, the controls and the cards, these
   // two once the camera has come to rest.
-  const calm = useCameraCalm(useSelect(mapViewModel, (m) => m.cameraMoving, Object.is));
+  const calm = useHomeMapCalm();
   const stage = useStages(LAST_STAGE, FREE_STAGES, calm);
 
   return (

@@ -9,7 +9,7 @@ import { StationScreenViewModel } from '../../station/view_model/station_screen_
 import { stationPoint, type CurrentChargeStation } from '../model/home_charge_stations_card_model';
 import { HomeViewModel } from '../view_model/home_view_model';
 import { MapViewModel } from '../view_model/map_view_model';
-import { useCameraCalm } from './camera_calm';
+import { useHomeMapCalm } from './camera_calm';
 import { LocationCardSkeltonizer } from './location_card_skeltonizer';
 import { LocationsCard } from './locations_card';
 import styles from './home.module.css';
@@ -26,7 +26,7 @@ export function CarouselCards({ stations }: { stations: readonly CurrentChargeSt
   const stationViewModel = useViewModel(StationScreenViewModel);
   const scroller = useRef<HTMLDivElement>(null);
   const dragged = useMouseDrag(scroller);
-  const shown = useGrowingCount(stations.length, useCameraCalm(useSelect(mapViewModel, (m) => m.cameraMoving, Object.is)));
+  const shown = useGrowingCount(stations.length, useHomeMapCalm());
 
   useEffect(() => {
     const el = scroller.current;
