@@ -6,8 +6,8 @@
 // branch left main; see referenceCommit in support.mjs), in turn, it reports
 //  - Verify → first markers: the tap on Verify to the first marker set drawn
 //    on the map (the map view's "map:markers-drawn" mark);
-//  - Verify → settled: to the camera resting on the driver with its markers
-//    drawn and the cards shown;
+//  - Verify → settled: to the first frame with the camera resting on the
+//    driver, its markers drawn and a card shown (the page checks each frame);
 //  - the longest main-thread task from Verify until settled (long tasks as
 //    the browser reports them, over 50 ms), and how many there were;
 //  - the longest frame while a finger pans the map by a third of its width,
@@ -38,10 +38,22 @@ function observeInPage() {
     'click',
     (e) => {
       const b = e.target instanceof Element ? e.target.closest('button') : null;
-      if (b && /Verify/.test(b.textContent ?? '') && w.__bench.verifyAt === null) w.__bench.verifyAt = performance.now();
+      if (b && /Verify/.test(b.textContent ?? '') && w.__bench.verifyAt === null) {
+        w.__bench.verifyAt = performance.now();
+        watchSettled();
+      }
     },
     true,
   );
+  // Settled, as the page sees it each frame (the harness's own polling would round it up): the camera rests on the
+  // driver, its markers are drawn, a card shows.
+  w.__bench.settledAt = null;
+  const watchSettled = () => {
+    const p = document.querySelector('.amp-map')?.ampMap;
+    const settled = p && p.zoom() > 11.9 && p.settled() && document.querySelector('[data-testid="station-card"]') && p.markers().length > 0;
+    if (settled) w.__bench.settledAt = performance.now();
+    else requestAnimationFrame(watchSettled);
+  };
 }
 
 async function run(browser, base) {
@@ -67,17 +79,8 @@ async function run(browser, base) {
   await page.waitForTimeout(500);
   await page.getByRole('button', { name: 'Verify' }).click();
 
-  // Settled: the camera rests on the driver, its markers are drawn, the cards show.
-  await page.getByTestId('station-card').first().waitFor({ timeout: 60_000 });
-  await page.waitForFunction(
-    () => {
-      const p = document.querySelector('.amp-map')?.ampMap;
-      return p && p.zoom() > 11.9 && p.markers().length > 0 && p.settled();
-    },
-    null,
-    { timeout: 60_000, polling: 100 },
-  );
-  const settledAt = await page.evaluate(() => performance.now());
+  await page.waitForFunction(() => window.__bench.settledAt !== null, null, { timeout: 60_000, polling: 100 });
+  const settledAt = await page.evaluate(() => window.__bench.settledAt);
   await page.waitForTimeout(1000);
   const start = await page.evaluate(() => {
     const b = window.__bench;
