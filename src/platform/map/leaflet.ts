@@ -634,11 +634,26 @@ class DomMarkerLayer extends MarkerLayerBase {
       ordered.push(node);
       this.nodes.set(e, node);
     }
-    const current = this.pane.children;
-    if (current.length !== ordered.length || ordered.some((n, i) => current[i] !== n)) this.pane.replaceChildren(...ordered);
+    arrangeChildren(this.pane, ordered);
     this.draws++;
     this.onDrawn?.();
     if (allowed.size < wanted.length) this.redraw();
+  }
+}
+
+/**
+ * Makes `nodes` the children of `parent`, in their order, touching only what
+ * changes: an element that stays where it is is not taken out and put back
+ * (each one put back has its style and layout done anew), so a set that grows
+ * by a few elements costs those few.
+ */
+export function arrangeChildren(parent: Element, nodes: readonly Element[]): void {
+  const keep = new Set(nodes);
+  for (const child of [...parent.children]) if (!keep.has(child)) child.remove();
+  let at = parent.firstElementChild;
+  for (const node of nodes) {
+    if (node === at) at = at.nextElementSibling;
+    else parent.insertBefore(node, at);
   }
 }
 
