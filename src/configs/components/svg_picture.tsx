@@ -11,17 +11,24 @@ export function assetUrl(path: string): string {
 /** Pictures loaded ahead of the screens that show them, held so the page keeps them decoded. */
 const warmed = new Map<string, HTMLImageElement>();
 
-/** Loads and decodes asset pictures ahead of a screen that shows them; resolves when all are in (or failed). */
-export function warmPictures(paths: readonly string[]): Promise<void> {
+/**
+ * Loads and decodes asset pictures ahead of a screen that shows them; resolves
+ * when all are in (or failed). Pictures the screen tints (`SvgPicture` with a
+ * colour) are masks, which the browser fetches as CORS requests and keeps
+ * apart from plain images: say `tinted` for those, or the screen fetches them again.
+ */
+export function warmPictures(paths: readonly string[], { tinted = false }: { tinted?: boolean } = {}): Promise<void> {
   if (typeof Image !== 'function') return Promise.resolve();
   return Promise.all(
     paths.map((path) => {
       const url = assetUrl(path);
-      if (warmed.has(url)) return undefined;
+      const key = `${tinted ? 'mask ' : ''}${url}`;
+      if (warmed.has(key)) return undefined;
       const img = new Image();
       img.decoding = 'async';
+      if (tinted) img.crossOrigin = 'anonymous';
       img.src = url;
-      warmed.set(url, img);
+      warmed.set(key, img);
       return img.decode().catch(() => undefined);
     }),
   ).then(() => undefined);

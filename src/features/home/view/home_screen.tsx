@@ -32,7 +32,8 @@ const LottieLight = lazy(() => import('lottie-react').then((m) => ({ default: m.
 /** The home tab's code, map code and pictures, loaded ahead of its first showing. */
 export function warmUpScreen(): Promise<unknown> {
   return Promise.all([
-    warmPictures(['assets/media/search.svg', 'assets/media/filterIcon.svg', 'assets/media/qr_code_scanner.svg', blueMarkerAsset, redMarkerAsset]),
+    warmPictures(['assets/media/search.svg', 'assets/media/qr_code_scanner.svg', blueMarkerAsset, redMarkerAsset]),
+    warmPictures(['assets/media/filterIcon.svg'], { tinted: true }),
     mapPlatform().preload?.(),
     warmText([
       styles.searchText,
