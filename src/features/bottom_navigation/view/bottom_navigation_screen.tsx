@@ -22,7 +22,13 @@ const ProfileScreen = lazyTab(() => import('../../profile/view/profile_screen').
 
 /** The shell's pictures and its first tab, loaded ahead of the shell's first push. */
 export function warmUpScreen(): Promise<unknown> {
-  return Promise.all([warmPictures(BOTTOM_TABS.map((t) => t.icon), { tinted: true }), loadHome().then((m) => m.warmUpScreen())]);
+  return Promise.all([
+    warmPictures(
+      BOTTOM_TABS.map((t) => t.icon),
+      { tinted: true },
+    ),
+    loadHome().then((m) => m.warmUpScreen()),
+  ]);
 }
 
 /**
