@@ -7,6 +7,7 @@ import { useSelect } from '../../../configs/core/use_select';
 import { useWillPop } from '../../../configs/routes/navigator_host';
 import { Utils } from '../../../configs/utils/utils';
 import { warmPictures } from '../../../configs/components/svg_picture';
+import { warmText } from '../../../configs/components/warm_text';
 
 function lazyTab(load: () => Promise<ComponentType>) {
   return lazy(async () => ({ default: await load() }));
@@ -20,13 +21,14 @@ const ActivityScreen = lazyTab(() => import('../../activity/view/activity_screen
 const CommunityScreen = lazyTab(() => import('../../community/view/community_screen').then((m) => m.CommunityScreen));
 const ProfileScreen = lazyTab(() => import('../../profile/view/profile_screen').then((m) => m.ProfileScreen));
 
-/** The shell's pictures and its first tab, loaded ahead of the shell's first push. */
+/** The shell's pictures, its text and its first tab, loaded ahead of the shell's first push. */
 export function warmUpScreen(): Promise<unknown> {
   return Promise.all([
     warmPictures(
       BOTTOM_TABS.map((t) => t.icon),
       { tinted: true },
     ),
+    warmText([styles.label]),
     loadHome().then((m) => m.warmUpScreen()),
   ]);
 }
