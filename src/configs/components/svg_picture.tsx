@@ -29,9 +29,44 @@ export function warmPictures(paths: readonly string[], { tinted = false }: { tin
       if (tinted) img.crossOrigin = 'anonymous';
       img.src = url;
       warmed.set(key, img);
-      return img.decode().catch(() => undefined);
+      return img
+        .decode()
+        .then(() => (tinted ? rasterizeMask(img, url) : undefined))
+        .catch(() => undefined);
     }),
   ).then(() => undefined);
+}
+
+/** The longest side of a tinted icon drawn ahead as a bitmap, in pixels: enough for an icon of 30 px on a 3× screen. */
+const MASK_RASTER_SIDE = 96;
+/** Bitmaps of warmed tinted icons, by the picture's address. */
+const rasterMasks = new Map<string, string>();
+
+/**
+ * Draws a warmed tinted icon as a bitmap to mask with. A vector mask is a
+ * little document of its own that the page sets up, lays out and paints on
+ * its first frame (3–5 ms an icon on a slow phone); a bitmap only draws.
+ */
+async function rasterizeMask(img: HTMLImageElement, url: string): Promise<void> {
+  const w = img.naturalWidth;
+  const h = img.naturalHeight;
+  if (!(w > 0 && h > 0) || typeof URL.createObjectURL !== 'function') return;
+  const k = MASK_RASTER_SIDE / Math.max(w, h);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(w * k));
+  canvas.height = Math.max(1, Math.round(h * k));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!blob) return;
+  // Loaded as the mask will be (a CORS request), so the first frame that shows it has it.
+  const raster = new Image();
+  raster.crossOrigin = 'anonymous';
+  raster.src = URL.createObjectURL(blob);
+  await raster.decode();
+  warmed.set(`mask ${raster.src}`, raster);
+  rasterMasks.set(url, raster.src);
 }
 
 export interface SvgPictureProps {
@@ -59,7 +94,7 @@ export function SvgPicture({ src, color, width, height, alt = '', className, sty
   if (color === undefined) {
     return <img src={url} alt={alt} className={className} style={{ objectFit: 'contain', ...size, ...style }} draggable={false} />;
   }
-  const mask = `url("${url}") center / contain no-repeat`;
+  const mask = `url("${rasterMasks.get(url) ?? url}") center / contain no-repeat`;
   return (
     <span
       role="img"
