@@ -43,11 +43,17 @@ export interface AppSettings {
   helplineNumber: string;
   /** The app's fixed authorisation tag (idTag) of the charging start and stop requests. */
   chargingIdTag: string;
+  /**
+   * The operator's web host (scheme and host), under which the payment site's
+   * result pages, the invoices and the terms and privacy pages lie. Empty (the
+   * default) takes the scheme and host of `apiBaseUrl`, that is the API base
+   * address without its "/api2" path; a leading "/" means the page's origin.
+   */
   webHost: string;
   /**
-   * Whether plain http pages may be loaded in the web view and opened outside.
-   * Off unless set, except for the stand-in (a web host on the page's own origin),
-   * whose pages are served over http.
+   * Whether plain http pages of the web host's own origin may be loaded in the
+   * web view and opened outside; http pages of any other host never are. On by
+   * default only where the web host itself is http (the stand-in).
    */
   allowHttpPages: boolean;
   /** The user-agent text the in-app web view presents. */
@@ -81,8 +87,10 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
 }
 
 function build(env: Env): AppSettings {
+  const apiBaseUrl = pick(env, 'AMPORA_API_BASE_URL', '/api2');
+  const webHost = pick(env, 'AMPORA_WEB_HOST', '');
   return {
-    apiBaseUrl: pick(env, 'AMPORA_API_BASE_URL', '/api2'),
+    apiBaseUrl,
     orgId: pick(env, 'AMPORA_ORG_ID', '5f1a3b64c0ffee0000a1b2c3'),
     projectId: pick(env, 'AMPORA_PROJECT_ID', '64d0e1f2a3b4c5d6e7f80912'),
     apiVersion: pick(env, 'AMPORA_API_VERSION', '3.0.2'),
@@ -100,8 +108,8 @@ function build(env: Env): AppSettings {
     pinnedFingerprintObscured: pick(env, 'AMPORA_PINNED_FINGERPRINT', ''),
     helplineNumber: pick(env, 'AMPORA_HELPLINE', '18004251912'),
     chargingIdTag: pick(env, 'AMPORA_CHARGING_ID_TAG', 'AMPORA-APP'),
-    webHost: pick(env, 'AMPORA_WEB_HOST', '/'),
-    allowHttpPages: flag(env, 'AMPORA_ALLOW_HTTP_PAGES', pick(env, 'AMPORA_WEB_HOST', '/').startsWith('/')),
+    webHost,
+    allowHttpPages: flag(env, 'AMPORA_ALLOW_HTTP_PAGES', isHttpOrigin(originOfWebHost(webHost, apiBaseUrl))),
     webViewUserAgent: pick(
       env,
       'AMPORA_WEB_VIEW_USER_AGENT',
@@ -145,9 +153,43 @@ export function resolveAddress(value: string, scheme: 'http' | 'ws' = 'http'): s
   return `${loc.origin}${value}`;
 }
 
-/** The web host's scheme and host ("https://host"), without a closing "/"; "/" means the page's origin. */
+/**
+ * The web host of these values: the setting where there is one, else the API
+ * base address's scheme and host; "" where neither names a host (a path
+ * outside a page, as under Node).
+ */
+function originOfWebHost(webHost: string, apiBaseUrl: string): string {
+  if (webHost !== '') return resolveAddress(webHost).replace(/\/+$/, '');
+  try {
+    const url = new URL(resolveAddress(apiBaseUrl));
+    return url.host === '' ? '' : `${url.protocol}//${url.host}`;
+  } catch {
+    return '';
+  }
+}
+
+function isHttpOrigin(origin: string): boolean {
+  return /^http:\/\/[^/]/i.test(origin);
+}
+
+/** The web host's scheme and host ("https://host"), without a closing "/". */
 export function webHostOrigin(): string {
-  return resolveAddress(current.webHost).replace(/\/+$/, '');
+  return originOfWebHost(current.webHost, current.apiBaseUrl);
+}
+
+/**
+ * The one origin on which plain http pages may load ("http://host:port"): the
+ * web host's, when it is http and `allowHttpPages` is on; otherwise none.
+ */
+export function httpPagesOrigin(): string | null {
+  if (!current.allowHttpPages) return null;
+  const origin = webHostOrigin();
+  if (!isHttpOrigin(origin)) return null;
+  try {
+    return new URL(origin).origin;
+  } catch {
+    return null;
+  }
 }
 
 /** A page on the operator's web site: an absolute address as it is, a path on the web host. */

@@ -3,41 +3,62 @@ import { isPaymentAppAddress, isWebAddress, schemeOf } from './address_rules';
 import { FakeExternalLinks } from './fake';
 import { RefusedAddressError } from './address_rules';
 
+/** The stand-in's web host: the one origin where plain http is allowed when the build allows it. */
+const HTTP_HOST = 'http://localhost:8480';
+
 describe('web addresses', () => {
   it.each<[string, boolean, boolean]>([
-    // address, allowed without http, allowed with http
+    // address, allowed without http, allowed with http on the web host's origin
     ['https://pay.ampora.example/app/payment/success', true, true],
     ['HTTPS://pay.ampora.example/x?y=1#z', true, true],
     ['https://localhost:8480/pages/pay', true, true],
+    ['https://offers.example/a', true, true],
+    // plain http: the web host's origin only
     ['http://localhost:8480/pages/pay', false, true],
-    ['https:pay.ampora.example/x', false, false],
-    ['https:/pay.ampora.example/x', false, false],
-    ['https://', false, false],
-    ['https:///x', false, false],
+    ['HTTP://LOCALHOST:8480/app/payment/success', false, true],
+    ['http://localhost:8481/pages/pay', false, false],
+    ['http://localhost/pages/pay', false, false],
+    ['http://127.0.0.1:8480/pages/pay', false, false],
+    ['http://status.example/', false, false],
+    ['http://localhost:8480.evil.example/', false, false],
+    ['http://evil.example/?u=http://localhost:8480/', false, false],
+    // user info
     ['https://user:secret@pay.ampora.example/', false, false],
     ['https://user@pay.ampora.example/', false, false],
-    [' https://pay.ampora.example/', false, false],
-    ['https://pay.ampora.example/\n', false, false],
-    ['https://pay.amp\tora.example/', false, false],
+    ['http://user@localhost:8480/pages/pay', false, false],
+    ['http://localhost:8480@evil.example/', false, false],
+    // not absolute
+    ['https:pay.ampora.example/x', false, false],
+    ['https:/pay.ampora.example/x', false, false],
+    ['http:localhost:8480/x', false, false],
+    ['https://', false, false],
+    ['https:///x', false, false],
     ['//pay.ampora.example/x', false, false],
     ['/app/payment/success', false, false],
     ['pay.ampora.example', false, false],
     ['', false, false],
+    // blanks and control characters
+    [' https://pay.ampora.example/', false, false],
+    ['https://pay.ampora.example/\n', false, false],
+    ['https://pay.amp\tora.example/', false, false],
+    // other schemes
     ['javascript:alert(1)', false, false],
     ['JavaScript://pay.ampora.example/%0aalert(1)', false, false],
     ['intent://pay#Intent;scheme=upi;package=x;end', false, false],
     ['file:///etc/passwd', false, false],
     ['data:text/html,<b>x</b>', false, false],
     ['blob:https://pay.ampora.example/1', false, false],
+    ['blob:http://localhost:8480/1', false, false],
+    ['ws://localhost:8480/mqtt', false, false],
     ['ftp://pay.ampora.example/', false, false],
     ['upi://pay?pa=a@b', false, false],
   ])('%s', (address, strict, withHttp) => {
-    expect(isWebAddress(address, false)).toBe(strict);
-    expect(isWebAddress(address, true)).toBe(withHttp);
+    expect(isWebAddress(address, null)).toBe(strict);
+    expect(isWebAddress(address, HTTP_HOST)).toBe(withHttp);
   });
 
   it('refuses what is not text', () => {
-    for (const v of [null, undefined, 7, {}, ['https://a.example/']]) expect(isWebAddress(v, true)).toBe(false);
+    for (const v of [null, undefined, 7, {}, ['https://a.example/']]) expect(isWebAddress(v, HTTP_HOST)).toBe(false);
   });
 });
 

@@ -19,9 +19,9 @@ export class FakeWebViewSession implements WebViewSession {
 
   constructor(
     readonly options: WebViewOptions,
-    allowHttp?: boolean,
+    httpOrigin?: string | null,
   ) {
-    this.gate = new PageStartGate(options, allowHttp);
+    this.gate = new PageStartGate(options, httpOrigin);
     if (this.gate.pageStarted(options.url)) this.pages.push(options.url);
   }
 
@@ -64,16 +64,16 @@ export class FakeWebView implements WebViewPlatform {
   readonly refused: string[] = [];
   /** When set, `open` fails with it (the plugin could not show the view). */
   failWith: Error | null = null;
-  /** Overrides the build's http setting for the sessions opened. */
-  allowHttp: boolean | undefined = undefined;
+  /** Overrides the build's http origin (`httpPagesOrigin`) for the sessions opened; null allows no http. */
+  httpOrigin: string | null | undefined = undefined;
 
   async open(options: WebViewOptions): Promise<WebViewSession> {
     if (this.failWith) throw this.failWith;
-    if (!isWebAddress(options.url, this.allowHttp)) {
+    if (!isWebAddress(options.url, this.httpOrigin)) {
       this.refused.push(options.url);
       throw new RefusedAddressError(schemeOf(options.url));
     }
-    const s = new FakeWebViewSession(options, this.allowHttp);
+    const s = new FakeWebViewSession(options, this.httpOrigin);
     this.sessions.push(s);
     return s;
   }

@@ -5,18 +5,19 @@ import { PageStartGate } from './page_start_gate';
 
 setDevLogSink(() => {});
 
-function gate(allowHttp = false) {
+function gate(httpOrigin: string | null = null) {
   const started: string[] = [];
   let closed = 0;
-  const g = new PageStartGate({ onPageStarted: (u) => started.push(u), onWindowClosed: () => closed++ }, allowHttp);
+  const g = new PageStartGate({ onPageStarted: (u) => started.push(u), onWindowClosed: () => closed++ }, httpOrigin);
   return { g, started, closed: () => closed };
 }
 
 describe('PageStartGate', () => {
   it.each<[string, boolean, boolean]>([
-    // address, reported without http, reported with http
+    // address, reported without http, reported with http on http://localhost:8480
     ['https://pay.ampora.example/app/payment/success', true, true],
     ['http://localhost:8480/app/payment/success', false, true],
+    ['http://pay.ampora.example/app/payment/success', false, false],
     ['upi://pay?pa=a@b&am=500.00', true, true],
     ['GPay://upi/pay', true, true],
     ['phonepe://pay', true, true],
@@ -30,11 +31,11 @@ describe('PageStartGate', () => {
     ['about:blank', false, false],
     ['', false, false],
   ])('a navigation to %s', (url, strict, withHttp) => {
-    for (const [allow, expected] of [
-      [false, strict],
-      [true, withHttp],
+    for (const [origin, expected] of [
+      [null, strict],
+      ['http://localhost:8480', withHttp],
     ] as const) {
-      const { g, started } = gate(allow);
+      const { g, started } = gate(origin);
       g.navigation(url);
       expect(started).toEqual(expected ? [url] : []);
     }
@@ -61,7 +62,7 @@ describe('PageStartGate', () => {
         },
         onWindowClosed: () => closes.push(1),
       },
-      false,
+      null,
     );
     expect(g.pageStarted('https://pay.ampora.example/')).toBe(true);
     g.windowClosed();
@@ -81,7 +82,7 @@ describe('FakeWebView', () => {
 
   it('refuses a first address the rules refuse', async () => {
     const v = new FakeWebView();
-    v.allowHttp = false;
+    v.httpOrigin = null;
     const e = events();
     for (const url of ['http://pay.ampora.example/', 'upi://pay', 'javascript:1', '/pages/pay']) {
       await expect(v.open({ ...e, url, userAgent: 'UA', container: {} as HTMLElement })).rejects.toThrow('address refused');
@@ -92,7 +93,7 @@ describe('FakeWebView', () => {
 
   it('scripts page starts, payment-app addresses and the window close', async () => {
     const v = new FakeWebView();
-    v.allowHttp = false;
+    v.httpOrigin = null;
     const e = events();
     await v.open({ ...e, url: 'https://pay.ampora.example/pay', userAgent: 'UA', container: {} as HTMLElement });
     const s = v.current!;

@@ -1,4 +1,4 @@
-import { settings } from '../../configs/app_settings';
+import { httpPagesOrigin } from '../../configs/app_settings';
 import { devLog, errorKind } from '../../configs/utils/dev_log';
 import { isPaymentAppAddress, isWebAddress, schemeOf } from '../external_links/address_rules';
 import type { WebViewEvents } from './port';
@@ -16,12 +16,12 @@ export class PageStartGate {
 
   constructor(
     private readonly events: WebViewEvents,
-    private readonly allowHttp: boolean = settings().allowHttpPages,
+    private readonly httpOrigin: string | null = httpPagesOrigin(),
   ) {}
 
   /** Whether a web page at this address may load. */
   mayLoad(url: string): boolean {
-    return isWebAddress(url, this.allowHttp);
+    return isWebAddress(url, this.httpOrigin);
   }
 
   /** A web page starts loading: reported when the rules allow it. Returns whether it may load. */

@@ -3,9 +3,9 @@
  * the page starts and the page's own request to close its window reported.
  *
  * Safety is part of the port, in every binding:
- * - only web addresses that `isWebAddress` allows (absolute https; http where
- *   the build allows it) are loaded; `open` refuses any other first address
- *   with `RefusedAddressError`;
+ * - only web addresses that `isWebAddress` allows (absolute https; http on
+ *   the web host's origin where the build allows it) are loaded; `open`
+ *   refuses any other first address with `RefusedAddressError`;
  * - a navigation to a payment-app address (the five schemes of
  *   `PAYMENT_APP_SCHEMES`, any case) is reported through `onPageStarted` and
  *   never loaded; handing it to the phone is the caller's step, through the

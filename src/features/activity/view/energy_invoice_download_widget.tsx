@@ -1,4 +1,4 @@
-import { resolveAddress, settings } from '../../../configs/app_settings';
+import { settings, webHostOrigin } from '../../../configs/app_settings';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { platform } from '../../../platform/platform';
 import { DownloadIcon, InvoiceIcon } from './activity_icons';
@@ -8,7 +8,7 @@ import styles from './activity.module.css';
 /** Opens the session's invoice page on the web host in the browser, or says there is none. */
 export function openInvoice(transactionId: string): void {
   const s = settings();
-  const address = transactionId === '' ? null : invoiceAddress(resolveAddress(s.webHost), s.orgId, transactionId);
+  const address = transactionId === '' ? null : invoiceAddress(webHostOrigin(), s.orgId, transactionId);
   if (address === null) {
     platform().toast.short('No Invoice Found');
     return;

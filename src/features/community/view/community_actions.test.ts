@@ -14,9 +14,9 @@ beforeAll(() => setDevLogSink(() => {}));
 
 afterEach(() => resetSettings());
 
-/** Runs the button of a pop-up with this tap method and path; says what happened. */
+/** Runs the button of a pop-up with this tap method and path (the web host is http); says what happened. */
 async function press(tapMethod: string, path: string, allowHttpPages = false) {
-  overrideSettings({ allowHttpPages });
+  overrideSettings({ allowHttpPages, webHost: 'http://status.example' });
   const platform = fakePlatform();
   const nav = new Navigator((s) => RouteManager.generateRoute(s));
   void nav.pushUncheckedNamed('/BNW');
@@ -41,7 +41,8 @@ describe('pop-up buttons', () => {
       { opened: ['https://offers.example/a'], stack: ['/BNW', 'popup'], closed: false },
     ],
     ['an http link is refused unless the build allows it', 'Redirect', 'http://status.example/', false, { opened: [], refused: ['http://status.example/'] }],
-    ['an http link opens where the build allows it', 'Redirect', 'http://status.example/', true, { opened: ['http://status.example/'] }],
+    ['an http link on the web host opens where the build allows it', 'Redirect', 'http://status.example/', true, { opened: ['http://status.example/'] }],
+    ['an http link on another host is refused even then', 'Redirect', 'http://offers.example/a', true, { opened: [], refused: ['http://offers.example/a'] }],
     ['a script address is refused', 'Redirect', 'javascript:alert(1)', true, { opened: [], refused: ['javascript:alert(1)'] }],
     ['an intent address is refused', 'Redirect', 'intent://scan/#Intent;scheme=upi;end', true, { opened: [] }],
     ['a relative address is refused', 'Redirect', '/pages/terms', true, { opened: [] }],
