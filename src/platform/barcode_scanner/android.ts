@@ -28,6 +28,8 @@ class AndroidScannerController extends EventedScannerController {
   private handles: Promise<PluginListenerHandle>[] = [];
   private running = false;
   private run = 0;
+  /** The start that last asked the plugin to open the camera. */
+  private scanRun = 0;
 
   async start(_view: HTMLElement): Promise<void> {
     if (this.disposed) throw new Error('scanner disposed');
@@ -45,11 +47,18 @@ class AndroidScannerController extends EventedScannerController {
       }),
     );
     document.documentElement.classList.add(SCANNER_ACTIVE_CLASS);
+    this.scanRun = run;
     try {
       await Scanner.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back });
     } catch (e) {
       await this.stop();
       throw e;
+    }
+    if (run !== this.run) {
+      // Stopped while the camera was opening, too early for the stop to close it
+      // (unless a later start has opened it again since).
+      if (this.scanRun === run) await Scanner.stopScan().catch(() => {});
+      return;
     }
     this.running = true;
     const { available } = await Scanner.isTorchAvailable().catch(() => ({ available: false }));
