@@ -15,21 +15,28 @@ interface GuardMessage {
 
 /**
  * The Android web view: `@capgo/inappbrowser`'s native web view laid over the
- * container's box (so the screen's own app bar stays above it), with no
- * toolbar of its own and the back key left to the app (refused).
+ * container's box with the plugin's own placement options (x, y, width,
+ * height, in logical pixels as the page's CSS pixels are; moved with
+ * `updateDimensions` when the box changes), so the screen's own app bar stays
+ * above it; no toolbar of its own and the back key left to the app (refused).
  *
+ * What the plugin reports, and what is made of it:
+ * - `urlChangeEvent` is its only page report: it comes from the view's history
+ *   updates, once a page has been committed (after any server-side redirect,
+ *   with the address arrived at), not when a navigation starts. Each new
+ *   address is a page start here; one the rules refuse is not reported. Plain
+ *   http pages are also stopped by Android's clear-text rule unless the
+ *   network security configuration allows their host.
  * - The plugin hands no link of another scheme to other apps itself
- *   (`preventDeeplink`); the page guard, injected into every page, catches
- *   them in the page and posts them here, where only payment-app addresses
- *   are reported.
- * - A page start is the plugin's address change (each page that enters the
- *   view's history); one the rules refuse is not reported. Plain http pages
- *   are also stopped by Android's clear-text rule unless the network security
- *   configuration allows their host.
+ *   (`preventDeeplink`), and drops it without a word; the page guard catches
+ *   those links in the page and posts them here (`messageFromWebview`), where
+ *   only payment-app addresses are reported. The guard goes into each page at
+ *   its history update, so links work while the page is still loading, and
+ *   again at `browserPageLoaded` (it installs itself once per page).
  * - The user-agent text goes in as the plugin's "User-Agent" header, which it
  *   sets as the view's user agent.
- * - The page's `window.close()` and the plugin's close both end the session
- *   as a window close.
+ * - The page's `window.close()` (through the guard) and the plugin's close
+ *   (`closeEvent`) both end the session as a window close.
  */
 export class AndroidWebView implements WebViewPlatform {
   async open(options: WebViewOptions): Promise<WebViewSession> {
@@ -40,11 +47,19 @@ export class AndroidWebView implements WebViewPlatform {
   }
 }
 
+/** The view's placement, in whole logical pixels, from the container's box. */
+function placementOf(container: HTMLElement): { x: number; y: number; width: number; height: number } {
+  const box = container.getBoundingClientRect();
+  return { x: Math.round(box.left), y: Math.round(box.top), width: Math.round(box.width), height: Math.round(box.height) };
+}
+
 class NativeSession implements WebViewSession {
   private readonly gate: PageStartGate;
   private handles: PluginListenerHandle[] = [];
   private lastReported: string | null = null;
   private removed = false;
+  private placement = { x: 0, y: 0, width: 0, height: 0 };
+  private stopFollowing: (() => void) | null = null;
 
   constructor(private readonly options: WebViewOptions) {
     this.gate = new PageStartGate({
@@ -68,7 +83,7 @@ class NativeSession implements WebViewSession {
       InAppBrowser.addListener('messageFromWebview', (e) => this.onMessage(e as GuardMessage)),
       InAppBrowser.addListener('closeEvent', () => this.gate.windowClosed()),
     ]);
-    const box = o.container.getBoundingClientRect();
+    this.placement = placementOf(o.container);
     this.lastReported = o.url;
     this.gate.pageStarted(o.url);
     try {
@@ -78,24 +93,23 @@ class NativeSession implements WebViewSession {
         toolbarType: ToolBarType.BLANK,
         preventDeeplink: true,
         disableGoBackOnNativeApplication: true,
-        // Logical pixels (dp), as the page's CSS pixels are.
-        x: Math.round(box.left),
-        y: Math.round(box.top),
-        width: Math.round(box.width),
-        height: Math.round(box.height),
+        ...this.placement,
       });
     } catch (e) {
       await this.release();
       this.gate.close();
       throw e;
     }
+    if (!this.removed) this.follow();
   }
 
   private onAddress(url: unknown): void {
-    if (typeof url !== 'string' || url === '' || url === this.lastReported) return;
+    if (typeof url !== 'string' || url === '') return;
+    // Every history update, the first page's too: the guard is in before the page has finished loading.
+    this.guardPage();
+    if (url === this.lastReported) return;
     this.lastReported = url;
     this.gate.navigation(url);
-    this.guardPage();
   }
 
   private onMessage(m: GuardMessage): void {
@@ -107,6 +121,26 @@ class NativeSession implements WebViewSession {
   private guardPage(): void {
     if (this.gate.isClosed) return;
     InAppBrowser.executeScript({ code: pageGuardScript() }).catch((e: unknown) => devLog(`web view: page guard not set (${errorKind(e)})`));
+  }
+
+  /** Keeps the view on the container's box when that moves or changes size (layout, fonts, window). */
+  private follow(): void {
+    const update = () => {
+      if (this.removed) return;
+      const next = placementOf(this.options.container);
+      const p = this.placement;
+      if (next.x === p.x && next.y === p.y && next.width === p.width && next.height === p.height) return;
+      this.placement = next;
+      InAppBrowser.updateDimensions(next).catch((e: unknown) => devLog(`web view: not moved (${errorKind(e)})`));
+    };
+    const Observer = (globalThis as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+    const observer = Observer ? new Observer(update) : null;
+    observer?.observe(this.options.container);
+    globalThis.addEventListener?.('resize', update);
+    this.stopFollowing = () => {
+      observer?.disconnect();
+      globalThis.removeEventListener?.('resize', update);
+    };
   }
 
   async goBack(): Promise<void> {
@@ -124,6 +158,8 @@ class NativeSession implements WebViewSession {
   private async release(): Promise<void> {
     if (this.removed) return;
     this.removed = true;
+    this.stopFollowing?.();
+    this.stopFollowing = null;
     const handles = this.handles;
     this.handles = [];
     await Promise.all(handles.map((h) => h.remove().catch(() => undefined)));

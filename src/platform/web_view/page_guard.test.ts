@@ -57,6 +57,18 @@ describe('installPageGuard', () => {
     expect(seen.other).toEqual(['upi://pay']);
   });
 
+  it('posts through the native bridge while the plugin has not yet set up its page object', () => {
+    const { win } = page('<a href="gpay://upi/pay?pa=a@b">GPay</a>');
+    const sent: string[] = [];
+    let closes = 0;
+    (win as unknown as { AndroidInterface: unknown }).AndroidInterface = { postMessage: (m: string) => sent.push(m), close: () => closes++ };
+    new Function('window', 'URL', pageGuardScript())(win, URL);
+    expect(tap(win, 'a')).toBe(true);
+    win.close();
+    expect(sent.map((m) => JSON.parse(m))).toEqual([{ detail: { ampora: 'other-scheme', url: 'gpay://upi/pay?pa=a@b' } }]);
+    expect(closes).toBe(1);
+  });
+
   it('works as page script, with no outer names, posting to the host bridge', () => {
     document.body.innerHTML = '<a href="upi://pay?pa=a@b">Pay</a>';
     const posted: unknown[] = [];

@@ -83,10 +83,13 @@ export function installPageGuard(win: Window, hooks: PageGuardHooks): void {
 }
 
 /**
- * The guard as page script, for web views that take script text: hooks post
- * to the host through `window.mobileApp.postMessage` ({ detail: { ampora, url } })
- * and the page's close request calls `window.mobileApp.close()`.
+ * The guard as page script, for the Android web view (`@capgo/inappbrowser`):
+ * hooks post to the host ({ detail: { ampora, url } }) and the page's close
+ * request closes the view, through `window.mobileApp`, or, before the plugin
+ * has set that up in a page that is still loading, through the native bridge
+ * `window.AndroidInterface` behind it (there from the page's first script on),
+ * which takes the message as JSON text.
  */
 export function pageGuardScript(): string {
-  return `(function(){var m=function(){return window.mobileApp;};(${installPageGuard.toString()})(window,{otherScheme:function(u){var a=m();if(a)a.postMessage({detail:{ampora:'other-scheme',url:u}});},webNavigation:function(){return true;},closeWindow:function(){var a=m();if(a)a.close();}});})();`;
+  return `(function(){var post=function(msg){var a=window.mobileApp,n=window.AndroidInterface;if(a&&a.postMessage)a.postMessage(msg);else if(n&&n.postMessage)n.postMessage(JSON.stringify(msg));};var close=function(){var a=window.mobileApp,n=window.AndroidInterface;if(a&&a.close)a.close();else if(n&&n.close)n.close();};(${installPageGuard.toString()})(window,{otherScheme:function(u){post({detail:{ampora:'other-scheme',url:u}});},webNavigation:function(){return true;},closeWindow:close});})();`;
 }
