@@ -65,9 +65,11 @@ const cleartextDomain = (host) => [
  * text (an http development back end, where a pin cannot apply). A probe
  * address the setting gives as http on another host is allowed in clear text
  * too (the probe sends nothing and reads nothing but the status), else the
- * splash would find the phone offline for ever.
+ * splash would find the phone offline for ever. So is a web host the setting
+ * gives as http on another host (a development site), whose pages the in-app
+ * web view loads; an https one needs nothing.
  */
-export function networkSecurityConfigXml({ apiBaseUrl, pin, probeUrl = '' }) {
+export function networkSecurityConfigXml({ apiBaseUrl, pin, probeUrl = '', webHost = '' }) {
   const lines = [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<!-- Written by scripts/android_config.mjs from the build settings; do not edit. -->',
@@ -94,8 +96,13 @@ export function networkSecurityConfigXml({ apiBaseUrl, pin, probeUrl = '' }) {
       );
     }
   }
-  const probe = hostUrl(probeUrl);
-  if (probe && probe.protocol === 'http:' && probe.hostname && probe.hostname !== url?.hostname) lines.push(...cleartextDomain(probe.hostname));
+  // A domain may appear in one domain-config only: the API host has its own above.
+  const cleartext = new Set(url?.hostname ? [url.hostname] : []);
+  for (const other of [hostUrl(probeUrl), hostUrl(webHost)]) {
+    if (!other || other.protocol !== 'http:' || !other.hostname || cleartext.has(other.hostname)) continue;
+    cleartext.add(other.hostname);
+    lines.push(...cleartextDomain(other.hostname));
+  }
   lines.push('</network-security-config>', '');
   return lines.join('\n');
 }
@@ -115,6 +122,7 @@ async function buildEnv() {
     apiBaseUrl: pick('AMPORA_API_BASE_URL', '/api2'),
     obscured: pick('AMPORA_PINNED_FINGERPRINT', ''),
     probeUrl: pick('AMPORA_PROBE_URL', '/probe'),
+    webHost: pick('AMPORA_WEB_HOST', ''),
   };
 }
 
@@ -123,7 +131,7 @@ async function main() {
     console.error(`${MANIFEST_PATH} not found: run "npx cap add android" first.`);
     process.exit(1);
   }
-  const { apiBaseUrl, obscured, probeUrl } = await buildEnv();
+  const { apiBaseUrl, obscured, probeUrl, webHost } = await buildEnv();
   let pin = null;
   if (obscured) {
     try {
@@ -133,7 +141,7 @@ async function main() {
       process.exit(1);
     }
   }
-  const xml = networkSecurityConfigXml({ apiBaseUrl, pin, probeUrl });
+  const xml = networkSecurityConfigXml({ apiBaseUrl, pin, probeUrl, webHost });
   mkdirSync(dirname(CONFIG_PATH), { recursive: true });
   writeFileSync(CONFIG_PATH, xml);
   writeFileSync(MANIFEST_PATH, withNetworkSecurityConfig(readFileSync(MANIFEST_PATH, 'utf8')));

@@ -37,14 +37,18 @@ describe('the Android pinning configuration', () => {
   });
 
   it.each([
-    ['an http probe on another host is allowed in clear text', 'http://probe.example/ok', 'probe.example'],
-    ['an https probe needs nothing', 'https://probe.example/ok', null],
-    ['a probe path goes to the API host', '/probe', null],
-  ])('%s', (_label, probeUrl, cleartextHost) => {
-    const xml = networkSecurityConfigXml({ apiBaseUrl: 'https://api.ampora.example/api2', pin: 'PIN=', probeUrl });
+    ['an http probe on another host is allowed in clear text', 'http://probe.example/ok', '', ['probe.example']],
+    ['an https probe needs nothing', 'https://probe.example/ok', '', []],
+    ['a probe path goes to the API host', '/probe', '', []],
+    ['an http web host on another host is allowed in clear text', '/probe', 'http://pages.example:8480', ['pages.example']],
+    ['an https web host needs nothing', '/probe', 'https://www.ampora.example', []],
+    ['a host named twice is written once', 'http://dev.example/ok', 'http://dev.example', ['dev.example']],
+    ['the pinned API host is never also a clear-text domain', 'http://api.ampora.example/ok', 'http://api.ampora.example', []],
+  ])('%s', (_label, probeUrl, webHost, cleartextHosts) => {
+    const xml = networkSecurityConfigXml({ apiBaseUrl: 'https://api.ampora.example/api2', pin: 'PIN=', probeUrl, webHost });
     expect(xml).toContain('<pin digest="SHA-256">PIN=</pin>');
     const cleartext = [...xml.matchAll(/<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">([^<]+)</g)].map((m) => m[1]);
-    expect(cleartext).toEqual(cleartextHost ? [cleartextHost] : []);
+    expect(cleartext).toEqual(cleartextHosts);
   });
 
   it('references the configuration from the manifest once', () => {
