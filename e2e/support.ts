@@ -107,6 +107,37 @@ export function routeNames(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__ampora?.navigator.names ?? []);
 }
 
+/**
+ * Records the app's route stack after every change of its navigator, from the
+ * first (call before the page loads). A screen the app has already left is
+ * still found here, however quickly it was replaced.
+ */
+export async function recordRouteHistory(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: string[][] = [];
+    let hooks: Window['__ampora'];
+    Object.defineProperty(window, '__amporaRouteHistory', { value: log });
+    Object.defineProperty(window, '__ampora', {
+      configurable: true,
+      get: () => hooks,
+      set: (value: Window['__ampora']) => {
+        hooks = value;
+        const nav = value?.navigator;
+        if (!nav) return;
+        log.push([...nav.names]);
+        nav.addListener(() => log.push([...nav.names]));
+      },
+    });
+  });
+}
+
+/** Every route stack the app has shown since `recordRouteHistory`, oldest first, without repeats in a row. */
+export async function routeHistory(page: Page): Promise<string[][]> {
+  const log = await page.evaluate(() => (window as { __amporaRouteHistory?: string[][] }).__amporaRouteHistory ?? null);
+  if (!log) throw new Error('no route history: call recordRouteHistory before the page loads');
+  return log.filter((names, i) => i === 0 || names.join('\n') !== log[i - 1].join('\n'));
+}
+
 /** The system back key: one step back in the browser history. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
@@ -148,6 +179,8 @@ export async function shot(page: Page, info: TestInfo, name: string): Promise<st
 
 declare global {
   interface Window {
-    __ampora?: { navigator: { pushNamed(name: string, argument?: unknown): Promise<unknown>; names: string[] } };
+    __ampora?: {
+      navigator: { pushNamed(name: string, argument?: unknown): Promise<unknown>; names: string[]; addListener(listener: () => void): void };
+    };
   }
 }
