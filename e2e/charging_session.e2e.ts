@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { defaultConfig } from '../server/core/config';
-import { control, requestsTo, resetStandIn, routeNames, startSignedIn, type IssuedSession } from './support';
+import { control, recordTexts, requestsTo, resetStandIn, routeNames, startSignedIn, type IssuedSession } from './support';
 
 const config = defaultConfig();
 const tenant = `${config.orgId}/${config.projectId}`;
@@ -231,26 +231,6 @@ test('a reload mid-session lands on the live session through the banner', async 
   await page.getByTestId('stop-dialog').getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByTestId('charging-summary-screen')).toBeVisible();
 });
-
-/**
- * Records every text the element takes from now on, as the page draws it; a
- * value shown only between two messages is still found.
- */
-async function recordTexts(page: Page, selector: string): Promise<() => Promise<string[]>> {
-  const key = await page.evaluate((sel) => {
-    const k = `__texts${Math.random().toString(36).slice(2)}`;
-    const seen: string[] = [];
-    (window as unknown as Record<string, string[]>)[k] = seen;
-    const note = () => {
-      const t = document.querySelector(sel)?.textContent ?? null;
-      if (t !== null && t !== seen[seen.length - 1]) seen.push(t);
-    };
-    note();
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
-    return k;
-  }, selector);
-  return () => page.evaluate((k) => [...(window as unknown as Record<string, string[]>)[k]], key);
-}
 
 /** A reading of the session on the status topic, as the charger sends it, with this voltage. */
 function reading(identity: string, connectorId: number, transactionId: string, volts: string) {

@@ -138,6 +138,27 @@ export async function routeHistory(page: Page): Promise<string[][]> {
   return log.filter((names, i) => i === 0 || names.join('\n') !== log[i - 1].join('\n'));
 }
 
+/**
+ * Records every text the first element matching the selector takes from now
+ * on, as the page draws it; a value shown only for a moment is still found.
+ * Returns a reader of the texts so far, each change once.
+ */
+export async function recordTexts(page: Page, selector: string): Promise<() => Promise<string[]>> {
+  const key = await page.evaluate((sel) => {
+    const k = `__texts${Math.random().toString(36).slice(2)}`;
+    const seen: string[] = [];
+    (window as unknown as Record<string, string[]>)[k] = seen;
+    const note = () => {
+      const t = document.querySelector(sel)?.textContent ?? null;
+      if (t !== null && t !== seen[seen.length - 1]) seen.push(t);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+    return k;
+  }, selector);
+  return () => page.evaluate((k) => [...(window as unknown as Record<string, string[]>)[k]], key);
+}
+
 /** The system back key: one step back in the browser history. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
