@@ -159,9 +159,41 @@ export async function recordTexts(page: Page, selector: string): Promise<() => P
   return () => page.evaluate((k) => [...(window as unknown as Record<string, string[]>)[k]], key);
 }
 
-/** The system back key: one step back in the browser history. */
+/**
+ * The system back key: one step back in the browser history. Resolves once
+ * the app has had the back press and a task more to act on it, so a check that
+ * nothing changed is made after the app's answer, not before it.
+ */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        addEventListener(
+          'popstate',
+          () => {
+            // A message, not a timer: the page's clock may be held.
+            const c = new MessageChannel();
+            c.port1.onmessage = () => done();
+            c.port2.postMessage(null);
+          },
+          { once: true },
+        );
+        history.back();
+      }),
+  );
+}
+
+/**
+ * The back key as the platform reports it to the app, past the browser's
+ * history: once the in-app web view's frame has navigated, a history step
+ * goes back in that frame's entries and never reaches the app.
+ */
+export function systemBack(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const hooks = window.__ampora;
+    if (!hooks) throw new Error('this build has no test hooks: build with AMPORA_E2E_HOOKS=1');
+    return hooks.navigator.maybePop();
+  });
 }
 
 /** The layer of the navigator that is shown (the top page, or the top dialog). */
@@ -201,7 +233,12 @@ export async function shot(page: Page, info: TestInfo, name: string): Promise<st
 declare global {
   interface Window {
     __ampora?: {
-      navigator: { pushNamed(name: string, argument?: unknown): Promise<unknown>; names: string[]; addListener(listener: () => void): void };
+      navigator: {
+        pushNamed(name: string, argument?: unknown): Promise<unknown>;
+        maybePop(): Promise<boolean>;
+        names: string[];
+        addListener(listener: () => void): void;
+      };
     };
   }
 }
