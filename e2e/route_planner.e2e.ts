@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pushRoute, recordTexts, resetStandIn, routeNames, scriptAnswers, shot, startSignedIn, topLayer, requestsTo } from './support';
+import { holdNextRequest, pushRoute, recordTexts, resetStandIn, routeNames, scriptAnswers, shot, startSignedIn, topLayer, requestsTo } from './support';
 
 interface ProbeLine {
   id: string;
@@ -120,12 +120,7 @@ test('plans Kochi to Thiruvananthapuram: pickers, same place refused, loading st
   await expect(page.getByTestId('planner-To')).toHaveText('Thiruvananthapuram, Kerala, India');
 
   // A slow answer (held until the loading screen has gone through its timetable) shows every loading stage.
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/get-routes', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const routesAnswer = await holdNextRequest(page, '**/get-routes');
   const stageTexts = await recordTexts(page, '[data-testid="evr-loading"] p');
   const answer = page.waitForResponse((r) => r.url().endsWith('/get-routes'), { timeout: 20_000 });
   await page.getByRole('button', { name: 'Start EV Routing' }).click();
@@ -135,9 +130,8 @@ test('plans Kochi to Thiruvananthapuram: pickers, same place refused, loading st
   await expect(page.locator('[data-stage="done"]')).toHaveCount(3);
   expect(await stageTexts()).toEqual(['Setting Up Route', 'Generating best Routes', 'Searching Healthy Charges', 'Articulating']);
   await shot(page, info, 'loading');
-  release();
+  routesAnswer.release();
   const body = (await (await answer).json()) as { data: { routes: unknown[][]; AC: number[]; DC: number[]; total: number[] } };
-  await page.unroute('**/get-routes');
   const [sent] = await requestsTo(request, '/get-routes');
   expect(typeof sent.body === 'string' ? JSON.parse(sent.body) : sent.body).toEqual({
     origin: { lat: 9.9312, lng: 76.2673 },

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { defaultConfig } from '../server/core/config';
-import { control, requestsTo, resetStandIn, routeNames, scriptAnswers, startSignedIn, type IssuedSession } from './support';
+import { control, holdNextRequest, requestsTo, resetStandIn, routeNames, scriptAnswers, startSignedIn, type IssuedSession } from './support';
 
 const config = defaultConfig();
 const tenant = `${config.orgId}/${config.projectId}/${config.apiVersion}`;
@@ -197,21 +197,12 @@ test('a failed station load refreshes in place; maintenance, charging and an emp
   delete json.data.chargerDetails[2].tariffDetails;
   await scriptAnswers(request, `/get-location/${locationId}`, [{ status: 500 }, { json }]);
   // The first answer is held until the skeleton has been seen.
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(
-    `**/get-location/${locationId}`,
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-    { times: 1 },
-  );
+  const firstLoad = await holdNextRequest(page, `**/get-location/${locationId}`);
 
   await card.click();
   await expect(page.getByTestId('station-skeleton')).toBeVisible();
   await snap(page, info, 'station-loading');
-  release();
+  firstLoad.release();
   await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
   await snap(page, info, 'station-error');
   await page.getByRole('button', { name: 'Refresh' }).click();

@@ -159,6 +159,43 @@ export async function recordTexts(page: Page, selector: string): Promise<() => P
   return () => page.evaluate((k) => [...(window as unknown as Record<string, string[]>)[k]], key);
 }
 
+/** Records the text of every toast shown from now on, in order; returns a reader of them. */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts?: string[] };
+    if (w.__toasts) return;
+    const seen: string[] = [];
+    const known = new WeakSet<Element>();
+    w.__toasts = seen;
+    new MutationObserver(() => {
+      document.querySelectorAll('[data-sonner-toast]').forEach((t) => {
+        if (known.has(t) || !t.textContent) return;
+        known.add(t);
+        seen.push(t.textContent);
+      });
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...((window as unknown as { __toasts?: string[] }).__toasts ?? [])]);
+}
+
+/**
+ * Holds the next request whose address matches until `release` is called,
+ * so that what the app shows while it waits can be looked at.
+ */
+export async function holdNextRequest(page: Page, url: string): Promise<{ release: () => void }> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(
+    url,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return { release };
+}
+
 /**
  * The system back key: one step back in the browser history. Resolves once
  * the app has had the back press and a task more to act on it, so a check that

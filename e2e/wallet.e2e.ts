@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { control, pressBack, requestsTo, resetStandIn, routeNames, startSignedIn, systemBack, topLayer } from './support';
+import { control, holdNextRequest, pressBack, requestsTo, resetStandIn, routeNames, startSignedIn, systemBack, topLayer } from './support';
 
 const shots = process.env.E2E_SHOTS ?? '';
 
@@ -187,21 +187,12 @@ test.describe('wallet top-up', () => {
   test('a failing order leaves the driver on the top-up screen with "Proceed" again', async ({ page, request }) => {
     await control(request, 'script', { path: '/omniware-pay', answers: [{ status: 500 }] });
     // The failing answer is held until the busy dots have been seen.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(
-      '**/omniware-pay',
-      async (route) => {
-        await held;
-        await route.continue();
-      },
-      { times: 1 },
-    );
+    const order = await holdNextRequest(page, '**/omniware-pay');
     await openTopUp(page);
     await page.getByRole('button', { name: '₹200', exact: true }).click();
     await page.getByRole('button', { name: 'Proceed' }).click();
     await expect(page.getByTestId('wave-dots')).toBeVisible();
-    release();
+    order.release();
     await expect(page.getByRole('button', { name: 'Proceed' })).toHaveText('Proceed');
     expect(await routeNames(page)).toEqual(['/BNW', '/add_money']);
     await page.getByRole('button', { name: 'Proceed' }).click();
