@@ -3,7 +3,7 @@ import { chromium, expect, test, type APIRequestContext, type Browser, type Page
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { defaultConfig } from '../server/core/config';
 import { qrVideoY4m } from '../server/fixtures/qr_video';
-import { control, DEMO_MOBILE, recordRouteHistory, requestsTo, resetStandIn, routeHistory, routeNames, startSignedIn, topLayer } from './support';
+import { control, DEMO_MOBILE, recordRouteHistory, recordToasts, requestsTo, resetStandIn, routeHistory, routeNames, startSignedIn, topLayer } from './support';
 
 const config = defaultConfig();
 const shots = process.env.E2E_SHOTS ?? '';
@@ -208,9 +208,10 @@ test('a charger ID typed by hand: the input filter, the checks, and the connecto
   await expect(page.getByText('Please enter the charger ID, which you will find')).toBeVisible();
   const field = page.getByTestId('charger-id-field');
 
-  // Blank: a toast, nothing sent.
+  // Blank: a toast, nothing sent. (The screen's heading reads the same: the toast is read from the toasts shown.)
+  const toasts = await recordToasts(page);
   await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByText('Enter Charger ID', { exact: true }).last()).toBeVisible();
+  await expect.poll(toasts).toEqual(['Enter Charger ID']);
   await field.pressSequentially('ab');
   await expect(field).toHaveValue('ab');
   await field.press('-');
