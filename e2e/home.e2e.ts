@@ -39,7 +39,7 @@ async function demoSession() {
 }
 
 async function requests(pathSuffix: string): Promise<{ path: string; rawQuery: string }[]> {
-  const r = await fetch(`${base}/__control/requests?path=${encodeURIComponent(pathSuffix)}`);
+  const r = await fetch(`${base}/__control/requests?path=${encodeURIComponent(pathSuffix)}`, { method: 'POST', body: JSON.stringify({ path: pathSuffix }) });
   return r.json();
 }
 
