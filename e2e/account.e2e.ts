@@ -59,6 +59,8 @@ test.describe('sign-in', () => {
     await page.getByLabel('Verification code').fill('12');
     await page.getByRole('button', { name: 'Verify' }).click();
     await expect(page.getByText('Oops! Please Enter 4 Digits')).toBeVisible();
+    // The page's clock stands still from here, so the back press below comes within 2 s of the tabs' start however slow the machine.
+    await page.clock.install();
     await typeCode(page, await lastCode(request, DEMO));
     await expect.poll(() => routeNames(page)).toEqual(['/BNW']);
     // Back from the tabs leaves the app (within 2 s of their start); it never returns to sign-in.

@@ -3,7 +3,7 @@ import { chromium, expect, test, type APIRequestContext, type Browser, type Page
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { defaultConfig } from '../server/core/config';
 import { qrVideoY4m } from '../server/fixtures/qr_video';
-import { control, DEMO_MOBILE, requestsTo, resetStandIn, routeNames, startSignedIn, topLayer } from './support';
+import { control, DEMO_MOBILE, recordRouteHistory, recordToasts, requestsTo, resetStandIn, routeHistory, routeNames, startSignedIn, topLayer } from './support';
 
 const config = defaultConfig();
 const shots = process.env.E2E_SHOTS ?? '';
@@ -104,15 +104,14 @@ test('a QR code seen by the camera opens the connector choice with live tiles, a
       permissions: ['geolocation', 'camera'],
     });
     const page = await context.newPage();
+    await recordRouteHistory(page);
     await openHome(page, request);
     await page.getByRole('button', { name: 'Scan QR' }).click();
-    await expect(page.getByText('Scan QR Code')).toBeVisible();
 
-    // The camera's picture is decoded; the connector choice takes the scanner's place.
+    // The camera's picture is decoded, as soon as the scanner shows it: the connector choice takes the scanner's place.
     await expect(page.getByText('Choose Available Connectors')).toBeVisible({ timeout: 20_000 });
-    const names = await routeNames(page);
-    expect(names.at(-1)).toBe('/ConnectorSelectionScreen');
-    expect(names).not.toContain('/qrscanner-screen');
+    const history = await routeHistory(page);
+    expect(history.slice(-3)).toEqual([['/BNW'], ['/BNW', '/qrscanner-screen'], ['/BNW', '/ConnectorSelectionScreen']]);
     const qr = await requestsTo(request, '/qr-scan');
     expect(qr.map((r) => r.body)).toEqual([{ qrCode: demo.qrCode }]);
 
@@ -209,9 +208,10 @@ test('a charger ID typed by hand: the input filter, the checks, and the connecto
   await expect(page.getByText('Please enter the charger ID, which you will find')).toBeVisible();
   const field = page.getByTestId('charger-id-field');
 
-  // Blank: a toast, nothing sent.
+  // Blank: a toast, nothing sent. (The screen's heading reads the same: the toast is read from the toasts shown.)
+  const toasts = await recordToasts(page);
   await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByText('Enter Charger ID', { exact: true }).last()).toBeVisible();
+  await expect.poll(toasts).toEqual(['Enter Charger ID']);
   await field.pressSequentially('ab');
   await expect(field).toHaveValue('ab');
   await field.press('-');

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { defaultConfig } from '../server/core/config';
-import { control, requestsTo, resetStandIn, routeNames, startSignedIn, type IssuedSession } from './support';
+import { control, recordTexts, requestsTo, resetStandIn, routeNames, startSignedIn, type IssuedSession } from './support';
 
 const config = defaultConfig();
 const tenant = `${config.orgId}/${config.projectId}`;
@@ -130,9 +130,10 @@ test('a session from its start-up to the summary: timeline, live values, stop, c
   const screen = page.getByTestId('active-charging-screen');
   await expect(screen.getByText('Charging Status')).toBeVisible();
   const power = (s.evse.maxOutputPower as number).toString();
-  await expect(screen.getByTestId('charger-line')).toHaveText(
-    `${String(s.charger.chargerName).toUpperCase()} | ${power.includes('.') ? power : `${power}.0`} kW`,
-  );
+  // Exactly, its two leading blanks included (a text match would fold them away).
+  await expect
+    .poll(() => screen.getByTestId('charger-line').textContent())
+    .toBe(`  ${String(s.charger.chargerName).toUpperCase()} | ${power.includes('.') ? power : `${power}.0`} kW`);
   await expect(meter(page, 'Power.Active.Import')).toHaveText(/^\d+\.\d\d kW$/, { timeout: 15_000 });
   await expect(meter(page, 'Voltage')).toHaveText(/^\d+\.\d\d V$/);
   await expect(meter(page, 'Current.Import')).toHaveText(/^\d+\.\d\d A$/);
@@ -219,9 +220,10 @@ test('a reload mid-session lands on the live session through the banner', async 
   const screen = page.getByTestId('active-charging-screen');
   await expect(screen).toBeVisible();
   const power = (s.evse.maxOutputPower as number).toString();
-  await expect(screen.getByTestId('charger-line')).toHaveText(
-    `${String(s.charger.chargerName).toUpperCase()} | ${power.includes('.') ? power : `${power}.0`} kW`,
-  );
+  // Exactly, its two leading blanks included (a text match would fold them away).
+  await expect
+    .poll(() => screen.getByTestId('charger-line').textContent())
+    .toBe(`  ${String(s.charger.chargerName).toUpperCase()} | ${power.includes('.') ? power : `${power}.0`} kW`);
   await expect(meter(page, 'Power.Active.Import')).toHaveText(/^\d+\.\d\d kW$/, { timeout: 15_000 });
   await expect(screen.getByTestId('consumed-value')).toHaveText(/^\d+\.\d\d kWh$/);
   // The stop works from here too.
@@ -230,6 +232,29 @@ test('a reload mid-session lands on the live session through the banner', async 
   await expect(page.getByTestId('charging-summary-screen')).toBeVisible();
 });
 
+/** A reading of the session on the status topic, as the charger sends it, with this voltage. */
+function reading(identity: string, connectorId: number, transactionId: string, volts: string) {
+  return {
+    message: 'meter-value',
+    identity,
+    status: {
+      connectorId,
+      transactionId,
+      meterValue: [
+        {
+          timestamp: new Date().toISOString(),
+          sampledValue: [
+            { value: '1500.0', measurand: 'Energy.Active.Import.Register', unit: 'Wh' },
+            { value: '7000.0', measurand: 'Power.Active.Import', unit: 'W' },
+            { value: volts, measurand: 'Voltage', unit: 'V' },
+            { value: '30.0', measurand: 'Current.Import', unit: 'A' },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 test('garbage and foreign payloads change nothing; after the broker drops every client the live tiles resume', async ({ page, request }) => {
   const session = await openHome(page, request);
   const s = await startSession(request, session, { garbageMqtt: true });
@@ -237,11 +262,15 @@ test('garbage and foreign payloads change nothing; after the broker drops every 
   await followStartUp(page, request, s.identity, null);
   const screen = page.getByTestId('active-charging-screen');
   await expect(meter(page, 'Power.Active.Import')).toHaveText(/^\d+\.\d\d kW$/, { timeout: 15_000 });
-  // Besides the real readings: unreadable texts, wrong types, another charger's end, an unknown connector's end.
+  const transactionId = (await sessionOn(request, s.identity))!.transactionId!;
+  const voltages = await recordTexts(page, '[data-testid="meter-tile"][data-measurand="Voltage"] [data-testid="meter-value"]');
+  // Besides the real readings: unreadable texts, wrong types, another charger's end, an unknown connector's end,
+  // another transaction's reading; then a reading of this session, which the app handles after all of them.
   for (const payload of [
     'not json',
     { message: 'connector-status', identity: s.identity, status: { connectorId: `${s.connectorId}`, status: 'Available' } },
     { message: 'connector-status', identity: `${s.identity}-X`, status: { connectorId: s.connectorId, status: 'Finishing' } },
+    { message: 'connector-status', identity: s.identity, status: { connectorId: s.connectorId + 100, status: 'Available' } },
     {
       message: 'meter-value',
       identity: s.identity,
@@ -251,24 +280,29 @@ test('garbage and foreign payloads change nothing; after the broker drops every 
         meterValue: [{ sampledValue: [{ measurand: 'Voltage', value: '1', unit: 'V' }] }],
       },
     },
+    reading(s.identity, s.connectorId, transactionId, '99.9'),
   ]) {
     await control(request, 'mqtt/publish', { payload });
   }
+  await expect.poll(voltages).toContain('99.90 V');
+  expect(await voltages()).not.toContain('1.00 V');
+  // Had any of them ended the session, its summary would open 2 s later.
   await page.clock.runFor(3000);
   await expect(screen).toBeVisible();
-  await expect(meter(page, 'Voltage')).not.toHaveText('1.00 V');
+  await expect(page.getByTestId('charging-summary-screen')).toHaveCount(0);
   expect((await sessionOn(request, s.identity))?.phase).toBe('charging');
 
+  // A reading sent once the broker has dropped every client reaches only a client that connected again.
   expect((await control<{ dropped: number }>(request, 'mqtt/drop')).dropped).toBeGreaterThan(0);
-  const before = await meter(page, 'Power.Active.Import').textContent();
   await expect
     .poll(
       async () => {
+        await control(request, 'mqtt/publish', { payload: reading(s.identity, s.connectorId, transactionId, '88.8') });
         await page.clock.runFor(1000);
-        return meter(page, 'Power.Active.Import').textContent();
+        return voltages();
       },
       { timeout: 30_000 },
     )
-    .not.toBe(before);
+    .toContain('88.80 V');
   await expect(page.getByTestId('charging-summary-screen')).toHaveCount(0);
 });

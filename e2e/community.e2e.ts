@@ -94,19 +94,9 @@ test('notifications come newest first with India times; their buttons open a lin
     await expect(popup(page)).toHaveCount(0);
   }
 
-  // An https link opens outside; the pop-up stays.
-  await openNotification(page, 'Night tariff this weekend');
-  const opened = context.waitForEvent('page');
-  await popup(page).getByRole('button', { name: 'Read more' }).click();
-  const offer = await opened;
-  expect(offer.url()).toBe('https://offers.ampora.example/weekend-night-tariff');
-  await offer.close();
-  await expect(popup(page)).toBeVisible();
-  await page.mouse.click(10, 10);
-
   // A script address and an intent address are never opened; their pop-ups stay.
-  let pages = 0;
-  context.on('page', () => pages++);
+  const opened: string[] = [];
+  context.on('page', (p) => opened.push(p.url()));
   for (const [title, button] of [
     ['Survey', 'Answer'],
     ['Pay faster with UPI', 'Set up'],
@@ -117,7 +107,18 @@ test('notifications come newest first with India times; their buttons open a lin
     await page.mouse.click(10, 10);
     await expect(popup(page)).toHaveCount(0);
   }
-  expect(pages).toBe(0);
+
+  // An https link opens outside; the pop-up stays. Its page is the first one opened: the taps above opened none.
+  await openNotification(page, 'Night tariff this weekend');
+  const offerOpened = context.waitForEvent('page');
+  await popup(page).getByRole('button', { name: 'Read more' }).click();
+  const offer = await offerOpened;
+  await offer.waitForURL('https://offers.ampora.example/weekend-night-tariff');
+  expect(opened).toHaveLength(1);
+  await offer.close();
+  await expect(popup(page)).toBeVisible();
+  await page.mouse.click(10, 10);
+  await expect(popup(page)).toHaveCount(0);
 
   // "" and "Close" only close.
   await openNotification(page, 'Tips <b>&</b> tricks');
@@ -195,11 +196,16 @@ test('the banner carousel wraps around, opens pop-ups by tap method and reopens 
   await bannerShown(page, 3, 3);
   expect((await requestsTo(request, '/get-banners')).length).toBe(2);
 
-  // A banner without a tap method opens nothing.
+  // A banner without a tap method opens nothing: the next banner's tap is the first to open a pop-up.
   await swipeBanner(page, 'back');
   await bannerShown(page, 2, 3);
   await carousel.getByRole('button', { name: 'Refer a friend' }).click();
-  await expect(popup(page)).toHaveCount(0);
+  await swipeBanner(page, 'back');
+  await bannerShown(page, 1, 3);
+  await carousel.getByRole('button', { name: 'Monsoon cashback' }).click();
+  await expect(popup(page).getByText('Top up and get 5% back.')).toBeVisible();
+  await expect(popup(page)).toHaveCount(1);
+  expect((await routeNames(page)).slice(1)).toHaveLength(1);
 });
 
 test('a notification list without data, an empty one, and one that fails with its refresh', async ({ page, request }, info) => {

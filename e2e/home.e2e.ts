@@ -39,7 +39,7 @@ async function demoSession() {
 }
 
 async function requests(pathSuffix: string): Promise<{ path: string; rawQuery: string }[]> {
-  const r = await fetch(`${base}/__control/requests?path=${encodeURIComponent(pathSuffix)}`);
+  const r = await fetch(`${base}/__control/requests?path=${encodeURIComponent(pathSuffix)}`, { method: 'POST', body: JSON.stringify({ path: pathSuffix }) });
   return r.json();
 }
 
@@ -203,10 +203,17 @@ test('back on the home tab the last cards show at once and the map queries again
 });
 
 test('the cards show skeletons while they load, then the stations', async ({ page }) => {
-  await control('script', { path: '/new-location', answers: [{ delayMs: 2500 }] });
+  // The cards' answer is held until the skeletons have been seen.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/new-location?*', async (route) => {
+    await held;
+    await route.continue();
+  });
   await startHome(page);
   await expect(page.getByTestId('cards-loading')).toBeVisible();
   await shot(page, 'cards-loading');
+  release();
   await expect(page.getByTestId('station-card').first()).toBeVisible();
   await expect(page.getByTestId('cards-loading')).toHaveCount(0);
 });
@@ -344,14 +351,14 @@ test.describe('with the location permission refused', () => {
     const toast = page.getByText('Location Services Are Denied. Please Accept For Better Experience (CFAMSC: 7)');
     await expect(toast).toBeVisible();
     await expect(page.getByTestId('station-card').first()).toBeVisible();
-    // The map's start asks again after the card load's refusal: the driver is told once.
-    expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toHaveLength(1);
     const cards = await requests('/new-location');
     expect(cards.map((r) => r.path.split('/').slice(-3, -1).join('/'))).toEqual(['null/null']);
     // Without a position the stand-in answers the stations in their default order.
     await expect(page.getByTestId('station-card').first()).toContainText((await cardsAnswer())[0].name);
     await expect.poll(async () => (await probe(page)).length).toBeGreaterThan(1);
     expect((await mapCenter(page))!.zoom).toBe(6);
+    // The map's start, done now that its markers are drawn, asks again after the card load's refusal: the driver is told once.
+    expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toHaveLength(1);
     await shot(page, 'permission-refused');
   });
 });

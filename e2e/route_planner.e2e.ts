@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pushRoute, resetStandIn, routeNames, scriptAnswers, shot, startSignedIn, topLayer, requestsTo } from './support';
+import { holdNextRequest, pushRoute, recordTexts, resetStandIn, routeNames, scriptAnswers, shot, startSignedIn, topLayer, requestsTo } from './support';
 
 interface ProbeLine {
   id: string;
@@ -16,6 +16,16 @@ function probe<T>(page: Page, what: 'polylines' | 'markers'): Promise<T[]> {
       (HTMLElement & { ampMap?: Record<string, () => unknown[]> }) | null;
     return (el?.ampMap?.[w]() ?? []) as never[];
   }, what) as Promise<T[]>;
+}
+
+/** The browser's position in these tests (playwright.config.ts). */
+const KAKKANAD = [10.0159, 76.3419];
+
+/** The great-circle distance in metres between two [latitude, longitude] points, as the app's location service measures it. */
+function metres(a: number[], b: number[]): number {
+  const rad = (x: number) => (x * Math.PI) / 180;
+  const h = Math.sin(rad(b[0] - a[0]) / 2) ** 2 + Math.sin(rad(b[1] - a[1]) / 2) ** 2 * Math.cos(rad(a[0])) * Math.cos(rad(b[0]));
+  return 2 * Math.asin(Math.sqrt(h)) * 6378137;
 }
 
 async function openPlanner(page: Page) {
@@ -92,10 +102,10 @@ test('plans Kochi to Thiruvananthapuram: pickers, same place refused, loading st
   await expect(page.getByTestId('planner-From')).toHaveText('Kochi, Kerala, India');
 
   // The same place as the destination is refused.
-  await pick(page, 'To', 'Kochi', 'Kochi, Kerala, India').catch(() => undefined);
-  await expect(
-    page.getByText('It looks like you\u2019ve chosen the same location twice.').or(page.getByText("It looks like you've chosen the same location twice.")),
-  ).toBeVisible();
+  await page.getByTestId('planner-To').click();
+  await topLayer(page).getByRole('textbox', { name: 'To' }).fill('Kochi');
+  await topLayer(page).getByRole('option', { name: 'Kochi, Kerala, India', exact: true }).click();
+  await expect(page.getByText("It looks like you've chosen the same location twice.")).toBeVisible();
   await expect(page.getByText('Oops!')).toBeVisible();
   await shot(page, info, 'same-place');
   await page.getByRole('button', { name: 'Try Again' }).click();
@@ -109,16 +119,18 @@ test('plans Kochi to Thiruvananthapuram: pickers, same place refused, loading st
   await confirm(page);
   await expect(page.getByTestId('planner-To')).toHaveText('Thiruvananthapuram, Kerala, India');
 
-  // A slow answer shows every loading stage.
-  await scriptAnswers(request, '/get-routes', [{ delayMs: 6800 }]);
+  // A slow answer (held until the loading screen has gone through its timetable) shows every loading stage.
+  const routesAnswer = await holdNextRequest(page, '**/get-routes');
+  const stageTexts = await recordTexts(page, '[data-testid="evr-loading"] p');
   const answer = page.waitForResponse((r) => r.url().endsWith('/get-routes'), { timeout: 20_000 });
   await page.getByRole('button', { name: 'Start EV Routing' }).click();
   await expect(page.getByText('Loading Navigation Routes')).toBeVisible();
-  await expect(page.getByText('Generating best Routes')).toBeVisible();
-  await expect(page.getByText('Searching Healthy Charges')).toBeVisible();
-  await shot(page, info, 'loading');
-  await expect(page.getByText('Articulating')).toBeVisible();
+  await expect(page.getByText('Articulating')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('[data-stage="inProgress"]')).toHaveAttribute('aria-label', 'Stage 4 in progress');
+  await expect(page.locator('[data-stage="done"]')).toHaveCount(3);
+  expect(await stageTexts()).toEqual(['Setting Up Route', 'Generating best Routes', 'Searching Healthy Charges', 'Articulating']);
+  await shot(page, info, 'loading');
+  routesAnswer.release();
   const body = (await (await answer).json()) as { data: { routes: unknown[][]; AC: number[]; DC: number[]; total: number[] } };
   const [sent] = await requestsTo(request, '/get-routes');
   expect(typeof sent.body === 'string' ? JSON.parse(sent.body) : sent.body).toEqual({
@@ -142,17 +154,23 @@ test('plans Kochi to Thiruvananthapuram: pickers, same place refused, loading st
   const lines = await probe<ProbeLine>(page, 'polylines');
   expect(lines.map((l) => [l.width, l.lineCap, l.lineJoin])).toEqual(lines.map(() => [5, 'butt', 'miter']));
   await expect.poll(async () => (await probe<{ id: string }>(page, 'markers')).length).toBeGreaterThan(2);
-  // The driver (the browser's position, Kakkanad) is more than 2.2 km from any DC station of the route, or near one.
-  await expect(page.getByTestId('dry-zone').or(page.getByTestId('nearby-station'))).toBeVisible();
-  await shot(page, info, 'routes');
-
-  // The driver at a DC station of the best route: that station is nearby (the poll reads every 500 ms).
+  // The driver (the browser's position, Kakkanad) is 7 km from the best route's nearest DC station: the dry zone. (Until
+  // the first position arrives the app places the driver at Thiruvananthapuram, where DC stations of the route are near.)
   type Station = { _id: string; name: string; stationType: string; geoLocation?: { coordinates: number[] } };
   const stations = (body.data as unknown as { locationsNearRoutes: Station[][] }).locationsNearRoutes[0];
   const dc = stations.filter((x) => x.stationType === 'DC' && x.geoLocation);
+  const fromDriver = dc.map((x) => metres(KAKKANAD, x.geoLocation!.coordinates));
+  expect(Math.min(...fromDriver)).toBeGreaterThan(7000);
+  await expect(page.getByTestId('dry-zone')).toHaveText('EV DRY ZONE');
+  await expect(page.getByTestId('nearby-station')).toHaveCount(0);
+  await shot(page, info, 'routes');
+
+  // The driver at a DC station of the best route: that station is nearby (the poll reads every 500 ms).
   const near = dc[dc.length - 1];
   await page.context().setGeolocation({ latitude: near.geoLocation!.coordinates[0], longitude: near.geoLocation!.coordinates[1] });
   await expect(page.getByTestId('nearby-station')).toContainText('Nearby Station');
+  await expect(page.getByTestId('nearby-station')).toContainText(near.name);
+  await expect(page.getByTestId('dry-zone')).toHaveCount(0);
   await shot(page, info, 'nearby');
 
   // A station marker's tap opens its pop-up with the distance from the driver.

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { control, DEMO_MOBILE, requestsTo, resetStandIn, routeNames, startSignedIn, topLayer } from './support';
+import { control, DEMO_MOBILE, holdNextRequest, recordToasts, requestsTo, resetStandIn, routeNames, startSignedIn, topLayer } from './support';
 
 const shots = process.env.E2E_SHOTS ?? '';
 
@@ -59,10 +59,13 @@ test('account deletion: a wrong number is refused, the right one deletes the acc
 
   const field = dialog.getByRole('textbox', { name: 'Phone number' });
   const yes = dialog.getByRole('button', { name: 'Yes, Delete' });
-  for (const wrong of ['', `+91${DEMO_MOBILE}`, `0${DEMO_MOBILE}`, '9876500000']) {
+  const toasts = await recordToasts(page);
+  const wrongs = ['', `+91${DEMO_MOBILE}`, `0${DEMO_MOBILE}`, '9876500000'];
+  for (const [i, wrong] of wrongs.entries()) {
     await field.fill(wrong);
     await yes.click();
-    await expect(page.getByText('Phone number incorrect').first()).toBeVisible();
+    // This press's own refusal (the one before may still be on screen).
+    await expect.poll(toasts).toEqual(wrongs.slice(0, i + 1).map(() => 'Phone number incorrect'));
   }
   expect(await requestsTo(request, '/delete-user')).toEqual([]);
 
@@ -81,15 +84,18 @@ test('account deletion: a wrong number is refused, the right one deletes the acc
 });
 
 test('a refused deletion keeps the pop-up and the account', async ({ page, request }) => {
-  await control(request, 'script', { path: '/delete-user', answers: [{ json: { statusCode: 200, data: 'User not found' }, delayMs: 300 }] });
+  await control(request, 'script', { path: '/delete-user', answers: [{ json: { statusCode: 200, data: 'User not found' } }] });
   await openSettings(page);
   await page.getByRole('button', { name: 'Delete Account' }).click();
   const dialog = page.getByTestId('delete-account-dialog');
   await dialog.getByRole('textbox', { name: 'Phone number' }).fill(DEMO_MOBILE);
+  // The answer is held while the deletion runs.
+  const answer = await holdNextRequest(page, '**/delete-user');
   await dialog.getByRole('button', { name: 'Yes, Delete' }).click();
   await expect(dialog.getByTestId('wave-dots')).toBeVisible();
   // Presses while the deletion runs do nothing.
   await dialog.getByRole('button', { name: 'Yes, Delete' }).click();
+  answer.release();
   await expect(page.getByText('Something went wrong')).toBeVisible();
   expect(await requestsTo(request, '/delete-user')).toHaveLength(1);
   await expect(dialog.getByRole('button', { name: 'Yes, Delete' })).toHaveText('Yes, Delete');

@@ -6,14 +6,23 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('starts on the splash, leads a signed-out driver to sign-in and shows foreground push messages', async ({ page, request }, info) => {
+  // The splash's 3 s run on the page's clock: it stays until the checks are done.
+  await page.clock.install();
   await page.goto('/');
   const splash = page.getByTestId('splash-screen');
   await expect(splash.getByRole('img', { name: 'Ampora' })).toBeVisible();
   await expect(splash.getByText('3.0.2')).toBeVisible();
   await expect(splash.getByText(`© ${new Date().getFullYear()}`, { exact: false })).toBeVisible();
   await shot(page, info, 'splash');
+  expect(await routeNames(page)).toEqual(['/splash-screen']);
 
-  await expect.poll(() => routeNames(page)).toEqual(['/loginScreen']);
+  // Its wait starts once the network probe has answered: the clock moves on until it has led on.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return routeNames(page);
+    })
+    .toEqual(['/loginScreen']);
   await expect(splash).toHaveCount(0);
   await expect(page.getByText('No Connection')).toHaveCount(0);
 
@@ -73,8 +82,13 @@ test('a signed-in driver reaches the four tabs; a double back press leaves the a
   await page.clock.install();
   await page.goto('/');
   await expect(page.getByTestId('splash-screen')).toBeVisible();
-  await page.clock.runFor(3500);
-  await expect.poll(() => routeNames(page)).toEqual(['/BNW']);
+  // The splash waits 3 s once the network probe has answered: the clock moves on until it has led on.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return routeNames(page);
+    })
+    .toEqual(['/BNW']);
 
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveText(['Home', 'Activity', 'Notification', 'Profile']);

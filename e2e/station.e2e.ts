@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { defaultConfig } from '../server/core/config';
-import { control, requestsTo, resetStandIn, routeNames, scriptAnswers, startSignedIn, type IssuedSession } from './support';
+import { control, holdNextRequest, requestsTo, resetStandIn, routeNames, scriptAnswers, startSignedIn, type IssuedSession } from './support';
 
 const config = defaultConfig();
 const tenant = `${config.orgId}/${config.projectId}/${config.apiVersion}`;
@@ -195,11 +195,14 @@ test('a failed station load refreshes in place; maintenance, charging and an emp
   json.data.chargerDetails[0].tariffDetails = { ...tariff, baseDeductiveAmount: 15, extraDeductiveAmount: 3 };
   json.data.chargerDetails[1].tariffDetails = { ...tariff, deductiveType: 'Time', baseDeductiveAmount: 7, extraDeductiveAmount: 1, vat: 5.5 };
   delete json.data.chargerDetails[2].tariffDetails;
-  await scriptAnswers(request, `/get-location/${locationId}`, [{ delayMs: 800, status: 500 }, { json }]);
+  await scriptAnswers(request, `/get-location/${locationId}`, [{ status: 500 }, { json }]);
+  // The first answer is held until the skeleton has been seen.
+  const firstLoad = await holdNextRequest(page, `**/get-location/${locationId}`);
 
   await card.click();
   await expect(page.getByTestId('station-skeleton')).toBeVisible();
   await snap(page, info, 'station-loading');
+  firstLoad.release();
   await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
   await snap(page, info, 'station-error');
   await page.getByRole('button', { name: 'Refresh' }).click();

@@ -39,7 +39,11 @@ export function scriptAnswers(request: APIRequestContext, pathSuffix: string, an
 
 /** The requests the API received whose path ends with `pathSuffix` (all without one). */
 export async function requestsTo(request: APIRequestContext, pathSuffix = ''): Promise<LoggedRequest[]> {
-  const res = await request.get(`/__control/requests${pathSuffix ? `?path=${encodeURIComponent(pathSuffix)}` : ''}`);
+  // A POST like every control operation; the suffix goes both in the address and in the body.
+  const res = await request.post(`/__control/requests${pathSuffix ? `?path=${encodeURIComponent(pathSuffix)}` : ''}`, {
+    data: pathSuffix ? { path: pathSuffix } : {},
+  });
+  if (!res.ok()) throw new Error(`control requests: HTTP ${res.status()}`);
   return (await res.json()) as LoggedRequest[];
 }
 
@@ -107,9 +111,130 @@ export function routeNames(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__ampora?.navigator.names ?? []);
 }
 
-/** The system back key: one step back in the browser history. */
+/**
+ * Records the app's route stack after every change of its navigator, from the
+ * first (call before the page loads). A screen the app has already left is
+ * still found here, however quickly it was replaced.
+ */
+export async function recordRouteHistory(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: string[][] = [];
+    let hooks: Window['__ampora'];
+    Object.defineProperty(window, '__amporaRouteHistory', { value: log });
+    Object.defineProperty(window, '__ampora', {
+      configurable: true,
+      get: () => hooks,
+      set: (value: Window['__ampora']) => {
+        hooks = value;
+        const nav = value?.navigator;
+        if (!nav) return;
+        log.push([...nav.names]);
+        nav.addListener(() => log.push([...nav.names]));
+      },
+    });
+  });
+}
+
+/** Every route stack the app has shown since `recordRouteHistory`, oldest first, without repeats in a row. */
+export async function routeHistory(page: Page): Promise<string[][]> {
+  const log = await page.evaluate(() => (window as { __amporaRouteHistory?: string[][] }).__amporaRouteHistory ?? null);
+  if (!log) throw new Error('no route history: call recordRouteHistory before the page loads');
+  return log.filter((names, i) => i === 0 || names.join('\n') !== log[i - 1].join('\n'));
+}
+
+/**
+ * Records every text the first element matching the selector takes from now
+ * on, as the page draws it; a value shown only for a moment is still found.
+ * Returns a reader of the texts so far, each change once.
+ */
+export async function recordTexts(page: Page, selector: string): Promise<() => Promise<string[]>> {
+  const key = await page.evaluate((sel) => {
+    const k = `__texts${Math.random().toString(36).slice(2)}`;
+    const seen: string[] = [];
+    (window as unknown as Record<string, string[]>)[k] = seen;
+    const note = () => {
+      const t = document.querySelector(sel)?.textContent ?? null;
+      if (t !== null && t !== seen[seen.length - 1]) seen.push(t);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+    return k;
+  }, selector);
+  return () => page.evaluate((k) => [...(window as unknown as Record<string, string[]>)[k]], key);
+}
+
+/** Records the text of every toast shown from now on, in order; returns a reader of them. */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts?: string[] };
+    if (w.__toasts) return;
+    const seen: string[] = [];
+    const known = new WeakSet<Element>();
+    w.__toasts = seen;
+    new MutationObserver(() => {
+      document.querySelectorAll('[data-sonner-toast]').forEach((t) => {
+        if (known.has(t) || !t.textContent) return;
+        known.add(t);
+        seen.push(t.textContent);
+      });
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...((window as unknown as { __toasts?: string[] }).__toasts ?? [])]);
+}
+
+/**
+ * Holds the next request whose address matches until `release` is called,
+ * so that what the app shows while it waits can be looked at.
+ */
+export async function holdNextRequest(page: Page, url: string): Promise<{ release: () => void }> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(
+    url,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return { release };
+}
+
+/**
+ * The system back key: one step back in the browser history. Resolves once
+ * the app has had the back press and a task more to act on it, so a check that
+ * nothing changed is made after the app's answer, not before it.
+ */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        addEventListener(
+          'popstate',
+          () => {
+            // A message, not a timer: the page's clock may be held.
+            const c = new MessageChannel();
+            c.port1.onmessage = () => done();
+            c.port2.postMessage(null);
+          },
+          { once: true },
+        );
+        history.back();
+      }),
+  );
+}
+
+/**
+ * The back key as the platform reports it to the app, past the browser's
+ * history: once the in-app web view's frame has navigated, a history step
+ * goes back in that frame's entries and never reaches the app.
+ */
+export function systemBack(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const hooks = window.__ampora;
+    if (!hooks) throw new Error('this build has no test hooks: build with AMPORA_E2E_HOOKS=1');
+    return hooks.navigator.maybePop();
+  });
 }
 
 /** The layer of the navigator that is shown (the top page, or the top dialog). */
@@ -148,6 +273,13 @@ export async function shot(page: Page, info: TestInfo, name: string): Promise<st
 
 declare global {
   interface Window {
-    __ampora?: { navigator: { pushNamed(name: string, argument?: unknown): Promise<unknown>; names: string[] } };
+    __ampora?: {
+      navigator: {
+        pushNamed(name: string, argument?: unknown): Promise<unknown>;
+        maybePop(): Promise<boolean>;
+        names: string[];
+        addListener(listener: () => void): void;
+      };
+    };
   }
 }

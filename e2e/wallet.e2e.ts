@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { control, requestsTo, resetStandIn, routeNames, startSignedIn, topLayer } from './support';
+import { control, holdNextRequest, pressBack, requestsTo, resetStandIn, routeNames, startSignedIn, systemBack, topLayer } from './support';
 
 const shots = process.env.E2E_SHOTS ?? '';
 
@@ -76,20 +76,24 @@ test.describe('wallet top-up', () => {
     const pay = payPage(page);
     await expect(pay.getByTestId('pay-amount')).toHaveText('₹500.00');
     // The phone's back is refused on the payment page.
-    await page.evaluate(() => history.back());
+    await pressBack(page);
+    expect(await routeNames(page)).toEqual(['/BNW', '/add_money', '/paymentwebviewscreen']);
     await expect(page.getByTestId('payment-screen')).toBeVisible();
 
     await pay.getByRole('button', { name: 'Pay ₹500.00' }).click();
     await expect(pay.getByText('Payment successful')).toBeVisible();
     // The result page shows for 4 s before the app leaves it.
     await page.clock.runFor(3500);
+    expect(await routeNames(page)).toEqual(['/BNW', '/add_money', '/paymentwebviewscreen']);
     await expect(page.getByTestId('payment-screen')).toBeVisible();
     await page.clock.runFor(600);
     await expect(page.getByText('Added Successfully')).toBeVisible();
     await expect(topLayer(page).getByText('₹500', { exact: true })).toBeVisible();
     expect(await routeNames(page)).toEqual(['/BNW', '/add_money', '/payment_success']);
     await look(page, info, 'payment-success');
-    await page.evaluate(() => history.back());
+    // (The payment page's frame left entries in the browser's history: the back key is given to the app directly.)
+    expect(await systemBack(page)).toBe(false);
+    expect(await routeNames(page)).toEqual(['/BNW', '/add_money', '/payment_success']);
     await expect(page.getByText('Added Successfully')).toBeVisible();
 
     await page.getByRole('button', { name: 'Back To Home' }).click();
@@ -161,8 +165,10 @@ test.describe('wallet top-up', () => {
     await expect.poll(() => handed(page)).toHaveLength(2);
     await pay.getByRole('link', { name: 'Other app' }).click();
     await expect(pay.getByText('Paying Ampora Electricity Board')).toBeVisible();
-    expect(await handed(page)).toHaveLength(2);
-    expect((await handed(page))[1]).toMatch(/^phonepe:\/\/pay\?/);
+    // The next link handed on comes right after PhonePe's: the intent link was not handed on.
+    await pay.getByRole('link', { name: 'Any UPI app' }).click();
+    await expect.poll(() => handed(page)).toHaveLength(3);
+    expect((await handed(page)).map((a) => a.split(':')[0])).toEqual(['upi', 'phonepe', 'upi']);
     await expect(page.getByTestId('payment-screen')).toBeVisible();
 
     await page.getByTestId('payment-screen').getByRole('button', { name: 'Back' }).click();
@@ -179,11 +185,14 @@ test.describe('wallet top-up', () => {
   });
 
   test('a failing order leaves the driver on the top-up screen with "Proceed" again', async ({ page, request }) => {
-    await control(request, 'script', { path: '/omniware-pay', answers: [{ status: 500, delayMs: 300 }] });
+    await control(request, 'script', { path: '/omniware-pay', answers: [{ status: 500 }] });
+    // The failing answer is held until the busy dots have been seen.
+    const order = await holdNextRequest(page, '**/omniware-pay');
     await openTopUp(page);
     await page.getByRole('button', { name: '₹200', exact: true }).click();
     await page.getByRole('button', { name: 'Proceed' }).click();
     await expect(page.getByTestId('wave-dots')).toBeVisible();
+    order.release();
     await expect(page.getByRole('button', { name: 'Proceed' })).toHaveText('Proceed');
     expect(await routeNames(page)).toEqual(['/BNW', '/add_money']);
     await page.getByRole('button', { name: 'Proceed' }).click();

@@ -92,7 +92,8 @@ test('reports each page start and hands on only payment-app addresses, which nev
   await page.evaluate(() => (window as unknown as { ampSession: { goBack(): Promise<void> } }).ampSession.goBack());
   await frame(page).locator('#bank').click();
   await expect(frame(page).getByRole('heading', { name: 'Bank' })).toBeVisible();
-  await expect.poll(() => started(page)).toContain(`${baseURL}/__wv/bank.html`);
+  // The page starts in order, the bank's last: none of the other addresses was reported after the payment apps'.
+  await expect.poll(() => started(page)).toEqual([pay, 'upi://pay?pa=driver@bank&am=500.00', 'phonepe://pay?pa=x', `${baseURL}/__wv/bank.html`]);
 });
 
 test('a form whose answer redirects reports the page it arrives at; pop-ups stay in the view', async ({ page, baseURL }) => {

@@ -8,6 +8,7 @@ import { Navigator, type PageRoute } from '../../../configs/routes/navigator';
 import { NavigatorHost } from '../../../configs/routes/navigator_host';
 import { MyAppMultiProvider } from '../../../multi_providers';
 import { fakePlatform, type FakePlatform } from '../../../testing/fake_platform';
+import { UserWalletData } from '../../profile/model/user_wallet_model';
 import { ProfileViewModel } from '../../profile/view_model/profile_view_model';
 import type { AddMoneyRepository } from '../repo/add_money_repository';
 import { AddMoneyViewModel } from '../view_model/add_money_view_model';
@@ -25,10 +26,11 @@ let p: FakePlatform;
 let scope: AppScope;
 let orders: HeldOrders;
 
-async function show(balance: number | null) {
+/** Opens the top-up screen with this balance known (undefined: as the wallet left it), its reload held unless given. */
+async function show(balance: number | null | undefined, getUserWallet: () => Promise<UserWalletData | null> = () => new Promise(() => {})) {
   const profile = scope.read(ProfileViewModel);
-  profile.balance = balance;
-  profile.repository = { getUserWallet: () => new Promise(() => {}) };
+  if (balance !== undefined) profile.balance = balance;
+  profile.repository = { getUserWallet };
   const nav = new Navigator((): PageRoute => ({ kind: 'page', build: () => <AddMoney /> }));
   act(() => void nav.pushNamed('/add_money'));
   render(
@@ -77,6 +79,19 @@ describe('AddMoney', () => {
     expect([field().value, vm().amount]).toEqual(['750', '750']);
     fireEvent.click(screen.getByRole('button', { name: '₹1000' }));
     expect([field().value, vm().amount]).toEqual(['1000', '1000']);
+  });
+
+  it('asks for the wallet once on opening; the answer reaches the next visit, not the balance drawn', async () => {
+    const asked: ((w: UserWalletData) => void)[] = [];
+    await show(100_000, () => new Promise<UserWalletData>((r) => asked.push(r)));
+    await act(async () => {});
+    expect(asked).toHaveLength(1);
+    await act(async () => asked[0](UserWalletData.fromJson({ walletBalance: { currentBalance: 245_500 } })));
+    expect(scope.read(ProfileViewModel).balance).toBe(245_500);
+    expect(screen.getByTestId('add-money-balance')).toHaveTextContent('₹ 100.00');
+    cleanup();
+    await show(undefined);
+    expect(screen.getByTestId('add-money-balance')).toHaveTextContent('₹ 245.50');
   });
 
   it('Proceed turns primary with an amount and shows the dots while the order is asked for', async () => {

@@ -33,8 +33,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function showRoutes(answer: EvRouteData | null) {
-  const repo: EvRouteRepository = { getEvRoute: async () => answer, getPopularSearch: async () => null };
+/** The route screen after a search; each request takes the next of the answers, the last one again once they run out. */
+async function showRoutes(...answers: (EvRouteData | null)[]) {
+  const repo: EvRouteRepository = { getEvRoute: async () => (answers.length > 1 ? answers.shift()! : answers[0]), getPopularSearch: async () => null };
   const scope = createAppScope().provide(EvRouteViewModel, () => new EvRouteViewModel(repo));
   const vm = scope.read(EvRouteViewModel);
   await vm.initilizePrediction(new PlacePrediction('Kochi, Kerala', '9.9312', '76.2673'), new PlacePrediction('Thrissur, Kerala', '10.5276', '76.2144'), null);
@@ -90,5 +91,47 @@ describe('route screen', () => {
     await act(() => vi.advanceTimersByTimeAsync(20));
     expect(vm.stationType).toBe('ALL');
     expect(screen.getByRole('button', { name: 'ALL' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('fits a new map to each answer; a chip tap keeps the map and its camera and changes only the markers', async () => {
+    const station = (id: string, type: string, lat: number, lng: number) => ({ _id: id, stationType: type, geoLocation: { coordinates: [lat, lng] } });
+    const first = EvRouteData.fromJson({
+      routes: [
+        [
+          { lat: 9.9, lng: 76.2 },
+          { lat: 10.5, lng: 76.3 },
+        ],
+      ],
+      locationsNearRoutes: [[station('dc', 'DC', 10.1, 76.25), station('ac', 'AC', 10.3, 76.28)]],
+    });
+    const second = EvRouteData.fromJson({
+      routes: [
+        [
+          { lat: 8.5, lng: 76.9 },
+          { lat: 9.5, lng: 77.1 },
+        ],
+        [{ lat: 9.0, lng: 76.5 }],
+      ],
+    });
+    const vm = await showRoutes(first, second);
+    expect(maps.views).toHaveLength(1);
+    const map = maps.views[0];
+    expect(map.options.initialCamera.target).toEqual({ latitude: 10.2, longitude: 76.25 });
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(map.markers.map((m) => m.markerId)).toEqual(['dc', 'orgin', 'dest']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'ALL' }));
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(maps.views).toHaveLength(1);
+    expect(map.destroyed).toBe(false);
+    expect(map.markers.map((m) => m.markerId)).toEqual(['dc', 'ac', 'orgin', 'dest']);
+    expect([map.controller.moves, map.controller.jumps, map.controller.fits]).toEqual([[], [], []]);
+
+    // Another route chosen: a new request, and its answer gets a new map fitted to it.
+    await act(async () => vm.setMyIndexValue(1));
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(maps.views).toHaveLength(2);
+    expect(map.destroyed).toBe(true);
+    expect(maps.views[1].options.initialCamera.target).toEqual({ latitude: 9, longitude: 76.8 });
   });
 });

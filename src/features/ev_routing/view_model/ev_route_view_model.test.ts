@@ -115,10 +115,11 @@ describe('route search', () => {
     const opened: string[] = [];
     vm.stationPopUpOpener = (_c, s) => opened.push(s.id);
     await search();
-    geo.position = { latitude: 9.7, longitude: 76.4 };
+    // The driver at Kakkanad; the station (9.7, 76.4) lies 35.74 km away on a sphere of radius 6378137 m.
+    geo.position = { latitude: 10.0159, longitude: 76.3419 };
     await vm.getUserLocation();
     vm.markers.get('dc1')!.onTap!();
-    expect(vm.stationDistance).toBeCloseTo(0, 3);
+    expect(vm.stationDistance).toBeCloseTo(35_738.49, 1);
     expect(opened).toEqual(['dc1']);
   });
 

@@ -167,12 +167,16 @@ describe('pickers', () => {
 
   it('a drop whose lookup fails keeps the text and the place, and stores the point', async () => {
     setUp();
+    await vm.getCurrentLocation();
+    await vm.orginLocationNavigator();
     vm.orginTextController.text = 'Kochi';
-    vm.orginPrediction = new PlacePrediction('Kochi', '9.9312', '76.2673');
+    const kochiPlace = new PlacePrediction('Kochi', '9.9312', '76.2673');
+    vm.orginPrediction = kochiPlace;
     p.geocoding.failures.push(new Error('down'));
-    await vm.dragOrgin(10.2, 76.5);
-    vm.orginLat = 10.2;
-    expect([vm.orginTextController.text, vm.orginPrediction.description]).toEqual(['Kochi', 'Kochi']);
+    vm.orginMarkers.get('orginMarker')!.onDragEnd!({ latitude: 10.2, longitude: 76.5 });
+    await flush();
+    expect([vm.orginLat, vm.orginLng]).toEqual([10.2, 76.5]);
+    expect([vm.orginTextController.text, vm.orginPrediction]).toEqual(['Kochi', kochiPlace]);
   });
 
   it('dropping the pin on the other end opens the dialog and empties the side', async () => {
