@@ -1,0 +1,63 @@
+import type { ChargerFeedEvent, ChargerFeedHandlers, ChargerFeedWatch } from './charger_feed';
+
+/** How many events a watch keeps until it is taken over (the latest ones). */
+const KEPT_EVENTS = 16;
+
+/**
+ * A watch of one charger that starts before the screen that handles its
+ * events exists: events that come in meanwhile are kept and given to the
+ * handlers that take the watch over, so nothing published in between is lost.
+ *
+ *   const early = new EarlyChargerWatch(mqtt.chargerFeed, 'CP-7');   // before the request
+ *   …later, on the next screen:
+ *   const stop = early.take(handlers);
+ *   early.replay();                                                  // what came in meanwhile
+ */
+export class EarlyChargerWatch {
+  private kept: ChargerFeedEvent[] = [];
+  private handlers: ChargerFeedHandlers | null = null;
+  private stopped = false;
+  private readonly stopWatch: () => void;
+
+  constructor(
+    feed: ChargerFeedWatch,
+    readonly identity: string,
+  ) {
+    this.stopWatch = feed.watch([identity], {
+      onEvent: (e) => {
+        if (this.handlers) {
+          this.handlers.onEvent(e);
+          return;
+        }
+        this.kept.push(e);
+        if (this.kept.length > KEPT_EVENTS) this.kept.shift();
+      },
+      onResumed: () => this.handlers?.onResumed?.(),
+      onDropped: (e) => this.handlers?.onDropped?.(e),
+    });
+  }
+
+  /** From now on events go to these handlers; returns the stop of the watch. */
+  take(handlers: ChargerFeedHandlers): () => void {
+    this.handlers = handlers;
+    return () => this.stop();
+  }
+
+  /** Gives the events kept before the take-over to its handlers, in the order they came. */
+  replay(): void {
+    const kept = this.kept;
+    this.kept = [];
+    for (const e of kept) {
+      if (this.stopped || !this.handlers) return;
+      this.handlers.onEvent(e);
+    }
+  }
+
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.handlers = null;
+    this.kept = [];
+    this.stopWatch();
+  }
+}
