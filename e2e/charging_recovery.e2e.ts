@@ -208,3 +208,28 @@ test('a session that ended while the broker was down: its summary once; the next
   expect(await routeNames(page)).toEqual(['/charging-summery-screen']);
   await snap(page, info, 'second-session-summary');
 });
+
+test('a charger that starts at once: its "Charging" right after the start answer is taken, the live session opens without waiting for the 20 s poll', async ({
+  page,
+  request,
+}, info) => {
+  await openHome(page, request);
+  const demo = await control<Demo>(request, 'charging/demo');
+  expect(await control<{ ok: boolean }>(request, 'charging/switches', { identity: demo.identity, startDelayMs: 0 })).toMatchObject({ ok: true });
+  await expect(page.getByTestId('vehicle-chip')).toContainText('KL 07 CU 4521');
+  await page.getByRole('button', { name: 'Scan QR' }).click();
+  await page.getByRole('button', { name: 'Enter Charger ID' }).click();
+  await page.getByTestId('charger-id-field').fill(demo.chargerId);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Choose Available Connectors')).toBeVisible();
+  await expect(page.getByTestId('evse-card').first()).toHaveAttribute('data-chosen', 'true');
+  await page.getByRole('button', { name: 'Start Charging' }).click();
+  await expect(page.getByText('Charging Session Started')).toBeVisible();
+  await expect.poll(async () => (await sessionOn(request, demo.identity))?.phase, { timeout: 15_000 }).toBe('charging');
+  await snap(page, info, 'instant-start-loader');
+  // The five steps and the hand-over take 4.5 s from the status; the first poll would come only at 20 s.
+  await advanceUntil(page, page.getByTestId('active-charging-screen'), 500, 8000);
+  expect(await routeNames(page)).toEqual(['/active-charging-screen']);
+  expect((await requestsTo(request, '/get-charging-status')).length).toBeGreaterThan(0);
+  await snap(page, info, 'instant-start-active');
+});
