@@ -152,6 +152,10 @@ test("a stop answered with the envelope's own failure codes: the busy pop-up goe
     }
   }
   await snap(page, info, 'stop-refused-by-envelope');
+  // A double tap on "Stop Charging" asks once.
+  await page.getByTestId('active-charging-screen').getByRole('button', { name: 'Stop Charging' }).dblclick();
+  await expect(page.getByTestId('stop-dialog')).toHaveCount(1);
+  expect((await routeNames(page)).filter((n) => n === 'stop-charging')).toHaveLength(1);
   expect((await sessionOn(request, s.identity))?.phase).toBe('charging');
 });
 
@@ -232,4 +236,57 @@ test('a charger that starts at once: its "Charging" right after the start answer
   expect(await routeNames(page)).toEqual(['/active-charging-screen']);
   expect((await requestsTo(request, '/get-charging-status')).length).toBeGreaterThan(0);
   await snap(page, info, 'instant-start-active');
+});
+
+test('readings no charger can give show as absent, and the next sound reading shows', async ({ page, request }, info) => {
+  const session = await openHome(page, request);
+  const [chargerId] = await twoChargers(request);
+  const s = await startSession(request, session, chargerId);
+  await control(request, 'charging/switches', { identity: s.identity, meterValues: 'none' });
+  await pushLoader(page, s.charger, s.evse);
+  await followStartUp(page, request, s.identity);
+  const reading = (values: Record<string, string>) =>
+    control(request, 'mqtt/publish', {
+      payload: {
+        message: 'meter-value',
+        identity: s.identity,
+        status: {
+          connectorId: s.evse.connectorId,
+          meterValue: [{ sampledValue: Object.entries(values).map(([measurand, value]) => ({ measurand, value, unit: '' })) }],
+        },
+      },
+    });
+  const screen = page.getByTestId('active-charging-screen');
+  await expect(meter(page, 'Voltage').getByTestId('wave-dots')).toBeVisible();
+  // Sent until shown: the first may come before the screen follows the charger.
+  await expect
+    .poll(async () => {
+      await reading({ 'Power.Active.Import': '7400', 'Current.Import': '32', Voltage: '230' });
+      return meter(page, 'Voltage').textContent();
+    })
+    .toBe('230.00 V');
+  await reading({ 'Power.Active.Import': '-5000', 'Current.Import': 'NaN', Voltage: '1e308', 'Energy.Active.Import.Register': '-1e305', SoC: '-1' });
+  for (const m of ['Power.Active.Import', 'Current.Import', 'Voltage']) await expect(meter(page, m).getByTestId('wave-dots')).toBeVisible();
+  await expect(screen.getByTestId('consumed-value')).toHaveText('0.0 kWh');
+  await expect(screen.getByTestId('soc-tile')).toHaveCount(0);
+  await snap(page, info, 'implausible-readings');
+  await reading({ 'Power.Active.Import': '7400', 'Current.Import': '32', Voltage: '230', SoC: '41' });
+  await expect(meter(page, 'Power.Active.Import')).toHaveText('7.40 kW');
+  await expect(screen.getByTestId('soc-value')).toHaveText('41 %');
+});
+
+test('a double tap on "Proceed" makes one order and opens one payment page', async ({ page, request }, info) => {
+  await openHome(page, request);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Add Money' }).click();
+  await expect(page.getByTestId('add-money-screen')).toBeVisible();
+  await page.getByRole('button', { name: '₹500', exact: true }).click();
+  // The order takes a moment: both taps land while it is asked for.
+  await scriptAnswers(request, '/omniware-pay', [{ delayMs: 400 }], 'POST');
+  await page.getByRole('button', { name: 'Proceed' }).dblclick();
+  await expect(page.getByTestId('payment-screen')).toBeVisible();
+  await page.clock.runFor(2000);
+  expect(await requestsTo(request, '/omniware-pay')).toHaveLength(1);
+  expect(await routeNames(page)).toEqual(['/BNW', '/add_money', '/paymentwebviewscreen']);
+  await snap(page, info, 'one-payment-page');
 });
