@@ -475,6 +475,14 @@ describe('a session the app did not see end', () => {
     expect(t.nav.names).toEqual(['/BNW']);
   });
 
+  it('over a start-up screen the earlier summary opens on top: the start-up keeps its hand-over', async () => {
+    const t = setUp();
+    await openFromStartUp(t);
+    void t.nav.pushNamedAndRemoveUntil('/chargingSessionLoaderScreen' as never, () => false);
+    t.vm.takeLiveTransaction(liveOf('TX-2', 'CP-9'));
+    expect(t.nav.names).toEqual(['/chargingSessionLoaderScreen', '/charging-summery-screen']);
+  });
+
   it('the same transaction, or none held: nothing ends', async () => {
     const t = setUp();
     t.vm.takeLiveTransaction(null);

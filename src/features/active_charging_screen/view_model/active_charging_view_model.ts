@@ -156,7 +156,11 @@ export class ActiveChargingViewModel extends AppStateHandleMixin<CurrentCharging
     // The reset first: the summary belongs to no session any more, and its close resets nothing.
     this.disposeViewModel();
     const navigator = NavigationService.navigatorKey.currentState;
-    navigator?.pushReplacementNamed(Routes.chargingSummary, argument).catch((e) => devLog(`opening the summary failed (${errorKind(e)})`));
+    if (!navigator) return;
+    const failed = (e: unknown) => devLog(`opening the summary failed (${errorKind(e)})`);
+    // Over a start-up screen the summary opens on top, so that the new session's hand-over still comes.
+    if (navigator.current?.name === Routes.chargingSessionLoader) navigator.pushNamed(Routes.chargingSummary, argument).catch(failed);
+    else navigator.pushReplacementNamed(Routes.chargingSummary, argument).catch(failed);
   }
 
   /**
