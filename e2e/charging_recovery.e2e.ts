@@ -156,6 +156,7 @@ test("a stop answered with the envelope's own failure codes: the busy pop-up goe
   await page.getByTestId('active-charging-screen').getByRole('button', { name: 'Stop Charging' }).dblclick();
   await expect(page.getByTestId('stop-dialog')).toHaveCount(1);
   expect((await routeNames(page)).filter((n) => n === 'stop-charging')).toHaveLength(1);
+  await snap(page, info, 'one-stop-dialog');
   expect((await sessionOn(request, s.identity))?.phase).toBe('charging');
 });
 
