@@ -16,6 +16,8 @@ const KEPT_EVENTS = 16;
 export class EarlyChargerWatch {
   private kept: ChargerFeedEvent[] = [];
   private handlers: ChargerFeedHandlers | null = null;
+  /** Events go straight to the handlers (after the replay). */
+  private live = false;
   private stopped = false;
   private readonly stopWatch: () => void;
 
@@ -25,7 +27,7 @@ export class EarlyChargerWatch {
   ) {
     this.stopWatch = feed.watch([identity], {
       onEvent: (e) => {
-        if (this.handlers) {
+        if (this.live && this.handlers) {
           this.handlers.onEvent(e);
           return;
         }
@@ -37,20 +39,19 @@ export class EarlyChargerWatch {
     });
   }
 
-  /** From now on events go to these handlers; returns the stop of the watch. */
+  /** These handlers take the watch over (events stay kept until `replay`); returns the stop of the watch. */
   take(handlers: ChargerFeedHandlers): () => void {
     this.handlers = handlers;
     return () => this.stop();
   }
 
-  /** Gives the events kept before the take-over to its handlers, in the order they came. */
+  /** Gives the kept events to the handlers, in the order they came; later ones go to them straight. */
   replay(): void {
-    const kept = this.kept;
-    this.kept = [];
-    for (const e of kept) {
+    while (this.kept.length > 0) {
       if (this.stopped || !this.handlers) return;
-      this.handlers.onEvent(e);
+      this.handlers.onEvent(this.kept.shift()!);
     }
+    this.live = true;
   }
 
   stop(): void {
