@@ -11,7 +11,6 @@ import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { MqttClientService } from '../../../data/network/mqtt/mqtt_client_service';
 import { useViewModel } from '../../../multi_providers';
 import type { StationChargerDetail, StationChargerEvseDetails } from '../../station/model/single_station_model';
-import { UserProfileViewModel } from '../../user_profile/view_model/user_profile_view_model';
 import { realText } from '../../../configs/extensions/real_text';
 import { ActiveChargingViewModel } from '../view_model/active_charging_view_model';
 import { ChargingStatusWidget } from './charging_status_widget';
@@ -56,35 +55,19 @@ export function ActiveChargingScreen({
 }) {
   const context = useScreenContext();
   const vm = useViewModel(ActiveChargingViewModel);
-  const profile = useViewModel(UserProfileViewModel);
-  useState(() => vm.setCurrentChargingDetails({ selectedCharger: charger, selectedEvse: connector }));
+  // The start-up screen hands over the charger and connector of the start it made; the banner hands back what the session holds.
+  useState(() =>
+    charger && connector
+      ? vm.startedSession(transactionId, charger, connector)
+      : vm.setCurrentChargingDetails({ selectedCharger: charger, selectedEvse: connector }),
+  );
 
   useEffect(() => {
     vm.loaderDialog = () => <LoaderPopup />;
-    const mqtt = MqttClientService.instance;
-    let open = true;
-    const frame = requestAnimationFrame(() => {
-      const afterConnect = () => {
-        if (!open || !context.mounted) return;
-        vm.holdStatusTopic(mqtt);
-        vm.getActiveChargingDetails(context).catch(logFailure('stop parameters'));
-        void (async () => {
-          await profile.fetchUserDetails(context);
-          if (!open || !context.mounted) return;
-          // The record now names the session's vehicle.
-          vm.getChargingVehicle(context).catch(logFailure('charging vehicle'));
-          await vm.getMeterValue(transactionId ?? vm.activeTransactionId);
-        })().catch(logFailure('meter values'));
-        vm.getMeterValueFromMqtt(context, mqtt);
-        vm.getChargingVehicle(context).catch(logFailure('charging vehicle'));
-      };
-      mqtt.connectMqqtConnection().then(afterConnect, afterConnect);
-    });
-    return () => {
-      open = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [vm, profile, context, transactionId]);
+    // After the first frame; the start then runs to its end whether or not the screen is still shown.
+    const frame = requestAnimationFrame(() => void vm.beginSession(context, MqttClientService.instance, transactionId));
+    return () => cancelAnimationFrame(frame);
+  }, [vm, context, transactionId]);
 
   useWillPop(() => {
     toTabs(context);
@@ -93,7 +76,7 @@ export function ActiveChargingScreen({
 
   const stop = () => {
     const vehicle = vm.userChargingVehicle;
-    void context.navigator.showDialog(() => <ChargingStopDialog vm={vm} vehicle={vehicle} context={context} />, { name: 'stop-charging' });
+    vm.showStopDialog(context, () => <ChargingStopDialog vm={vm} vehicle={vehicle} context={context} />);
   };
 
   return (

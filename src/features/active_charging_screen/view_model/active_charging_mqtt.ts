@@ -4,20 +4,18 @@ import type { ChargerFeedEvent, ChargerFeedWatch } from '../../../data/network/m
 import { MyVehicleViewModel } from '../../my_vehicle/view_model/my_vehicle_view_model';
 import type { ActiveChargingViewModel } from './active_charging_view_model';
 
-/** The summary opens this long after the feed reported the end of the session. */
-export const SUMMARY_DELAY_MS = 2000;
-
 /** States in which a connector still runs its session (the vehicle or the charger paused it). */
 const STILL_RUNNING = new Set(['Charging', 'SuspendedEV', 'SuspendedEVSE']);
+/** States in which no session runs on the connector any more: the session has ended. */
+const SESSION_OVER = new Set(['Finishing', 'Available', 'Preparing', 'Reserved', 'Unavailable', 'Faulted']);
 
 /**
  * The session's live feed: meter values for the tiles, and the connector
- * leaving "Charging", which ends the session in the app. The view model keeps
- * one helper; a new one replaces (and cancels) the earlier.
+ * reporting the end, which ends the session in the app (the view model's end
+ * timer). The view model keeps one helper; a new one replaces (and cancels)
+ * the earlier one's listener, never the session's end.
  */
 export class ActiveChargingMqtt {
-  stopTimer: ReturnType<typeof setTimeout> | null = null;
-  readonly summaryDelayMs = SUMMARY_DELAY_MS;
   private stopWatch: (() => void) | null = null;
   private watchedKey = '';
   private listening = false;
@@ -66,8 +64,6 @@ export class ActiveChargingMqtt {
 
   disposeResources(): void {
     this.cancelListener();
-    if (this.stopTimer !== null) clearTimeout(this.stopTimer);
-    this.stopTimer = null;
   }
 
   private updateValue(e: ChargerFeedEvent): void {
@@ -86,6 +82,11 @@ export class ActiveChargingMqtt {
       } else if (e.kind === 'connector-status') {
         const status = e.payload.status;
         if (!status || STILL_RUNNING.has(status)) return;
+        if (!SESSION_OVER.has(status)) {
+          // A text no charger sends: the session goes on as it was.
+          devLog(`session feed: unknown connector status ${JSON.stringify(status.slice(0, 40))}`);
+          return;
+        }
         this.cancelListener();
         const vehicle = this.context.scope.read(MyVehicleViewModel).selectedVehicle;
         this.activityStoperFromMqtt(vehicle);
@@ -100,11 +101,6 @@ export class ActiveChargingMqtt {
   private activityStoperFromMqtt(vehicle: ReturnType<ActiveChargingViewModel['summaryVehicle']>): void {
     const vm = this.vm;
     const evse = vm.selectedEvse ? vm.selectedEvse.copyWith({}) : null;
-    const transactionId = vm.activeTransactionId;
-    if (this.stopTimer !== null) clearTimeout(this.stopTimer);
-    this.stopTimer = setTimeout(() => {
-      this.stopTimer = null;
-      vm.openSummaryFromFeed(this.context, [evse, transactionId, vehicle]);
-    }, this.summaryDelayMs);
+    vm.scheduleSummaryFromFeed(this.context, [evse, vm.activeTransactionId, vehicle]);
   }
 }

@@ -3,7 +3,7 @@ import { setDevLogSink } from '../../../configs/utils/dev_log';
 import { ApiProblem } from '../../../data/app_exception/api_exceptions';
 import { fakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { UserVehicleModel } from '../../my_vehicle/model/my_vehicle_model';
-import { UserProfileModel } from '../../user_profile/model/user_profile_model';
+import { LiveTransactionResult, UserProfileModel } from '../../user_profile/model/user_profile_model';
 import type { UserProfileViewModel } from '../../user_profile/view_model/user_profile_view_model';
 import { ActiveChargerDetailsData } from '../model/active_charger_details_model';
 import { CharingMeterValueData } from '../model/charging_meter_values_model';
@@ -103,12 +103,14 @@ function setUp(
   vm.call(profile as unknown as UserProfileViewModel);
   vm.loaderDialog = () => 'busy';
   const feed = new FakeFeed();
+  const connect = { attempt: Promise.resolve() as Promise<void> };
   const mqtt = {
     chargerFeed: feed,
     subscribe: () => void feed.subscribed++,
     unsubscribe: () => void feed.subscribed--,
+    connectMqqtConnection: () => connect.attempt,
   };
-  return { nav, vm, context, feed, mqtt, profile, ...r };
+  return { nav, vm, context, feed, mqtt, connect, profile, ...r };
 }
 
 /** The screen's start as the active screen runs it, opened from the start-up screen. */
@@ -205,7 +207,10 @@ describe('display texts', () => {
     ['63.5', 63],
     ['40', 40],
     [' 7 ', 7],
-    ['101', 100],
+    ['100', 100],
+    ['101', null],
+    ['-3', null],
+    ['1e308', null],
     ['abc', null],
     ['', null],
   ])('state of charge %j is %s', (text, percent) => {
@@ -292,16 +297,46 @@ describe('the live feed', () => {
     expect([t.vm.appResponse, t.vm.isActiveCharging]).toEqual([null, null]);
   });
 
-  it('a new opening replaces the listener and its end timer', async () => {
+  it('a new opening replaces the listener but not the end timer: the summary opens 2 s after the end, once', async () => {
     const t = setUp();
     await openFromStartUp(t);
     t.feed.status('CP-7', 1, 'Finishing');
+    await vi.advanceTimersByTimeAsync(1000);
     t.vm.getMeterValueFromMqtt(t.context, t.mqtt);
     t.vm.holdStatusTopic(t.mqtt);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(t.nav.names).toEqual(['/active-charging-screen']);
     expect([t.feed.active.length, t.feed.subscribed]).toEqual([1, 1]);
+    t.feed.status('CP-7', 1, 'Available');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(t.nav.names).toEqual(['/active-charging-screen']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.nav.names).toEqual(['/charging-summery-screen']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.nav.names).toEqual(['/charging-summery-screen']);
   });
+
+  it.each(['Finishing', 'Available', 'Faulted', 'Unavailable'])('"%s" for the connector ends the session', async (status) => {
+    const t = setUp();
+    await openFromStartUp(t);
+    t.feed.status('CP-7', 1, status);
+    expect(t.vm.isActiveCharging).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.nav.names).toEqual(['/charging-summery-screen']);
+  });
+
+  it.each(['charging', 'Charg\u0000ing', ' Finishing', 'SuspendedEV ', '{"status":"Available"}', 'x'.repeat(500)])(
+    'a status text no charger sends (%j) is logged and ends nothing',
+    async (status) => {
+      const lines: string[] = [];
+      setDevLogSink((l) => lines.push(l));
+      const t = setUp();
+      await openFromStartUp(t);
+      t.feed.status('CP-7', 1, status);
+      t.feed.status('CP-7', 1, 'SuspendedEVSE');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect([t.nav.names, t.vm.isActiveCharging, t.feed.active.length]).toEqual([['/active-charging-screen'], null, 1]);
+      expect(lines.filter((l) => l.includes('unknown connector status'))).toHaveLength(1);
+    },
+  );
 
   it('after a restart follows the charger of the running transaction once the back end named it', async () => {
     const t = setUp();
@@ -404,5 +439,159 @@ describe('the stop', () => {
     expect(none.calls).toEqual([]);
     expect(p.toast.messages).toEqual(['Something went wrong']);
     expect(none.nav.names).toEqual(['/active-charging-screen']);
+  });
+});
+
+const liveOf = (transactionId: string, identity = 'CP-7') =>
+  LiveTransactionResult.fromJson({ transactionId, identity, connectorId: 1, idTag: 'TAG-LIVE', startValue: 12_500 });
+
+describe('a session the app did not see end', () => {
+  it('the record names no transaction: the held session ends in the app, its summary once, then the reset', async () => {
+    const t = setUp();
+    await openFromStartUp(t);
+    void t.nav.pushUncheckedNamed('/BNW');
+    t.vm.takeLiveTransaction(null);
+    expect(t.nav.names).toEqual(['/active-charging-screen', '/charging-summery-screen']);
+    expect(t.nav.current!.argument).toEqual([evse(), 'TX-1', null]);
+    expect([t.vm.activeTransactionId, t.vm.selectedCharger, t.vm.stopIdentity, t.vm.isActiveCharging]).toEqual([null, null, null, false]);
+    expect([t.feed.active.length, t.feed.subscribed]).toEqual([0, 0]);
+    t.vm.takeLiveTransaction(null);
+    t.feed.status('CP-7', 1, 'Available');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.nav.names).toEqual(['/active-charging-screen', '/charging-summery-screen']);
+  });
+
+  it("the record names another transaction: the held one's summary, and the new one is taken and kept", async () => {
+    const t = setUp();
+    await openFromStartUp(t);
+    t.vm.takeLiveTransaction(liveOf('TX-2', 'CP-9'));
+    expect(t.nav.current!.argument).toEqual([evse(), 'TX-1', null]);
+    expect([t.vm.activeTransactionId, t.vm.isActiveCharging, t.vm.selectedCharger]).toEqual(['TX-2', true, null]);
+    // Closing the earlier summary resets nothing of the new session.
+    void t.nav.pushReplacementNamed('/BNW');
+    await flush();
+    expect([t.vm.activeTransactionId, t.vm.isActiveCharging]).toEqual(['TX-2', true]);
+    t.vm.takeLiveTransaction(liveOf('TX-2', 'CP-9'));
+    expect(t.nav.names).toEqual(['/BNW']);
+  });
+
+  it('over a start-up screen the earlier summary opens on top: the start-up keeps its hand-over', async () => {
+    const t = setUp();
+    await openFromStartUp(t);
+    void t.nav.pushNamedAndRemoveUntil('/chargingSessionLoaderScreen' as never, () => false);
+    t.vm.takeLiveTransaction(liveOf('TX-2', 'CP-9'));
+    expect(t.nav.names).toEqual(['/chargingSessionLoaderScreen', '/charging-summery-screen']);
+  });
+
+  it('the same transaction, or none held: nothing ends', async () => {
+    const t = setUp();
+    t.vm.takeLiveTransaction(null);
+    t.vm.takeLiveTransaction(liveOf('TX-1'));
+    await openFromStartUp(t);
+    t.vm.takeLiveTransaction(liveOf('TX-1'));
+    expect(t.nav.names).toEqual(['/active-charging-screen']);
+    expect([t.vm.activeTransactionId, t.vm.stopIdentity, t.feed.active.length]).toEqual(['TX-1', 'CP-7', 1]);
+  });
+
+  it('the start-up hand-over sets the charger and connector of its start over a stale session: the screen, the stop and the feed follow it', async () => {
+    const t = setUp(null);
+    await openFromStartUp(t);
+    t.vm.startedSession('TX-2', charger('CP-9'), evse(2));
+    expect([t.vm.selectedCharger?.identity, t.vm.selectedEvse?.connectorId, t.vm.activeTransactionId, t.vm.stopIdentity]).toEqual(['CP-9', 2, 'TX-2', null]);
+    await t.vm.getActiveChargingDetails(t.context);
+    t.vm.getMeterValueFromMqtt(t.context, t.mqtt);
+    expect(t.feed.active.map((w) => w.ids)).toEqual([['CP-9']]);
+    t.feed.status('CP-7', 1, 'Finishing');
+    expect(t.vm.isActiveCharging).toBeNull();
+    await t.vm.stopCharging(t.context, vehicle);
+    expect(t.calls.filter((c) => c.op === 'stop').map((c) => c.args)).toEqual([['OCPP1.6J', '2', 'AMPORA-APP', 'CP-9']]);
+    expect(t.nav.current!.argument).toEqual([evse(2), 'TX-2', vehicle]);
+  });
+
+  it.each([
+    ['the feed, the record, the stop', ['feed', 'record', 'stop']],
+    ['the stop, the feed, the record', ['stop', 'feed', 'record']],
+    ['the record, the stop, the feed', ['record', 'stop', 'feed']],
+    ['the feed, the stop, the record', ['feed', 'stop', 'record']],
+  ])('one session opens one summary whichever end comes first: %s', async (_n, ends) => {
+    const t = setUp();
+    await openFromStartUp(t);
+    for (const end of ends) {
+      if (end === 'feed') t.feed.status('CP-7', 1, 'Finishing');
+      if (end === 'record') t.vm.takeLiveTransaction(null);
+      if (end === 'stop') await t.vm.stopCharging(t.context, vehicle);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.nav.names.filter((n) => n === '/charging-summery-screen')).toHaveLength(1);
+  });
+});
+
+describe('the start of the session', () => {
+  it('leaving the screen before the broker connect ends still starts the listener, the stop parameters and the meter poll', async () => {
+    const t = setUp();
+    let connected!: () => void;
+    t.connect.attempt = new Promise((r) => (connected = r));
+    t.vm.startedSession('TX-1', charger(), evse());
+    void t.vm.beginSession(t.context, t.mqtt, 'TX-1');
+    void t.nav.pushNamedAndRemoveUntil('/BNW' as never, () => false);
+    expect(t.context.mounted).toBe(false);
+    await vi.advanceTimersByTimeAsync(15_000);
+    connected();
+    await flush();
+    expect([t.feed.subscribed, t.feed.active.map((w) => w.ids), t.vm.stopIdentity, t.times('meter'), t.profile.loads]).toEqual([
+      1,
+      [['CP-7']],
+      'CP-7',
+      [15_000],
+      1,
+    ]);
+    expect(t.vm.userChargingVehicle).toBe(vehicle);
+  });
+
+  it('leaving the screen before the profile refresh ends still starts the meter poll', async () => {
+    const t = setUp();
+    let loaded!: () => void;
+    t.profile.fetchUserDetails = () => new Promise<void>((r) => (loaded = r));
+    t.vm.startedSession('TX-1', charger(), evse());
+    void t.vm.beginSession(t.context, t.mqtt, 'TX-1');
+    await flush();
+    void t.nav.pushNamedAndRemoveUntil('/BNW' as never, () => false);
+    loaded();
+    await flush();
+    expect(t.times('meter')).toEqual([0]);
+  });
+
+  it('a reset before the connect ends starts nothing', async () => {
+    const t = setUp();
+    let connected!: () => void;
+    t.connect.attempt = new Promise((r) => (connected = r));
+    void t.vm.beginSession(t.context, t.mqtt, 'TX-1');
+    t.vm.disposeViewModel();
+    connected();
+    await flush();
+    expect([t.feed.subscribed, t.feed.active.length, t.calls]).toEqual([0, 0, []]);
+  });
+
+  it('a failed connect still starts the rest (the poll fills the tiles)', async () => {
+    const t = setUp();
+    t.connect.attempt = Promise.reject(new Error('broker unreachable'));
+    t.vm.startedSession('TX-1', charger(), evse());
+    await t.vm.beginSession(t.context, t.mqtt, 'TX-1');
+    await flush();
+    expect([t.feed.subscribed, t.vm.stopIdentity, t.times('meter')]).toEqual([1, 'CP-7', [0]]);
+  });
+});
+
+describe('the stop confirmation', () => {
+  it('a double tap on "Stop Charging" opens one dialog; once closed, the next tap opens it again', async () => {
+    const t = setUp();
+    t.vm.showStopDialog(t.context, () => 'confirm');
+    t.vm.showStopDialog(t.context, () => 'confirm');
+    expect(t.nav.names).toEqual(['/active-charging-screen', 'stop-charging']);
+    t.nav.pop();
+    await flush();
+    t.vm.showStopDialog(t.context, () => 'confirm');
+    expect(t.nav.names).toEqual(['/active-charging-screen', 'stop-charging']);
   });
 });

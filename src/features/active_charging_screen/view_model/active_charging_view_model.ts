@@ -3,6 +3,7 @@ import { AppStateHandleMixin } from '../../../configs/mixins/state_mixins';
 import { NavigationService } from '../../../configs/routes/navigation_service';
 import { Routes } from '../../../configs/routes/route_names';
 import { contextOf, type ScreenContext } from '../../../configs/routes/screen_context';
+import { plausible } from '../../../configs/extensions/plausible_reading';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import type { ChargerFeedWatch } from '../../../data/network/mqtt/charger_feed';
 import type { CurrentMeterSampledValue } from '../../../data/network/mqtt/model/mqtt_message_meter_value_model';
@@ -36,6 +37,11 @@ export interface ActiveChargingFeedSource {
   unsubscribe(): void;
 }
 
+/** What the session's start needs of the MQTT service: the feed and one connect attempt. */
+export interface ActiveChargingMqttSource extends ActiveChargingFeedSource {
+  connectMqqtConnection(): Promise<void>;
+}
+
 /** The entries of the summary's route argument: connector, transaction id, vehicle. */
 export type SummaryArgument = [StationChargerEvseDetails | null, string | null, UserVehicleModel | null];
 
@@ -53,13 +59,15 @@ function liveContext(fallback: ScreenContext): ScreenContext {
   return nav && scope && top ? contextOf(nav, scope, top) : fallback;
 }
 
-/** A state-of-charge text as a whole percent: "63.5" is 63; not a number gives none. */
-export function socPercent(text: string): number | null {
+/** The summary opens this long after the feed reported the end of the session. */
+export const SUMMARY_DELAY_MS = 2000;
+
+/** A state-of-charge text as a whole percent: "63.5" is 63; not a number, or outside 0 to 100, gives none. */
+export function socPercent(text: string, log: (line: string) => void = devLog): number | null {
   const t = text.trim();
   if (t === '') return null;
-  const v = Number(t);
-  if (!Number.isFinite(v)) return null;
-  return Math.min(100, Math.max(0, Math.trunc(v)));
+  const v = plausible('soc', Number(t), 'state of charge', log);
+  return v === null ? null : Math.trunc(v);
 }
 
 /**
@@ -94,9 +102,14 @@ export class ActiveChargingViewModel extends AppStateHandleMixin<CurrentCharging
   loaderDialog: (() => unknown) | null = null;
   /** Counts sessions: a reset starts a new one, and answers for an earlier one change nothing. */
   session = 0;
+  /** The feed's end of the session: the summary opens when it fires. It belongs to the session, not to a screen. */
+  endTimer: ReturnType<typeof setTimeout> | null = null;
   private meterValues: MeterValueViewModel | null = null;
   private holdsStatusTopic: ActiveChargingFeedSource | null = null;
   private stopping = false;
+  private stopDialogOpen = false;
+  /** Implausible readings already logged (a selector asks for the texts on every redraw). */
+  private readonly loggedReadings = new Set<string>();
 
   constructor(public activeChargingRepo: ActiveChargingRepository = new ActiveChargingRepoImpl()) {
     super();
@@ -107,6 +120,63 @@ export class ActiveChargingViewModel extends AppStateHandleMixin<CurrentCharging
   setisActiveCharging(value: boolean | null): void {
     this.isActiveCharging = value;
     this.notifyListeners();
+  }
+
+  /**
+   * The customer record was read (a profile refresh, the reload after an
+   * outage, the app's start): its running transaction, or none. A session
+   * held here that the record no longer names has ended without the app
+   * seeing it: it ends in the app now (its summary, once), and the record's
+   * transaction is taken.
+   */
+  takeLiveTransaction(live: LiveTransactionResult | null): void {
+    const held = this.activeTransactionId;
+    if (held !== null && live?.transactionId !== held) this.endUnseenSession(live !== null);
+    if (live) {
+      this.activeTransactionId = live.transactionId;
+      this.setisActiveCharging(true);
+    } else {
+      this.setisActiveCharging(false);
+    }
+  }
+
+  /** An end is under way: the feed's end timer runs, or a summary has opened. */
+  get isEnding(): boolean {
+    return this.isSummaryOpened || this.endTimer !== null;
+  }
+
+  private endUnseenSession(anotherRuns: boolean): void {
+    if (this.isEnding) {
+      // The summary of this session opens or is open; a new session is taken at once.
+      if (anotherRuns) this.disposeViewModel();
+      return;
+    }
+    const argument: SummaryArgument = [this.selectedEvse ? this.selectedEvse.copyWith({}) : null, this.activeTransactionId, this.userChargingVehicle];
+    devLog(`session ended unseen: the customer record names ${anotherRuns ? 'another transaction' : 'none'}`);
+    // The reset first: the summary belongs to no session any more, and its close resets nothing.
+    this.disposeViewModel();
+    const navigator = NavigationService.navigatorKey.currentState;
+    if (!navigator) return;
+    const failed = (e: unknown) => devLog(`opening the summary failed (${errorKind(e)})`);
+    // Over a start-up screen the summary opens on top, so that the new session's hand-over still comes.
+    if (navigator.current?.name === Routes.chargingSessionLoader) navigator.pushNamed(Routes.chargingSummary, argument).catch(failed);
+    else navigator.pushReplacementNamed(Routes.chargingSummary, argument).catch(failed);
+  }
+
+  /**
+   * The start-up screen handed over a session it started: its charger and
+   * connector are the session's, whatever was held. A different session still
+   * held here is over (the back end started this one for the driver).
+   */
+  startedSession(transactionId: string | null, charger: StationChargerDetail, evse: StationChargerEvseDetails): void {
+    const held = this.activeTransactionId;
+    if (held !== null && transactionId !== null && held !== transactionId) {
+      devLog('a new session replaces one the app still held');
+      this.disposeViewModel();
+    }
+    this.selectedCharger = charger;
+    this.selectedEvse = evse;
+    if (transactionId !== null) this.activeTransactionId = transactionId;
   }
 
   /** The scope's update step: keeps the first profile view model it is given. */
@@ -131,6 +201,35 @@ export class ActiveChargingViewModel extends AppStateHandleMixin<CurrentCharging
     if (this.holdsStatusTopic) return;
     mqtt.subscribe();
     this.holdsStatusTopic = mqtt;
+  }
+
+  /**
+   * The active screen's start: one connect attempt, then the status topic, the
+   * stop parameters, the profile refresh and the meter poll, the live feed and
+   * the vehicle. It belongs to the session: leaving the screen before the
+   * connect or the refresh ends changes nothing; a reset meanwhile ends it.
+   */
+  async beginSession(context: ScreenContext, mqtt: ActiveChargingMqttSource, transactionId: string | null): Promise<void> {
+    const session = this.session;
+    const current = () => (context.mounted ? context : liveContext(context));
+    const log = (what: string) => (e: unknown) => devLog(`${what} failed: ${errorKind(e)}`);
+    try {
+      await mqtt.connectMqqtConnection();
+    } catch (e) {
+      log('broker connect')(e);
+    }
+    if (session !== this.session) return;
+    this.holdStatusTopic(mqtt);
+    this.getActiveChargingDetails(current()).catch(log('stop parameters'));
+    void (async () => {
+      await this.profileViewModel?.fetchUserDetails(current());
+      if (session !== this.session) return;
+      // The record now names the session's vehicle.
+      this.getChargingVehicle(current()).catch(log('charging vehicle'));
+      await this.getMeterValue(transactionId ?? this.activeTransactionId);
+    })().catch(log('meter values'));
+    this.getMeterValueFromMqtt(current(), mqtt);
+    this.getChargingVehicle(current()).catch(log('charging vehicle'));
   }
 
   getActiveChargingDetails(context: ScreenContext): Promise<void> {
@@ -166,6 +265,16 @@ export class ActiveChargingViewModel extends AppStateHandleMixin<CurrentCharging
 
   getChargingVehicle(context: ScreenContext): Promise<void> {
     return new ChargingVehicleViewModel(this).getChargingVehicle(context);
+  }
+
+  /** Shows the stop's confirmation; a second tap while it is open shows no second one. */
+  showStopDialog(context: ScreenContext, build: () => unknown): void {
+    if (this.stopDialogOpen) return;
+    this.stopDialogOpen = true;
+    context.navigator.showDialog(build, { name: 'stop-charging' }).then(
+      () => (this.stopDialogOpen = false),
+      () => (this.stopDialogOpen = false),
+    );
   }
 
   /** The remote stop. A second call while one runs does nothing. */
@@ -262,7 +371,7 @@ export class ActiveChargingViewModel extends AppStateHandleMixin<CurrentCharging
 
   private takeSoc(entry: CurrentMeterSampledValue | undefined): void {
     if (!entry?.value) return;
-    const percent = socPercent(entry.value);
+    const percent = socPercent(entry.value, (line) => this.logReadingOnce(`SoC ${entry.value}`, line));
     if (percent === null) return;
     if (!this.isSocAvailable) this.setSOCAvailability(true);
     if (percent !== this.soc) {
@@ -292,20 +401,40 @@ export class ActiveChargingViewModel extends AppStateHandleMixin<CurrentCharging
       }
     }
     if (text === null || text.trim() === '') return null;
-    const v = Number(text);
-    if (!Number.isFinite(v)) return null;
+    const raw = Number(text);
+    const log = (line: string) => this.logReadingOnce(`${measurand} ${text}`, line);
+    const where = `meter value ${measurand}`;
     switch (measurand) {
-      case 'Power.Active.Import':
-        return `${two(v > 1000 ? v / 1000 : v)} kW`;
-      case 'Energy.Active.Import.Register':
-        return this.meterStartValue === null ? null : `${two((v - this.meterStartValue) / 1000)} kWh`;
-      case 'Voltage':
+      case 'Power.Active.Import': {
+        const v = plausible('power', raw, where, log);
+        return v === null ? null : `${two(v > 1000 ? v / 1000 : v)} kW`;
+      }
+      case 'Energy.Active.Import.Register': {
+        if (this.meterStartValue === null) return null;
+        const start = plausible('register', this.meterStartValue, 'meter start value', log);
+        const v = plausible('register', raw, where, log);
+        const kwh = start === null || v === null ? null : plausible('energy', (v - start) / 1000, 'energy consumed', log);
+        return kwh === null ? null : `${two(kwh)} kWh`;
+      }
+      case 'Voltage': {
+        const v = plausible('voltage', raw, where, log);
+        if (v === null) return null;
         return v > 1000 ? `${two(v / 1000)} KV` : `${two(v)} V`;
-      case 'Current.Import':
-        return `${two(v)} A`;
+      }
+      case 'Current.Import': {
+        const v = plausible('current', raw, where, log);
+        return v === null ? null : `${two(v)} A`;
+      }
       default:
         return null;
     }
+  }
+
+  private logReadingOnce(key: string, line: string): void {
+    if (this.loggedReadings.has(key)) return;
+    if (this.loggedReadings.size >= 64) this.loggedReadings.clear();
+    this.loggedReadings.add(key);
+    devLog(line);
   }
 
   // ---- the two ends ---------------------------------------------------------------------------
@@ -320,6 +449,7 @@ export class ActiveChargingViewModel extends AppStateHandleMixin<CurrentCharging
     const evse = this.selectedEvse;
     const transactionId = this.activeTransactionId;
     this.mqttHandler?.disposeResources();
+    this.cancelEndTimer();
     if (this.isSummaryOpened) return;
     this.isSummaryOpened = true;
     const argument: SummaryArgument = [evse, transactionId, vehicle];
@@ -337,6 +467,20 @@ export class ActiveChargingViewModel extends AppStateHandleMixin<CurrentCharging
     if (profile) profile.fetchUserDetails(liveContext(context)).catch((e) => devLog(`profile refresh failed (${errorKind(e)})`));
     this.setisActiveCharging(false);
     this.disposeViewModel();
+  }
+
+  /** The feed reported the end: the summary follows 2 s later, once; a later end report changes nothing. */
+  scheduleSummaryFromFeed(context: ScreenContext, argument: SummaryArgument): void {
+    if (this.isEnding) return;
+    this.endTimer = setTimeout(() => {
+      this.endTimer = null;
+      this.openSummaryFromFeed(context, argument);
+    }, SUMMARY_DELAY_MS);
+  }
+
+  private cancelEndTimer(): void {
+    if (this.endTimer !== null) clearTimeout(this.endTimer);
+    this.endTimer = null;
   }
 
   /** The feed reported the end: the summary replaces whatever is on top, once. */
@@ -364,6 +508,7 @@ export class ActiveChargingViewModel extends AppStateHandleMixin<CurrentCharging
   /** The reset after the summary closed: no session, no listener, no poll, no subscription. No notification. */
   disposeViewModel(): void {
     this.session++;
+    this.cancelEndTimer();
     this.meterValues?.cancel();
     this.meterValues = null;
     this.mqttHandler?.disposeResources();

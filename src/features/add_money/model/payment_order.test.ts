@@ -76,8 +76,10 @@ describe('availableBalanceText', () => {
     [245500, '₹ 245.50'],
     [0, '₹ 0.00'],
     [999, '₹ 1.00'],
-    [-1500, '₹ -1.50'],
     [null, '0'],
+    [-1500, '0'],
+    [Number.NaN, '0'],
+    [1e308, '0'],
   ])('shows %s as %j', (balance, text) => {
     expect(availableBalanceText(balance)).toBe(text);
   });

@@ -1,3 +1,4 @@
+import { plausible } from '../../../configs/extensions/plausible_reading';
 import { settings } from '../../../configs/app_settings';
 
 /** The smallest top-up, in rupees. */
@@ -48,7 +49,12 @@ export function readAmount(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** The available balance as the top-up screen draws it: thousandths of a rupee as "₹ 123.46"; "0" when none is known. */
-export function availableBalanceText(balance: number | null): string {
-  return balance === null ? '0' : `₹ ${(balance / 1000).toFixed(2)}`;
+/**
+ * The available balance as the top-up screen draws it: thousandths of a rupee
+ * as "₹ 123.46"; "0" when none is known, or when the value cannot be a
+ * prepaid wallet's (not finite, negative, beyond any wallet).
+ */
+export function availableBalanceText(balance: number | null, log?: (line: string) => void): string {
+  const rupees = plausible('rupees', balance === null ? null : balance / 1000, 'wallet balance', log);
+  return rupees === null ? '0' : `₹ ${rupees.toFixed(2)}`;
 }

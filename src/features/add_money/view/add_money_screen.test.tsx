@@ -102,8 +102,8 @@ describe('AddMoney', () => {
     fireEvent.click(proceed());
     expect(orders.amounts).toEqual([100]);
     expect(screen.getByTestId('wave-dots')).toBeInTheDocument();
-    // Still a button: another tap starts another order.
+    // A second tap while the order is asked for makes no second order.
     fireEvent.click(proceed());
-    expect(orders.amounts).toEqual([100, 100]);
+    expect(orders.amounts).toEqual([100]);
   });
 });

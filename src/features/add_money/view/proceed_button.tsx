@@ -5,7 +5,7 @@ import { useSelect } from '../../../configs/core/use_select';
 import { useScreenContext } from '../../../configs/routes/navigator_host';
 import type { AddMoneyViewModel } from '../view_model/add_money_view_model';
 
-/** "Proceed": white while no amount is given, primary after; dots while an order is asked for. Every tap counts. */
+/** "Proceed": white while no amount is given, primary after; dots while an order is asked for (a tap then does nothing). */
 export function ProceedButton({ viewModel }: { viewModel: AddMoneyViewModel }) {
   const context = useScreenContext();
   const empty = useSelect(viewModel, (v) => v.amount === '');

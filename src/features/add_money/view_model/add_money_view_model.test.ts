@@ -116,13 +116,13 @@ describe('Proceed', () => {
     expect(kit().nav.names).toEqual(['/start']);
   });
 
-  it('two taps start two orders and open two pages', async () => {
+  it('a double tap makes one order and opens one payment page', async () => {
     const vm = viewModel();
     vm.setAmount('100');
     const ctx = kit().ctx();
     await Promise.all([vm.proceed(ctx), vm.proceed(ctx)]);
-    expect(orders()).toHaveLength(2);
-    expect(kit().nav.names).toEqual(['/start', '/add_money', '/paymentwebviewscreen', '/paymentwebviewscreen']);
+    expect(orders()).toHaveLength(1);
+    expect(kit().nav.names).toEqual(['/start', '/add_money', '/paymentwebviewscreen']);
   });
 });
 

@@ -34,9 +34,10 @@ export class AddMoneyViewModel extends LoadingHandleMixin(ChangeNotifier) {
   /**
    * "Proceed": an empty amount and one under ₹100 are refused with a toast,
    * text that is not a plain decimal number does nothing; otherwise the order
-   * is requested. Every valid tap starts its own request.
+   * is requested. One order at a time: a tap while one is asked for does nothing.
    */
   proceed(context: ScreenContext): Promise<void> {
+    if (this.isButtonLoading) return Promise.resolve();
     if (this.amount === '') {
       platform().toast.short('Please enter the amount');
       return Promise.resolve();

@@ -44,7 +44,12 @@ export class Cdr extends valueRecord('Cdr', {
   createdAt: f.optDate(),
   updatedAt: f.optDate(),
   vehicle: f.list(f.elem.record(() => Vehicle)),
-}) {}
+}) {
+  /** The text form names the record and its transaction only: the driver's name, mobile, ids and vehicle stay out of any log line. */
+  override toString(): string {
+    return `Cdr(id: ${this.id ?? 'null'}, transactionId: ${this.transactionId}, <redacted>)`;
+  }
+}
 
 /** The station tariff applied: rupees per kWh and VAT in percent. */
 export class Tariff extends valueRecord('Tariff', {
@@ -64,6 +69,11 @@ export class CdrData extends valueRecord('CdrData', {
   /** Charged to the wallet, thousandths of a rupee. */
   deductedAmount: f.optDouble(),
 }) {
+  /** The text form of the ids only (see `Cdr`). */
+  override toString(): string {
+    return `CdrData(cdr: ${this.cdr ? this.cdr.toString() : 'null'}, <redacted>)`;
+  }
+
   /** Whether the summary can show it: a record with its id. */
   get isValid(): boolean {
     return this.cdr?.id != null;

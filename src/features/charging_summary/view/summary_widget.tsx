@@ -17,7 +17,7 @@ function Value({ vm, evse, place, className }: { vm: ChargingSummaryViewModel; e
   let content: ReactNode = null;
   if (r?.isLoading) content = <WaveDots size={22} color={ThemeColor.primary} />;
   else if (r?.isError) content = <span className={styles.dash}>-</span>;
-  else if (r?.isCompleted && r.data) content = summaryTexts(r.data, evse, new Date())[place];
+  else if (r?.isCompleted && r.data) content = summaryTexts(r.data, evse, new Date(), vm.readingLog)[place];
   return (
     <span className={className} data-testid={`summary-${place}`}>
       {content}

@@ -61,6 +61,30 @@ describe("the charge record's schedule", () => {
     expect([vm.appResponse?.isCompleted, vm.cdrData, profile.loads]).toEqual([true, valid, 1]);
   });
 
+  it("logs the record's ids only: never the driver's name, mobile, user id, tag or vehicle", async () => {
+    const lines: string[] = [];
+    setDevLogSink((l) => lines.push(l));
+    const record = CdrData.fromJson({
+      cdr: {
+        _id: 'C-42',
+        transactionId: 'TX-9',
+        userId: 'U-7731',
+        userName: 'Arjun Menon',
+        userMobile: '9876543210',
+        idTag: 'TAG-SECRET',
+        vehicle: [{ _id: 'V-1', vehicleNumber: 'KL 07 CU 4521' }],
+      },
+      deductedAmount: 45_678,
+    });
+    const vm = new ChargingSummaryViewModel(scripted(() => record).repo);
+    void vm.fetchChargingSummery(context().c, 'TX-9');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(vm.cdrData).toBe(record);
+    const log = lines.join('\n');
+    expect(log).toContain('Cdr(id: C-42, transactionId: TX-9, <redacted>)');
+    for (const secret of ['U-7731', 'Arjun', '9876543210', 'TAG-SECRET', 'KL 07', 'V-1']) expect(log).not.toContain(secret);
+  });
+
   it('closed during the first wait: the one request still goes out, and its outcome is dropped', async () => {
     const { repo, at } = scripted(() => valid);
     const vm = new ChargingSummaryViewModel(repo);
@@ -89,6 +113,11 @@ describe("the summary's texts", () => {
     ['no amount', { cdr: { _id: 'C' } }, 'total', '-'],
     ['the charger line', { cdr: { _id: 'C', chargerName: 'DC Fast' } }, 'charger', 'DC Fast | 60.0kW'],
     ['the stop reason', { cdr: { _id: 'C', stopReason: 'EVDisconnected' } }, 'stopReason', 'EVDisconnected'],
+    ['a negative meter reading', { cdr: { _id: 'C', startValue: -1e305, stopValue: 3500 } }, 'usage', ''],
+    ['a usage beyond any charger', { cdr: { _id: 'C', startValue: 0, stopValue: 1e11 } }, 'usage', ''],
+    ['a negative tariff', { cdr: { _id: 'C' }, tariff: { baseDeductiveAmount: -5, vat: 0 } }, 'tariff', '-'],
+    ['a negative amount', { cdr: { _id: 'C' }, deductedAmount: -5000 }, 'total', '-'],
+    ['an amount beyond any wallet', { cdr: { _id: 'C' }, deductedAmount: 1e308 }, 'total', '-'],
   ] as const)('%s', (_n, json, place, text) => {
     expect(summaryTexts(CdrData.fromJson(json), evse, now)[place]).toBe(text);
   });

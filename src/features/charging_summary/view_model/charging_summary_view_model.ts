@@ -24,6 +24,14 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class ChargingSummaryViewModel extends AppStateHandleMixin<CdrData>(ChangeNotifier) {
   cdrData: CdrData | null = null;
   private run = 0;
+  private readonly loggedLines = new Set<string>();
+
+  /** The developer log of the summary's texts: each line once per summary (the texts are read on every redraw). */
+  readonly readingLog = (line: string): void => {
+    if (this.loggedLines.has(line)) return;
+    this.loggedLines.add(line);
+    devLog(line);
+  };
 
   constructor(public repository: ChargingSummaryRepository = new ChargingSummaryRepositoryImpl()) {
     super();
@@ -63,13 +71,15 @@ export class ChargingSummaryViewModel extends AppStateHandleMixin<CdrData>(Chang
       .fetchUserDetails(context)
       .catch((e) => devLog(`profile refresh failed (${errorKind(e)})`));
     this.cdrData = data;
-    devLog(String(data));
+    // The record's ids only: its text form leaves the driver's name, mobile and user id out.
+    devLog(`charge record: ${String(data)}`);
     this.setAppResponse(ApiResponse.completed(data));
   }
 
   /** Empties the summary for the next session, without notifying; its attempts under way store nothing. */
   disposeViewModel(): void {
     this.run++;
+    this.loggedLines.clear();
     this.appResponse = null;
     this.cdrData = null;
   }

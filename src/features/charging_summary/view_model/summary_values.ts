@@ -4,6 +4,7 @@
  */
 import { durationText } from '../../../configs/core/global_helper';
 import { HelperManager } from '../../../configs/core/helper_manager';
+import { plausible } from '../../../configs/extensions/plausible_reading';
 import type { StationChargerEvseDetails } from '../../station/model/single_station_model';
 import type { CdrData } from '../model/cdr_model';
 
@@ -29,25 +30,32 @@ export interface SummaryTexts {
   total: string;
 }
 
-export function summaryTexts(data: CdrData, evse: StationChargerEvseDetails | null, now: Date): SummaryTexts {
+/**
+ * The texts of one record. A reading or amount that cannot be (not finite,
+ * negative, beyond any charger) shows as absent; `log` hears why (the screen
+ * asks on every redraw, so it passes a log that repeats nothing).
+ */
+export function summaryTexts(data: CdrData, evse: StationChargerEvseDetails | null, now: Date, log?: (line: string) => void): SummaryTexts {
   const cdr = data.cdr;
   const name = cdr?.chargerName ?? '';
   // Without the connector there is no power to show: the name alone.
   const charger = evse ? `${name} | ${realText(evse.maxOutputPower)}kW` : name;
   const start = cdr?.startAt ?? null;
   const stop = cdr?.stopAt ?? null;
-  const startValue = cdr?.startValue ?? null;
-  const stopValue = cdr?.stopValue ?? null;
+  const startValue = plausible('register', cdr?.startValue, 'summary start reading', log);
+  const stopValue = plausible('register', cdr?.stopValue, 'summary stop reading', log);
+  const usage = startValue === null || stopValue === null ? null : plausible('energy', Math.abs(stopValue - startValue) / 1000, 'summary usage', log);
   const t = data.tariff;
   const price = (t?.baseDeductiveAmount ?? 0) + (t?.extraDeductiveAmount ?? 0);
-  const perKwh = new HelperManager().calculateTariffPrice(price, t?.vat ?? 0);
+  const perKwh = plausible('tariff', new HelperManager().calculateTariffPrice(price, t?.vat ?? 0), 'summary tariff', log);
+  const total = plausible('rupees', data.deductedAmount === null ? null : data.deductedAmount / 1000, 'summary total', log);
   return {
     charger,
     date: summaryDate(now),
     duration: start && stop ? durationText(start, stop) : '',
-    usage: startValue === null || stopValue === null ? '' : `${(Math.abs(stopValue - startValue) / 1000).toFixed(3)} kWh`,
+    usage: usage === null ? '' : `${usage.toFixed(3)} kWh`,
     stopReason: cdr?.stopReason ?? '',
-    tariff: `₹ ${perKwh.toFixed(3)}`,
-    total: data.deductedAmount === null ? '-' : (data.deductedAmount / 1000).toFixed(3),
+    tariff: perKwh === null ? '-' : `₹ ${perKwh.toFixed(3)}`,
+    total: total === null ? '-' : total.toFixed(3),
   };
 }

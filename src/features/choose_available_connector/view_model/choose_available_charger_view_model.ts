@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { platform } from '../../../platform/platform';
 import type { ChargerFeedEvent, ChargerFeedWatch, ConnectorStatusEvent, SocEvent } from '../../../data/network/mqtt/charger_feed';
+import { EarlyChargerWatch } from '../../../data/network/mqtt/early_charger_watch';
 import type { StationChargerDetail, StationChargerEvseDetails } from '../../station/model/single_station_model';
 import { Connector, SOCConnectorModel } from '../../station/model/soc_connector_model';
 import type { StationRepository } from '../../station/repo/station_repository';
@@ -43,6 +44,10 @@ export class ChooseAvilableConnectorViewModel extends LoadingHandleMixin(ChangeN
 
   /** The status-topic subscriptions this screen took and has not given back. */
   private heldTopic: ConnectorFeedService[] = [];
+  /** The feed this screen follows its charger on. */
+  private feedService: Pick<ConnectorFeedService, 'chargerFeed'> | null = null;
+  /** The charger of a start request, watched from before the request until the start-up screen takes it. */
+  private startWatch: EarlyChargerWatch | null = null;
   /** A start request is under way: further taps send nothing. */
   private starting = false;
   /** Bumped whenever the shown charger changes: an older reload's answer is dropped. */
@@ -82,6 +87,7 @@ export class ChooseAvilableConnectorViewModel extends LoadingHandleMixin(ChangeN
 
   /** Takes the status-topic subscription for this screen and whatever opens over it. */
   holdStatusTopic(service: ConnectorFeedService): void {
+    this.feedService ??= service;
     service.subscribe();
     this.heldTopic.push(service);
   }
@@ -93,6 +99,7 @@ export class ChooseAvilableConnectorViewModel extends LoadingHandleMixin(ChangeN
 
   /** Follows the shown charger on the status feed until `disposeViewModel`. */
   activateSatationScreeMqtt(service: Pick<ConnectorFeedService, 'chargerFeed'>): void {
+    this.feedService = service;
     this.statusSubscription?.();
     const identity = this.singleCharger?.identity ?? '';
     this.statusSubscription = service.chargerFeed.watch([identity], {
@@ -248,6 +255,27 @@ export class ChooseAvilableConnectorViewModel extends LoadingHandleMixin(ChangeN
     } finally {
       this.starting = false;
     }
+  }
+
+  /** Watches the charger of a start from before its request: a "Charging" that comes before the start-up screen listens is kept. */
+  watchStartOf(identity: string): void {
+    this.dropStartWatch();
+    if (this.feedService && identity) this.startWatch = new EarlyChargerWatch(this.feedService.chargerFeed, identity);
+  }
+
+  /** The start-up screen takes the watch of its charger's start (none for another charger). */
+  takeStartWatch(identity: string): EarlyChargerWatch | null {
+    const w = this.startWatch;
+    this.startWatch = null;
+    if (w && w.identity === identity) return w;
+    w?.stop();
+    return null;
+  }
+
+  /** The start did not lead to the start-up screen: the watch ends. */
+  dropStartWatch(): void {
+    this.startWatch?.stop();
+    this.startWatch = null;
   }
 
   private async makeStartRepository(): Promise<StartChargingRepository> {

@@ -10,6 +10,7 @@ import type { StartChargingRepository } from '../repo/start_charging_repo';
 import { StartChargingRepoImpl } from '../repo/start_charging_repo_impl';
 import { ChooseAvilableConnectorViewModel } from './choose_available_charger_view_model';
 import { screenKit, vehicle } from './test_kit';
+import { FakeFeed } from '../../active_charging_screen/testing/charging_test_kit';
 
 const charger = (extra: Record<string, unknown> = {}) =>
   StationChargerDetail.fromJson({
@@ -149,6 +150,43 @@ describe('the answer', () => {
     expect(kit.navigator.names).not.toContain('start-loader');
     expect(p.toast.shown).toEqual(toast);
     expect(vm.selectedGun?.connectorId).toBe(1);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['a number', 5],
+  ])('an answer whose "data" is %s: the loader closes with "Something went wrong", no developer text', async (_n, data) => {
+    vm.startChargingRepository = () => new StartChargingRepoImpl({ post: async () => ({ statusCode: 200, ...(data === undefined ? {} : { data }) }) });
+    const ctx = open(charger(), 1);
+    await vm.initiateCharging(ctx);
+    expect(kit.navigator.names).toEqual(['/home', '/ConnectorSelectionScreen']);
+    expect(p.toast.shown).toEqual([{ kind: 'long', message: 'Something went wrong' }]);
+  });
+
+  it('the charger is watched from before the request: what it reports meanwhile is kept for the start-up screen; a refused start ends the watch', async () => {
+    const feed = new FakeFeed();
+    vm.activateSatationScreeMqtt({ chargerFeed: feed });
+    const ctx = open(charger(), 1);
+    starts.answer = async () => {
+      // A charger that starts at once: "Charging" before the answer is read.
+      feed.status('CP 1/A', 1, 'Charging');
+      return 'Accepted';
+    };
+    await vm.initiateCharging(ctx);
+    const early = vm.takeStartWatch('CP 1/A')!;
+    const seen: unknown[] = [];
+    early.take({ onEvent: (e) => seen.push(e.kind === 'connector-status' ? e.payload.status : e.kind) });
+    early.replay();
+    expect(seen).toEqual(['Charging']);
+    early.stop();
+
+    vm.setSingleCharger(charger());
+    vm.activateSatationScreeMqtt({ chargerFeed: feed });
+    const again = open(charger(), 1);
+    starts.answer = async () => 'Rejected';
+    await vm.initiateCharging(again);
+    expect([vm.takeStartWatch('CP 1/A'), feed.active.length]).toEqual([null, 1]);
   });
 
   it('a loader the driver closed with back is not closed again: the screen beneath stays', async () => {

@@ -18,6 +18,10 @@ export interface StartChargingDialogs {
 /** What the start request needs of the connector choice that made it. */
 export interface ConnectorChoiceOfStart {
   disposeViewModel(): void;
+  /** Watches the charger from before the request, for the start-up screen. */
+  watchStartOf?(identity: string): void;
+  /** Ends that watch when the start leads nowhere. */
+  dropStartWatch?(): void;
 }
 
 /**
@@ -62,6 +66,9 @@ export class StartChargingViewModel {
 
   private async _startCharging(context: ScreenContext, vehicleId: string, gun: StationChargerEvseDetails, charger: StationChargerDetail): Promise<void> {
     this.showLoader(context);
+    // A charger that starts at once reports "Charging" right after the answer: the watch is in place before the request.
+    this.connectorChoiceViewModel.watchStartOf?.(charger.identity);
+    let accepted = false;
     try {
       const status = await this.startChargingRepository.startCharging(
         charger.identity,
@@ -73,16 +80,19 @@ export class StartChargingViewModel {
         this.closeLoader(context);
         return;
       }
+      accepted = status === 'Accepted';
       this._handleStartTransactionResponse(context, status, gun, charger);
     } catch (e) {
       this.closeLoader(context);
-      if (e instanceof TypeError) {
-        // An answer of the wrong shape: the driver is told, nothing stays stuck.
+      if (!(e instanceof ApiProblem)) {
+        // An answer of the wrong shape (no "data" object, fields of the wrong type): the driver is told, nothing stays stuck.
         devLog(`Start answer unreadable: ${errorKind(e)}`);
         platform().toast.long('Something went wrong');
         return;
       }
-      this._handleStartChargingError(ApiProblem.of(e).message);
+      this._handleStartChargingError(e.message);
+    } finally {
+      if (!accepted) this.connectorChoiceViewModel.dropStartWatch?.();
     }
   }
 

@@ -4,6 +4,7 @@ import { useSelect, useWatch } from '../../../configs/core/use_select';
 import { useScreenContext, useWillPop } from '../../../configs/routes/navigator_host';
 import { MqttClientService } from '../../../data/network/mqtt/mqtt_client_service';
 import { useViewModel } from '../../../multi_providers';
+import { ChooseAvilableConnectorViewModel } from '../../choose_available_connector/view_model/choose_available_charger_view_model';
 import { platform } from '../../../platform/platform';
 import { HelplineAlertWidget } from '../../profile/view/helpline_alert_widget';
 import type { StationChargerDetail, StationChargerEvseDetails } from '../../station/model/single_station_model';
@@ -45,11 +46,15 @@ function LoaderMessage({ vm }: { vm: StartChargingLoaderViewModel }) {
 export function StartChargingLoaderScreen({ charger, connector }: { charger: StationChargerDetail; connector: StationChargerEvseDetails }) {
   const context = useScreenContext();
   const vm = useViewModel(StartChargingLoaderViewModel);
+  const connectorChoice = useViewModel(ChooseAvilableConnectorViewModel);
 
   useEffect(() => {
     vm.setDefaultValue();
     vm.setSelectedChargerAndEvse(charger, connector);
     const mqtt = MqttClientService.instance;
+    // The watch of the start request, in place since before it was sent, is taken over at once.
+    const early = connectorChoice.takeStartWatch(charger.identity);
+    if (early) vm.activateMqttListeningForCharging(mqtt, early);
     let open = true;
     let frame = 0;
     const afterConnect = () => {
@@ -66,7 +71,7 @@ export function StartChargingLoaderScreen({ charger, connector }: { charger: Sta
       cancelAnimationFrame(frame);
       vm.clearChargingLoaderScreen();
     };
-  }, [vm, charger, connector, context]);
+  }, [vm, connectorChoice, charger, connector, context]);
 
   useWillPop(() => {
     platform().toast.short('Please wait a moment. This will take approximately 1 minute');

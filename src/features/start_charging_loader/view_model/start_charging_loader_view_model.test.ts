@@ -6,6 +6,7 @@ import { charger, contextOfTop, evse, FakeFeed, flush, testNavigator } from '../
 import { ChargingStatusData } from '../model/charging_status_model';
 import type { ChargingStatusRepository } from '../repo/charging_status_repo';
 import { LOADER_FAILED_MESSAGE, LOADER_WAIT_MESSAGE, StartChargingLoaderViewModel } from './start_charging_loader_view_model';
+import { ChooseAvilableConnectorViewModel } from '../../choose_available_connector/view_model/choose_available_charger_view_model';
 
 type Answer = ChargingStatusData | null | Error;
 
@@ -107,6 +108,46 @@ describe('the start-up timeline', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(nav.names).toEqual(['/active-charging-screen']);
     expect(vm.foundTransactionId).toBe('TX-1');
+  });
+
+  it('a "Charging" reported between the start request and the screen\'s listener is taken: the poll comes at once, from one listener', async () => {
+    const nav = testNavigator();
+    void nav.pushUncheckedNamed('/chargingSessionLoaderScreen', [evse(), charger()]);
+    const { repo, calls } = scriptedRepo(() => found());
+    const feed = new FakeFeed();
+    // The connector choice watches the charger from before the start request.
+    const choice = new ChooseAvilableConnectorViewModel();
+    choice.activateSatationScreeMqtt({ chargerFeed: feed });
+    choice.watchStartOf('CP-7');
+    choice.disposeViewModel();
+    feed.status('CP-7', 1, 'Preparing');
+    feed.status('CP-7', 1, 'Charging');
+    await vi.advanceTimersByTimeAsync(300);
+    const vm = new StartChargingLoaderViewModel(repo);
+    vm.setDefaultValue();
+    vm.setSelectedChargerAndEvse(charger(), evse());
+    vm.activateMqttListeningForCharging({ chargerFeed: feed }, choice.takeStartWatch('CP-7'));
+    await flush();
+    expect(calls.map((c) => c - t0)).toEqual([300]);
+    // The screen's own set-up after the broker connect adds no second listener.
+    vm.activateMqttListeningForCharging({ chargerFeed: feed });
+    vm.incrementTheLoaderProgress(contextOfTop(nav));
+    feed.status('CP-7', 1, 'Charging');
+    await vi.advanceTimersByTimeAsync(4500);
+    expect(calls).toHaveLength(1);
+    expect([nav.names, feed.active.length]).toEqual([['/active-charging-screen'], 0]);
+  });
+
+  it("another charger's watch is not taken: it ends, and the screen listens itself", () => {
+    const feed = new FakeFeed();
+    const choice = new ChooseAvilableConnectorViewModel();
+    choice.activateSatationScreeMqtt({ chargerFeed: feed });
+    choice.watchStartOf('CP-8');
+    choice.disposeViewModel();
+    const vm = new StartChargingLoaderViewModel(scriptedRepo().repo);
+    vm.setSelectedChargerAndEvse(charger(), evse());
+    vm.activateMqttListeningForCharging({ chargerFeed: feed }, choice.takeStartWatch('CP-7'));
+    expect(feed.active.map((w) => w.ids)).toEqual([['CP-7']]);
   });
 
   it("hands over once when the tick's poll and the feed's poll both find the transaction", async () => {

@@ -4,7 +4,8 @@ import { Routes } from '../../../configs/routes/route_names';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { ApiProblem } from '../../../data/app_exception/api_exceptions';
-import type { ChargerFeedEvent, ChargerFeedWatch } from '../../../data/network/mqtt/charger_feed';
+import type { ChargerFeedEvent, ChargerFeedHandlers, ChargerFeedWatch } from '../../../data/network/mqtt/charger_feed';
+import type { EarlyChargerWatch } from '../../../data/network/mqtt/early_charger_watch';
 import { platform } from '../../../platform/platform';
 import type { StationChargerDetail, StationChargerEvseDetails } from '../../station/model/single_station_model';
 import { initialLoaderProcesses, type LoaderProcess } from '../model/loader_process_model';
@@ -52,6 +53,8 @@ export class StartChargingLoaderViewModel extends ChangeNotifier {
   private run = 0;
   /** The completion run and the hand-over have started in this run. */
   private handingOver = false;
+  /** The run whose listener has been set up (once per run). */
+  private listenedRun = -1;
 
   constructor(public repository: ChargingStatusRepository = new ChargingStatusRepositoryImpl()) {
     super();
@@ -85,19 +88,37 @@ export class StartChargingLoaderViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Listens for the connector turning "Charging" (a shortcut to the next poll). Replaces an earlier listener. */
-  activateMqttListeningForCharging(mqtt: LoaderFeedSource): void {
+  /**
+   * Listens for the connector turning "Charging" (a shortcut to the next
+   * poll), once per run. Given the watch the start request set up before it
+   * was sent, the listener takes that over and with it what the charger
+   * reported meanwhile.
+   */
+  activateMqttListeningForCharging(mqtt: LoaderFeedSource, early: EarlyChargerWatch | null = null): void {
+    const identity = this.selectedCharger?.identity;
+    const own = early !== null && early.identity === identity ? early : null;
+    if (early !== own) early?.stop();
+    if (own === null && this.listenedRun === this.run) return;
     this.mqttSubscription?.();
     this.mqttSubscription = null;
-    const identity = this.selectedCharger?.identity;
-    if (!identity) return;
+    if (!identity) {
+      own?.stop();
+      return;
+    }
     const run = this.run;
-    this.mqttSubscription = mqtt.chargerFeed.watch([identity], {
+    this.listenedRun = run;
+    const handlers: ChargerFeedHandlers = {
       onEvent: (e) => {
         if (run === this.run) this.onChargerEvent(e);
       },
       onDropped: (e) => devLog(`loader: unreadable status message (${errorKind(e)})`),
-    });
+    };
+    if (own) {
+      this.mqttSubscription = own.take(handlers);
+      own.replay();
+    } else {
+      this.mqttSubscription = mqtt.chargerFeed.watch([identity], handlers);
+    }
   }
 
   incrementTheLoaderProgress(context: ScreenContext): void {

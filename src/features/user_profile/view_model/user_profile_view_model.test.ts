@@ -40,7 +40,8 @@ describe('loading the customer record', () => {
     expect([charging.activeTransactionId, charging.isActiveCharging]).toEqual(['TX-9', true]);
     await kit().control('customer/set', { mobile: demo(), liveTransaction: null });
     await vm.fetchUserDetails(kit().ctx());
-    expect([charging.activeTransactionId, charging.isActiveCharging]).toEqual(['TX-9', false]);
+    // The session the record no longer names has ended: the charging state lets it go.
+    expect([charging.activeTransactionId, charging.isActiveCharging]).toEqual([null, false]);
   });
 
   it('signs out a customer flagged for deletion', async () => {

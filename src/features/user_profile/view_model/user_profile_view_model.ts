@@ -76,16 +76,9 @@ export class UserProfileViewModel extends LoadingHandleMixin2(AppStateHandleMixi
     }
   }
 
-  /** Tells the charging state whether the record holds a running transaction. */
+  /** Tells the charging state whether the record holds a running transaction, and which. */
   private checkUserActiveChargingStatus(context: ScreenContext): void {
-    const charging = context.scope.read(ActiveChargingViewModel);
-    const result = this.profileModel?.data?.result;
-    if (result) {
-      charging.activeTransactionId = result.transactionId;
-      charging.setisActiveCharging(true);
-    } else {
-      charging.setisActiveCharging(false);
-    }
+    context.scope.read(ActiveChargingViewModel).takeLiveTransaction(this.profileModel?.data?.result ?? null);
   }
 
   /** Signs out a customer the back end has flagged for deletion. */
