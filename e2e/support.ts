@@ -39,7 +39,7 @@ export function scriptAnswers(request: APIRequestContext, pathSuffix: string, an
 
 /** The requests the API received whose path ends with `pathSuffix` (all without one). */
 export async function requestsTo(request: APIRequestContext, pathSuffix = ''): Promise<LoggedRequest[]> {
-  const res = await request.get(`/__control/requests${pathSuffix ? `?path=${encodeURIComponent(pathSuffix)}` : ''}`);
+  const res = await request.post('/__control/requests', { data: pathSuffix ? { path: pathSuffix } : {} });
   return (await res.json()) as LoggedRequest[];
 }
 

@@ -21,7 +21,7 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?
 }
 
 async function control(action: string, body: unknown = {}) {
-  const res = await fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`${base}/__control/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return (await res.json()) as Record<string, unknown>;
 }
 
