@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { request } from 'node:http';
+import { connect } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -220,6 +222,54 @@ describe('the control interface', () => {
   it('keeps cross-origin access for the API', async () => {
     const res = await fetch(`http://127.0.0.1:${s.config.httpPort}/probe`, { headers: { origin: 'http://localhost:5173' } });
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('listening', () => {
+  let s: StandIn;
+  /** Whether a TCP connection to the address and port is taken. */
+  const reaches = (host: string, port: number) =>
+    new Promise<boolean>((resolve) => {
+      const socket = connect({ host, port });
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+  /** The machine's own addresses on its other network interfaces. */
+  const outward = Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && !a.internal && !a.address.startsWith('fe80:'))
+    .map((a) => a!.address);
+
+  beforeAll(async () => {
+    vi.stubEnv('STANDIN_HOST', '');
+    s = await startTestStandIn({ host: defaultConfig().host });
+  });
+  afterAll(async () => {
+    vi.unstubAllEnvs();
+    await s.close();
+  });
+
+  it('listens on loopback only, for HTTP and MQTT', async () => {
+    expect(s.config.host).toBe('127.0.0.1');
+    for (const port of [s.config.httpPort, s.config.mqttPort]) {
+      expect(await reaches('127.0.0.1', port)).toBe(true);
+      for (const address of outward) expect([address, await reaches(address, port)]).toEqual([address, false]);
+    }
+  });
+
+  it('listens where STANDIN_HOST says', async () => {
+    vi.stubEnv('STANDIN_HOST', '0.0.0.0');
+    const open = await startTestStandIn({ host: defaultConfig().host });
+    try {
+      for (const address of outward.filter((a) => a.includes('.'))) expect(await reaches(address, open.config.httpPort)).toBe(true);
+      expect(await reaches('127.0.0.1', open.config.mqttPort)).toBe(true);
+    } finally {
+      await open.close();
+      vi.stubEnv('STANDIN_HOST', '');
+    }
   });
 });
 

@@ -6,7 +6,7 @@ import getRawBody from 'raw-body';
 import { Control, type ScriptedAnswer } from './control';
 import { Router, decodePath, type ApiAnswer, type ApiRequest } from './router';
 import { TokenStore, bearerOf } from './tokens';
-import { defaultConfig, isDevelopmentLike, type ServerConfig } from './config';
+import { PortTaken, defaultConfig, isDevelopmentLike, type ServerConfig } from './config';
 
 export type HttpHook = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 export type UpgradeHook = (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => boolean;
@@ -85,7 +85,14 @@ export class StandIn {
   }
 
   async listen(): Promise<number> {
-    await new Promise<void>((res) => this.http.listen(this.config.httpPort, this.config.host, res));
+    await new Promise<void>((res, reject) => {
+      const failed = (e: unknown) => reject(PortTaken.of(e, 'http', this.config.httpPort, this.config.host));
+      this.http.once('error', failed);
+      this.http.listen(this.config.httpPort, this.config.host, () => {
+        this.http.off('error', failed);
+        res();
+      });
+    });
     const addr = this.http.address();
     const port = typeof addr === 'object' && addr ? addr.port : this.config.httpPort;
     this.config.httpPort = port;
@@ -393,7 +400,13 @@ export type Module = (s: StandIn) => void | Promise<void>;
 /** Builds and starts a stand-in with the given modules. */
 export async function startStandIn(modules: Module[], patch: Partial<ServerConfig> = {}): Promise<StandIn> {
   const s = new StandIn({ ...defaultConfig(), ...patch });
-  for (const m of modules) await m(s);
-  await s.listen();
+  try {
+    for (const m of modules) await m(s);
+    await s.listen();
+  } catch (e) {
+    // What was opened before the failure is closed again.
+    await s.close().catch(() => {});
+    throw e;
+  }
   return s;
 }
