@@ -201,7 +201,6 @@ describe('the control interface', () => {
     ['a post from another site', 'POST', { ...json, origin: 'https://evil.example' }, 403],
     ['a post from another port of this machine', 'POST', { ...json, origin: 'http://localhost:5173' }, 403],
     ['a post from a name that resolves here', 'POST', { ...json, origin: 'http://rebound.example:PORT' }, 403],
-    ['a post the browser marks cross-site', 'POST', { ...json, 'sec-fetch-site': 'cross-site' }, 403],
     ['a form post', 'POST', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
     ['a text post', 'POST', { 'content-type': 'text/plain' }, 415],
     ['a post without a type', 'POST', {}, 415],

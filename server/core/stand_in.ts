@@ -174,8 +174,6 @@ export class StandIn {
     if (req.method !== 'POST') return { status: 405, error: 'control calls are POST requests' };
     const origin = req.headers.origin;
     if (origin !== undefined && !this.isOwnOrigin(origin)) return { status: 403, error: 'control calls come from the stand-in itself' };
-    const site = req.headers['sec-fetch-site'];
-    if (site === 'cross-site' || site === 'same-site') return { status: 403, error: 'control calls come from the stand-in itself' };
     const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
     if (type !== 'application/json') return { status: 415, error: 'control calls carry Content-Type: application/json' };
     return null;
