@@ -22,7 +22,7 @@ export class CodeTable {
   private readonly sent: LRUCache<string, Sent>;
 
   constructor(limits: CodeLimits, now: () => number) {
-    this.sent = new LRUCache<string, Sent>({ max: limits.maxKeys, ttl: limits.ttlMs, ttlAutopurge: true, perf: { now } });
+    this.sent = new LRUCache<string, Sent>({ max: limits.maxKeys, ttl: limits.ttlMs, ttlAutopurge: true, ttlResolution: 0, perf: { now } });
   }
 
   /** A new code for the key; it replaces the one sent before. */

@@ -206,11 +206,11 @@ describe('the control interface', () => {
     ['a post without a type', 'POST', {}, 415],
   ])('refuses %s', async (_name, method, headers: Record<string, string>, status) => {
     const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', String(s.config.httpPort))]));
-    const before = s.tokens['access'].size;
+    const before = s.tokens.accessCount;
     const a = await issue(method, h);
     expect(a.status).toBe(status);
     expect(a.body).not.toContain('at_');
-    expect(s.tokens['access'].size).toBe(before);
+    expect(s.tokens.accessCount).toBe(before);
   });
 
   it('answers a GET with the methods it takes', async () => {
