@@ -18,6 +18,8 @@ function splashTexts(): Plugin {
 export default defineConfig(({ mode }) => {
   // The settings module reads the process environment under Node: give it the .env files too, as the app's build sees them.
   for (const [k, v] of Object.entries(loadEnv(mode, process.cwd(), ['VITE_', 'AMPORA_']))) process.env[k] ??= v;
+  // The development server hands the stand-in's paths on to it, on the port it listens on.
+  const standIn = `http://${process.env.STANDIN_HOST || '127.0.0.1'}:${process.env.STANDIN_HTTP_PORT || '8480'}`;
   return {
     plugins: [react(), splashTexts()],
     envPrefix: ['VITE_', 'AMPORA_'],
@@ -30,16 +32,16 @@ export default defineConfig(({ mode }) => {
     },
     server: {
       proxy: {
-        '/api2': 'http://localhost:8480',
-        '/probe': 'http://localhost:8480',
-        '/push': 'http://localhost:8480',
-        '/pages': 'http://localhost:8480',
-        '/media': 'http://localhost:8480',
-        '/places': 'http://localhost:8480',
-        '/app/payment': 'http://localhost:8480',
-        '/apiport': 'http://localhost:8480',
-        '/download-invoice': 'http://localhost:8480',
-        '/mqtt': { target: 'ws://localhost:8480', ws: true },
+        '/api2': standIn,
+        '/probe': standIn,
+        '/push': standIn,
+        '/pages': standIn,
+        '/media': standIn,
+        '/places': standIn,
+        '/app/payment': standIn,
+        '/apiport': standIn,
+        '/download-invoice': standIn,
+        '/mqtt': { target: standIn.replace(/^http/, 'ws'), ws: true },
       },
     },
   };

@@ -60,7 +60,7 @@ export async function startStandIn(staticDir) {
 }
 
 export async function control(base, action, body = {}) {
-  const r = await fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+  const r = await fetch(`${base}/__control/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return r.json();
 }
 

@@ -19,6 +19,55 @@ async function openCommunity(page: Page) {
 }
 
 const rows = (page: Page) => page.getByTestId('notification-row');
+
+/** Notifications of every kind the app must judge (oldest first): links of other schemes, routes it cannot open, markup in texts, no date. */
+const JUDGED: Record<string, unknown>[] = [
+  ['welcome', 'Close', '', 'Welcome to Ampora', 'Close', 'Find a charger, scan its QR code and pay from your wallet.', '2024-10-01T04:30:00.000Z'],
+  ['vehicle', 'Route', '/my_vehicle', 'Add your vehicle', 'My vehicles', 'Choose your vehicle before you charge.', '2024-10-05T05:15:00.000Z'],
+  ['rewards', 'Route', '/rewards', 'Rewards are here', 'See rewards', 'Earn points on every charge. Update the app to see them.', '2024-10-12T06:00:00.000Z'],
+  ['payroute', 'Route', '/paymentwebviewscreen', 'Finish your payment', 'Pay now', 'A top-up is waiting for you.', '2024-10-18T07:45:00.000Z'],
+  ['connector', 'Route', '/ConnectorSelectionScreen', 'Your charger is ready', 'Open', 'Pick a connector to start.', '2024-10-22T09:10:00.000Z'],
+  [
+    'offer',
+    'Redirect',
+    'https://offers.ampora.example/weekend-night-tariff',
+    'Night tariff this weekend',
+    'Read more',
+    'Charge at night for less.',
+    '2024-10-26T10:00:00.000Z',
+  ],
+  [
+    'plain',
+    'Redirect',
+    'http://status.ampora.example/outages',
+    'Planned maintenance',
+    'Details',
+    'Some chargers are offline on Sunday.',
+    '2024-11-01T02:30:00.000Z',
+  ],
+  ['script', 'Redirect', 'javascript:alert(document.cookie)', 'Survey', 'Answer', 'Tell us how we did.', '2024-11-04T08:00:00.000Z'],
+  [
+    'intent',
+    'Redirect',
+    'intent://scan/#Intent;scheme=upi;end',
+    'Pay faster with UPI',
+    'Set up',
+    'Link a UPI app to top up in seconds.',
+    '2024-11-08T11:20:00.000Z',
+  ],
+  ['markup', '', '', 'Tips <b>&</b> tricks', 'OK', 'Use "Stop" in the app <never pull the cable> & wait for the click.', null],
+  ['trip', 'Route', '/evr_popular search', 'Weekend trip?', 'Plan a route', 'See the fast chargers on your way.', '2024-11-15T12:30:00.000Z'],
+].map(([key, tapMethod, path, title, buttonText, description, createdAt]) => ({
+  _id: `n-${key}`,
+  type: 'general',
+  tapMethod,
+  path,
+  title,
+  buttonText,
+  description,
+  imageUrl: '/media/community/notice_tips.svg',
+  ...(createdAt ? { createdAt, updatedAt: createdAt } : {}),
+}));
 const popup = (page: Page) => page.getByTestId('community-popup');
 
 /** Opens the pop-up of the notification row with this title. */
@@ -56,6 +105,7 @@ test.beforeEach(async ({ request, context }) => {
 });
 
 test('notifications come newest first with India times; their buttons open a link, a screen, or Routes Error', async ({ page, request, context }, info) => {
+  await control(request, 'community/set', { notifications: JUDGED });
   await startSignedIn(page, request);
   await openCommunity(page);
   await expect(rows(page)).toHaveCount(11);
@@ -192,7 +242,7 @@ test('the banner carousel wraps around, opens pop-ups by tap method and reopens 
   // Leaving the tab and coming back loads both again and starts at that banner.
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('tab', { name: 'Notification' }).click();
-  await expect(rows(page)).toHaveCount(11);
+  await expect(rows(page)).toHaveCount(7);
   await bannerShown(page, 3, 3);
   expect((await requestsTo(request, '/get-banners')).length).toBe(2);
 
@@ -228,6 +278,7 @@ test('a notification list without data, an empty one, and one that fails with it
   await expect(page.getByText('Please refresh page to load data')).toBeVisible();
   await expect(page.getByTestId('banner-carousel')).toHaveCount(0);
   await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(rows(page)).toHaveCount(11);
+  await expect(rows(page)).toHaveCount(7);
   await expect(page.getByTestId('banner-carousel')).toBeVisible();
+  await look(page, info, 'community-fixtures');
 });

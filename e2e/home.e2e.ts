@@ -24,7 +24,7 @@ interface Card {
 }
 
 async function control(action: string, body: unknown = {}) {
-  const r = await fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+  const r = await fetch(`${base}/__control/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return r.json();
 }
 
@@ -39,8 +39,7 @@ async function demoSession() {
 }
 
 async function requests(pathSuffix: string): Promise<{ path: string; rawQuery: string }[]> {
-  const r = await fetch(`${base}/__control/requests?path=${encodeURIComponent(pathSuffix)}`, { method: 'POST', body: JSON.stringify({ path: pathSuffix }) });
-  return r.json();
+  return control('requests', { path: pathSuffix });
 }
 
 async function probe(page: Page): Promise<ProbeMarker[]> {

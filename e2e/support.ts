@@ -39,10 +39,7 @@ export function scriptAnswers(request: APIRequestContext, pathSuffix: string, an
 
 /** The requests the API received whose path ends with `pathSuffix` (all without one). */
 export async function requestsTo(request: APIRequestContext, pathSuffix = ''): Promise<LoggedRequest[]> {
-  // A POST like every control operation; the suffix goes both in the address and in the body.
-  const res = await request.post(`/__control/requests${pathSuffix ? `?path=${encodeURIComponent(pathSuffix)}` : ''}`, {
-    data: pathSuffix ? { path: pathSuffix } : {},
-  });
+  const res = await request.post('/__control/requests', { data: pathSuffix ? { path: pathSuffix } : {} });
   if (!res.ok()) throw new Error(`control requests: HTTP ${res.status()}`);
   return (await res.json()) as LoggedRequest[];
 }

@@ -1,6 +1,6 @@
 import { startStandIn } from './core/stand_in';
 import { modules } from './modules';
-import { defaultConfig } from './core/config';
+import { PortTaken, defaultConfig } from './core/config';
 import { startupLines } from './core/startup_lines';
 import type { ChargingModule } from './api/charging_api';
 
@@ -11,11 +11,22 @@ function arg(name: string): string | undefined {
   return i >= 0 ? args[i + 1] : undefined;
 }
 
-const base = defaultConfig();
+let base;
+try {
+  base = defaultConfig();
+} catch (e) {
+  // A setting the stand-in cannot run with: one line that names it.
+  console.error(`[stand-in] ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
 const s = await startStandIn(modules, {
   staticDir: arg('--static') ?? base.staticDir,
   httpPort: arg('--port') ? Number(arg('--port')) : base.httpPort,
   mqttPort: arg('--mqtt-port') ? Number(arg('--mqtt-port')) : base.mqttPort,
+}).catch((e: unknown) => {
+  if (!(e instanceof PortTaken)) throw e;
+  console.error(`[stand-in] ${e.message}`);
+  process.exit(1);
 });
 for (const line of startupLines(s.config)) console.log(line);
 const url = `http://localhost:${s.config.httpPort}`;

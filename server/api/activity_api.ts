@@ -2,7 +2,20 @@ import type { StandIn } from '../core/stand_in';
 import { fail, ok } from '../core/router';
 import { mediaBase } from './station_api';
 import type { CustomerRecord, CustomerStore } from '../fixtures/users';
-import { APP_ID_TAG, ActivityStore, demoHistory, generateHistory, paymentJson, sessionJson, summaryJson, type CustomerBlock } from '../fixtures/activity';
+import {
+  APP_ID_TAG,
+  ActivityStore,
+  demoHistory,
+  generateHistory,
+  paymentJson,
+  sessionJson,
+  summaryJson,
+  type CustomerBlock,
+  type SessionRecord,
+} from '../fixtures/activity';
+import { objectId } from '../fixtures/vehicle_catalogue';
+import type { ChargingModule } from './charging_api';
+import type { Session } from '../simulator/charging_sessions';
 
 /** Rows of one page of get-transactions when the request names no limit, and the largest limit taken. */
 export const DEFAULT_PAGE_SIZE = 10;
@@ -33,6 +46,48 @@ export function customerBlock(c: CustomerRecord): CustomerBlock {
 }
 
 /**
+ * A finished charging session as its history row: the charge record's readings,
+ * times and amount; the row's own id and dates are the transaction's (created
+ * at the start, updated at the stop), as get-charging-status writes them.
+ */
+export function historyRecordOf(sess: Session): SessionRecord | null {
+  const rec = sess.record;
+  if (!rec) return null;
+  const { charger, station, evse } = sess.ref;
+  const t = charger.tariffDetails;
+  return {
+    id: objectId(`transaction:${rec.transactionId}`),
+    identity: rec.identity,
+    transactionId: rec.transactionId,
+    connectorId: rec.connectorId,
+    startValue: rec.startValue,
+    stopValue: rec.stopValue,
+    idTag: sess.idTag,
+    userId: sess.customerId,
+    userName: sess.customer.name,
+    userMobile: sess.customer.mobile,
+    startSoc: rec.startSoc,
+    stopSoc: rec.stopSoc,
+    startAt: rec.startAt,
+    stopAt: rec.stopAt,
+    stopReason: rec.stopReason,
+    startingBalance: rec.startingBalance,
+    endingBalance: rec.endingBalance,
+    currentUsedAmount: rec.amount,
+    stationType: charger.stationType,
+    chargerName: charger.chargerName,
+    chargerId: charger.chargerId,
+    connectorName: evse.connectorDetails[0]?.name ?? '',
+    locationName: station.name,
+    locationId: station.locationId,
+    unitPrice: t.baseDeductiveAmount + t.extraDeductiveAmount,
+    vat: t.vat,
+    createdAt: rec.startAt,
+    updatedAt: rec.stopAt,
+  };
+}
+
+/**
  * The driver's history: get-transactions (paged, newest first), payment-history
  * and get-user-summary. The demo driver starts with a generated history of a few
  * hundred sessions and top-ups; other drivers start with none.
@@ -50,6 +105,12 @@ export function activityApi(s: StandIn) {
   };
   loadDemo();
   customers.onDelete((id) => store.drop(id));
+  // A session played by the charger simulation enters its driver's history when it ends.
+  const charging = s.modules.get('charging') as ChargingModule | undefined;
+  charging?.sessions.onEnded((sess) => {
+    const row = historyRecordOf(sess);
+    if (row && customers.byId(sess.customerId)) store.addSession(sess.customerId, row);
+  });
 
   s.router.authed('GET', s.tenant('/app/customer/{org}/{project}/{version}/get-transactions'), (req) => {
     const page = positiveInt(req.query.get('page'));

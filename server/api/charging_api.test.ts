@@ -115,6 +115,14 @@ describe('QR code page', () => {
     expect([img.status, img.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     expect(await img.text()).toMatch(/^<svg/);
     expect((await fetch(`${k.base}/pages/qr-codes/NOPE1.svg`)).status).toBe(404);
+    const video = await fetch(`${k.base}/pages/qr-codes/${demo.chargerId}.y4m`);
+    expect([video.status, video.headers.get('content-type')]).toEqual([200, 'video/x-yuv4mpeg']);
+    expect(
+      Buffer.from(await video.arrayBuffer())
+        .subarray(0, 10)
+        .toString(),
+    ).toBe('YUV4MPEG2 ');
+    expect(page).toContain(`href="/pages/qr-codes/${demo.chargerId}.y4m"`);
     const found = await (await fetch(`${k.base}/pages/qr-codes?q=${demo.chargerId.toLowerCase()}`)).text();
     expect(found.match(/<figure/g)?.length).toBe(1);
   });

@@ -24,7 +24,8 @@
  *        data: {tariff, cdr, deductedAmount} once the transaction has ended; null before (and for null ids).
  *
  * Pages: "/pages/qr-codes" lists the chargers' QR codes (?q= filters, ?page= pages), each image at
- * "/pages/qr-codes/{chargerId}.svg", to scan from a second screen.
+ * "/pages/qr-codes/{chargerId}.svg", to scan from a second screen, and a fake camera's video of it at
+ * "/pages/qr-codes/{chargerId}.y4m".
  *
  * Control actions: "charging/switches" {identity, ...ChargerSwitches} sets a charger's switches ({identity,
  * clear: true} or no switch clears them); "charging/timing" {...SessionTimings} changes the delays;
@@ -33,6 +34,7 @@
  * "charging/demo" names the walk-through charger; "charging/reset" (part of "reset") forgets everything.
  */
 import QRCode from 'qrcode';
+import { qrVideoY4m } from '../fixtures/qr_video';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { StandIn } from '../core/stand_in';
 import { fail, ok, type ApiAnswer } from '../core/router';
@@ -496,6 +498,20 @@ function installQrPages(s: StandIn, stations: StationStore, demo: () => ReturnTy
   const images = new Map<string, string>();
   s.addHttpHook(async (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    // A fake camera's video of the code, for scanning on a desktop (Chromium's --use-file-for-fake-video-capture).
+    const video = /^\/pages\/qr-codes\/([A-Za-z0-9]{1,40})\.y4m$/.exec(url.pathname);
+    if (video) {
+      const found = [...stations.byChargerId.values()].find((f) => f.charger.chargerId === video[1]);
+      if (!found) return false;
+      const y4m = qrVideoY4m(found.charger.qrCode);
+      res.writeHead(200, {
+        'content-type': 'video/x-yuv4mpeg',
+        'content-length': String(y4m.length),
+        'content-disposition': `attachment; filename="qr_${found.charger.chargerId}.y4m"`,
+      });
+      res.end(req.method === 'HEAD' ? undefined : y4m);
+      return true;
+    }
     const img = /^\/pages\/qr-codes\/([A-Za-z0-9]{1,40})\.svg$/.exec(url.pathname);
     if (img) {
       const found = [...stations.byChargerId.values()].find((f) => f.charger.chargerId === img[1]);
@@ -527,7 +543,7 @@ function installQrPages(s: StandIn, stations: StationStore, demo: () => ReturnTy
           .map((e) => `${escapeHtml(e.physicalReference)}: <b>${escapeHtml(stations.liveOf(charger.identity, e.connectorId)?.status ?? '')}</b>`)
           .join('<br>');
         const star = charger.identity === d?.identity ? '<p class="demo">Kept free for a walk-through</p>' : '';
-        return `<figure${charger.identity === d?.identity ? ' class="demo"' : ''}><img src="/pages/qr-codes/${escapeHtml(charger.chargerId)}.svg" alt="QR code of ${escapeHtml(charger.chargerId)}" width="220" height="220" loading="lazy"><figcaption><strong>${escapeHtml(charger.chargerId)}</strong>${star}<span>${escapeHtml(charger.chargerName)} · ${charger.chargerType}</span><span>${escapeHtml(station.name)}</span><small>${states}</small></figcaption></figure>`;
+        return `<figure${charger.identity === d?.identity ? ' class="demo"' : ''}><img src="/pages/qr-codes/${escapeHtml(charger.chargerId)}.svg" alt="QR code of ${escapeHtml(charger.chargerId)}" width="220" height="220" loading="lazy"><figcaption><strong>${escapeHtml(charger.chargerId)}</strong>${star}<span>${escapeHtml(charger.chargerName)} · ${charger.chargerType}</span><span>${escapeHtml(station.name)}</span><small>${states}</small><a class="video" href="/pages/qr-codes/${escapeHtml(charger.chargerId)}.y4m">Video for a fake camera</a></figcaption></figure>`;
       })
       .join('\n');
     const link = (p: number, label: string) => `<a href="?${new URLSearchParams({ ...(q ? { q } : {}), page: String(p) }).toString()}">${label}</a>`;
@@ -536,8 +552,8 @@ body{font-family:system-ui,sans-serif;margin:24px;color:#1d1d1f;background:#f6f7
 form{margin-bottom:16px}input{font-size:16px;padding:6px 10px;border:1px solid #bbb;border-radius:8px;width:260px}
 main{display:grid;grid-template-columns:repeat(auto-fill,minmax(250px,1fr));gap:16px}figure{margin:0;background:#fff;border-radius:14px;padding:14px;box-shadow:0 1px 4px #0002;display:flex;flex-direction:column;align-items:center}
 figure.demo{outline:3px solid #e28b2d}figcaption{display:flex;flex-direction:column;align-items:center;gap:2px;text-align:center}strong{font-size:20px;letter-spacing:1px}span{font-size:13px;color:#444}small{margin-top:4px;color:#666}p.demo{margin:0;color:#b5651d;font-size:12px}
-nav{margin:16px 0;display:flex;gap:12px;align-items:center}</style></head><body>
-<h1>Charger QR codes</h1><p class="lead">Scan a code with the app's scanner, or type the charger ID under it. ${all.length} chargers.</p>
+nav{margin:16px 0;display:flex;gap:12px;align-items:center}a.video{margin-top:6px;font-size:12px;color:#1a3b64}</style></head><body>
+<h1>Charger QR codes</h1><p class="lead">Scan a code with the app's scanner, or type the charger ID under it. ${all.length} chargers. A desktop without a camera films a code's video instead: start Chromium with <code>--use-fake-device-for-media-stream --use-file-for-fake-video-capture=&lt;the video&gt;</code>.</p>
 <form><input name="q" value="${escapeHtml(q)}" placeholder="Charger ID, station or town"></form>
 <main>${cards}</main>
 <nav>${page > 1 ? link(page - 1, '‹ Previous') : ''}<span>Page ${page} of ${pages}</span>${page < pages ? link(page + 1, 'Next ›') : ''}</nav>

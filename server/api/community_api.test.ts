@@ -10,7 +10,6 @@ const notifications = () => k.call('GET', k.path('notification', 'get-notificati
 
 /** Route names of the app that open without an argument, and those that need one. */
 const NO_ARGUMENT = ['/evr_popular search', '/my_vehicle', '/add_money', '/settings_screen'];
-const NEEDS_ARGUMENT = ['/paymentwebviewscreen', '/ConnectorSelectionScreen', '/chargingSessionLoaderScreen'];
 
 withTestStandIn((t) => ({ k } = t));
 beforeEach(async () => {
@@ -52,7 +51,7 @@ describe('get-banners', () => {
     expect(new Set(list.map((b) => b.onTapMethod))).toEqual(new Set(['Redirect', 'Popup', 'Close', 'Route', '']));
     expect(list.find((b) => b.onTapMethod === 'Route')?.path).toBe('/evr_popular search');
     expect(list.find((b) => b.onTapMethod === 'Redirect')?.path).toMatch(/^https:\/\//);
-    expect(list.some((b) => /[<>&]/.test(`${b.heading}${b.value}`))).toBe(true);
+    expect(list.filter((b) => /[<>&]/.test(`${b.heading}${b.value}${b.bannerName}`))).toEqual([]);
   });
 });
 
@@ -76,25 +75,29 @@ describe('get-notifications', () => {
       'updatedAt',
       '__v',
     ]);
-    expect(list.filter((n) => !('createdAt' in n))).toHaveLength(1);
+    expect(list.filter((n) => !('createdAt' in n))).toEqual([]);
+  });
+
+  it('reads as real content: no markup in its texts, no links or routes the app refuses, each with its own picture', async () => {
+    const list = (await notifications()).json.data as Row[];
+    expect(list.filter((n) => /[<>&]/.test(`${n.title}${n.description}${n.buttonText}`))).toEqual([]);
+    expect(list.filter((n) => n.tapMethod === 'Redirect' && !/^https?:\/\//.test(n.path as string))).toEqual([]);
+    expect(list.filter((n) => n.tapMethod === 'Route' && !NO_ARGUMENT.includes(n.path as string))).toEqual([]);
+    expect(new Set(list.map((n) => n.imageUrl)).size).toBe(list.length);
+    for (const n of list) {
+      const res = await fetch(n.imageUrl as string);
+      expect([n.title, res.status, res.headers.get('content-type')]).toEqual([n.title, 200, 'image/svg+xml']);
+      expect(await res.text()).toMatch(/^<svg [^>]*viewBox="0 0 800 400"/);
+    }
   });
 
   it.each([
     ['a route that opens without an argument', (n: Row) => n.tapMethod === 'Route' && NO_ARGUMENT.includes(n.path as string)],
     ['the trip planner', (n: Row) => n.tapMethod === 'Route' && n.path === '/evr_popular search'],
-    [
-      'a route the app does not have',
-      (n: Row) => n.tapMethod === 'Route' && !NO_ARGUMENT.includes(n.path as string) && !NEEDS_ARGUMENT.includes(n.path as string),
-    ],
-    ['the payment page, which needs an argument', (n: Row) => n.tapMethod === 'Route' && n.path === '/paymentwebviewscreen'],
-    ['another route that needs an argument', (n: Row) => n.tapMethod === 'Route' && n.path === '/ConnectorSelectionScreen'],
     ['an https link', (n: Row) => n.tapMethod === 'Redirect' && (n.path as string).startsWith('https://')],
     ['an http link', (n: Row) => n.tapMethod === 'Redirect' && (n.path as string).startsWith('http://')],
-    ['a script link', (n: Row) => n.tapMethod === 'Redirect' && (n.path as string).startsWith('javascript:')],
-    ['an intent link', (n: Row) => n.tapMethod === 'Redirect' && (n.path as string).startsWith('intent:')],
     ['"Close"', (n: Row) => n.tapMethod === 'Close'],
     ['an empty tap method', (n: Row) => n.tapMethod === ''],
-    ['markup characters in its texts', (n: Row) => /[<>&]/.test(`${n.title}${n.description}`)],
   ])('holds one with %s', async (_name, test) => {
     expect(((await notifications()).json.data as Row[]).some(test)).toBe(true);
   });

@@ -1,12 +1,14 @@
 import type { StandIn } from '../core/stand_in';
 import { ok } from '../core/router';
 import { mediaBase } from './station_api';
-import { BANNERS, NOTIFICATIONS, bannerJson, bannerSvg, notificationJson } from '../fixtures/community';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { BANNERS, NOTIFICATIONS, bannerJson, bannerSvg, noticePicture, notificationJson } from '../fixtures/community';
 
 /**
  * The community tab's answers: get-banners (an envelope without
- * feasibilityStatus) and get-notifications, with the banner pictures under
- * "/media/community/".
+ * feasibilityStatus) and get-notifications, with the banner and notification
+ * pictures under "/media/community/".
  */
 export function communityApi(s: StandIn) {
   const base = (headers: Parameters<typeof mediaBase>[0]) => mediaBase(headers, `${s.config.host}:${s.config.httpPort}`);
@@ -26,6 +28,8 @@ export function communityApi(s: StandIn) {
   });
 
   const pictures = new Map(BANNERS.map((b) => [`/media/community/banner_${b.key}.svg`, Buffer.from(bannerSvg(b))]));
+  const folder = fileURLToPath(new URL('../fixtures/media/community/', import.meta.url));
+  for (const n of NOTIFICATIONS) pictures.set(noticePicture(n.key), readFileSync(`${folder}notice_${n.key}.svg`));
   s.addHttpHook((req, res, url) => {
     const svg = req.method === 'GET' || req.method === 'HEAD' ? pictures.get(url.pathname) : undefined;
     if (!svg) return false;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestStandIn } from '../testing';
 import type { StandIn } from '../core/stand_in';
-import { MAX_WRONG_CODES_PER_CLIENT, MAX_WRONG_CODES_PER_NUMBER } from './customer_api';
+import { MAX_COUNTED, MAX_WRONG_CODES_PER_CLIENT, MAX_WRONG_CODES_PER_NUMBER } from './customer_api';
+import type { CodeTable } from '../core/code_table';
 
 let s: StandIn;
 let base: string;
@@ -21,7 +22,7 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?
 }
 
 async function control(action: string, body: unknown = {}) {
-  const res = await fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`${base}/__control/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return (await res.json()) as Record<string, unknown>;
 }
 
@@ -88,6 +89,30 @@ describe('sign-in codes', () => {
       second = (await control('otp/last', { mobile: '9000000003' })).code as string;
     }
     expect('data' in (await call('POST', customer('verify'), { mobile: '9000000003', otp: Number(first) })).json).toBe(false);
+  });
+
+  it('lets a code go once it has expired, whether it was used or not', async () => {
+    const codes = s.modules.get('codes') as CodeTable;
+    await signIn('9000000005');
+    await call('POST', customer('signin'), { mobile: '9000000006', phone_code: '91' });
+    expect(codes.size).toBe(2);
+    clockOffset += OTP_TTL_MS;
+    expect((await control('otp/last', { mobile: '9000000005' })).code).toBeNull();
+    expect((await control('otp/last', { mobile: '9000000006' })).code).toBeNull();
+    expect(codes.size).toBe(0);
+  });
+
+  it('remembers codes for a bounded number of numbers', async () => {
+    const codes = s.modules.get('codes') as CodeTable;
+    const mobiles = Array.from({ length: MAX_COUNTED + 50 }, (_, i) => `8${String(i).padStart(9, '0')}`);
+    for (let i = 0; i < mobiles.length; i += 100) {
+      await Promise.all(mobiles.slice(i, i + 100).map((mobile) => call('POST', customer('signin'), { mobile, phone_code: '91' })));
+    }
+    expect(codes.size).toBe(MAX_COUNTED);
+    // The latest numbers still sign in.
+    const last = mobiles.at(-1)!;
+    const { code } = (await control('otp/last', { mobile: last })) as { code: string };
+    expect((await call('POST', customer('verify'), { mobile: last, otp: Number(code) })).json.data).toMatchObject({ isNewUser: true });
   });
 
   it.each([

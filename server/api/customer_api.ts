@@ -3,19 +3,15 @@ import type { StandIn } from '../core/stand_in';
 import { fail, ok, type ApiAnswer } from '../core/router';
 import { isDevelopmentLike } from '../core/config';
 import { AttemptLimiter } from '../core/attempt_limiter';
+import { CodeTable } from '../core/code_table';
 import { CustomerStore, userDataJson, walletJson } from '../fixtures/users';
-
-interface PendingCode {
-  code: string;
-  expiresAt: number;
-}
 
 /** Wrong codes for one number, over all its resends, before the number is locked (its code dies). */
 export const MAX_WRONG_CODES_PER_NUMBER = 5;
 /** Wrong codes from one client, over all numbers, before the client is locked. */
 export const MAX_WRONG_CODES_PER_CLIENT = 20;
-/** Numbers and clients remembered at most by each counter. */
-const MAX_COUNTED = 10_000;
+/** Numbers and clients remembered at most by each counter, and numbers by the table of sent codes. */
+export const MAX_COUNTED = 10_000;
 
 const MOBILE = /^\d{10}$/;
 /** A plausible address: one "@", no blanks, a dot in the domain. */
@@ -48,17 +44,16 @@ export function customerApi(s: StandIn) {
   const demoMobile = isDevelopmentLike(s.config) ? s.config.demoMobile : null;
   const store = new CustomerStore(demoMobile);
   s.modules.set('customers', store);
-  const codes = new Map<string, PendingCode>();
-  /** The code last sent to each number, for tests (it stays after use). */
-  const lastSent = new Map<string, string>();
+  /** The code sent to each number; the last one stays readable for tests after use, until it expires. */
+  const codes = new CodeTable({ maxKeys: MAX_COUNTED, ttlMs: s.config.otpTtlMs }, now);
+  s.modules.set('codes', codes);
   const wrongByNumber = new AttemptLimiter({ maxFailures: MAX_WRONG_CODES_PER_NUMBER, lockMs: s.config.otpLockMs, maxKeys: MAX_COUNTED }, now);
   const wrongByClient = new AttemptLimiter({ maxFailures: MAX_WRONG_CODES_PER_CLIENT, lockMs: s.config.otpLockMs, maxKeys: MAX_COUNTED }, now);
   const lockedFor = (mobile: string, client: string) => Math.max(wrongByNumber.lockedFor(mobile), wrongByClient.lockedFor(client));
 
   function sendCode(mobile: string) {
     const code = mobile === demoMobile ? s.config.demoOtp : String(randomInt(0, 10_000)).padStart(4, '0');
-    codes.set(mobile, { code, expiresAt: now() + s.config.otpTtlMs });
-    lastSent.set(mobile, code);
+    codes.send(mobile, code);
     if (mobile === demoMobile) s.logLine(`sign-in code for the development number ${mobile}: ${code}`);
   }
 
@@ -94,19 +89,15 @@ export function customerApi(s: StandIn) {
     const client = req.clientAddress;
     const lock = lockedFor(mobile, client);
     if (lock > 0) return locked(lock);
-    const pending = codes.get(mobile);
-    if (!pending) return refused('OTP expired');
-    if (pending.expiresAt <= now()) {
-      codes.delete(mobile);
-      return refused('OTP expired');
-    }
-    if (Number(pending.code) !== body.otp) {
+    const pending = codes.openCode(mobile);
+    if (pending === null) return refused('OTP expired');
+    if (Number(pending) !== body.otp) {
       const numberLock = wrongByNumber.fail(mobile);
       const clientLock = wrongByClient.fail(client);
-      if (numberLock > 0) codes.delete(mobile);
+      if (numberLock > 0) codes.close(mobile);
       return numberLock > 0 || clientLock > 0 ? locked(Math.max(numberLock, clientLock)) : refused('Invalid OTP');
     }
-    codes.delete(mobile);
+    codes.close(mobile);
     wrongByNumber.clear(mobile);
     const { customer } = store.signIn(mobile);
     customer.isVerified = true;
@@ -175,12 +166,11 @@ export function customerApi(s: StandIn) {
   // ---- control actions for tests -----------------------------------------
   s.addControl('otp/last', (_a, body) => {
     const mobile = String(body.mobile ?? '');
-    return { code: lastSent.get(mobile) ?? null };
+    return { code: codes.lastSent(mobile) };
   });
   s.addControl('customer/reset', () => {
     store.reset();
-    codes.clear();
-    lastSent.clear();
+    codes.reset();
     wrongByNumber.reset();
     wrongByClient.reset();
   });

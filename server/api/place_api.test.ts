@@ -238,7 +238,7 @@ describe('failure switches', () => {
     expect((await places('autocomplete', { input: 'kochi', country: 'IN' })).status).toBe(200);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(240);
     await expect(places('autocomplete', { input: 'kochi', country: 'IN' })).rejects.toThrow();
-    const log = (await (await fetch(`${root}/__control/requests?path=/places/autocomplete`)).json()) as { rawQuery: string; status?: number }[];
+    const log = (await control('requests', { path: '/places/autocomplete' })) as { rawQuery: string; status?: number }[];
     expect(log).toHaveLength(2);
     expect(new URLSearchParams(log[0].rawQuery).get('country')).toBe('IN');
     expect(log[0].status).toBe(200);

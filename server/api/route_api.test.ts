@@ -144,7 +144,7 @@ describe('get-routes', () => {
     const extra = await call<RouteData>('/get-routes', { body: { origin: { lat: 10.5, lng: 76.2 }, destination: { lat: 9.9, lng: 76.3 }, soc: 40 } });
     expect(plain.status).toBe(200);
     expect(extra.json!.data).toEqual(plain.json!.data);
-    const logged = (await (await fetch(`${root}/__control/requests?path=/get-routes`)).json()) as { body: unknown; method: string }[];
+    const logged = (await k.control<unknown>('requests', { path: '/get-routes' })) as { body: unknown; method: string }[];
     expect(logged[0]).toMatchObject({ method: 'POST', body: { origin: { lat: 10.5, lng: 76.2 }, destination: { lat: 9.9, lng: 76.3 } } });
   });
 

@@ -33,7 +33,7 @@ export function testClient(s: StandIn) {
   }
 
   async function control<T = Record<string, unknown>>(action: string, body: unknown = {}): Promise<T> {
-    const res = await fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+    const res = await fetch(`${base}/__control/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     return (await res.json()) as T;
   }
 

@@ -19,7 +19,9 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown, as = t
 async function signIn(mobile: string): Promise<string> {
   const c = `/app/customer/${s.config.orgId}/${s.config.projectId}/3.0.2`;
   await fetch(`${base}/api2${c}/signin`, { method: 'POST', body: JSON.stringify({ mobile, phone_code: '91' }) });
-  const { code } = await (await fetch(`${base}/__control/otp/last`, { method: 'POST', body: JSON.stringify({ mobile }) })).json();
+  const { code } = await (
+    await fetch(`${base}/__control/otp/last`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) })
+  ).json();
   const v = await (await fetch(`${base}/api2${c}/verify`, { method: 'POST', body: JSON.stringify({ mobile, otp: Number(code) }) })).json();
   return v.data.accessToken;
 }
@@ -34,7 +36,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 beforeEach(async () => {
-  await fetch(`${base}/__control/reset`, { method: 'POST' });
+  await fetch(`${base}/__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
   token = await signIn('9100000001');
 });
 

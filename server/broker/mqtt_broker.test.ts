@@ -41,7 +41,11 @@ const tcp = () => `mqtt://127.0.0.1:${s.config.mqttPort}`;
 const ws = () => `ws://127.0.0.1:${s.config.httpPort}/mqtt`;
 
 async function control(action: string, body: unknown = {}) {
-  const r = await fetch(`http://127.0.0.1:${s.config.httpPort}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+  const r = await fetch(`http://127.0.0.1:${s.config.httpPort}/__control/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return r.json() as Promise<Record<string, unknown>>;
 }
 
@@ -122,7 +126,11 @@ describe('stand-in MQTT broker', () => {
     const broker = s.modules.get('mqtt') as MqttBrokerHandle;
     await control('mqtt/stop');
     expect(broker.running).toBe(false);
-    const r = await fetch(`http://127.0.0.1:${s.config.httpPort}/__control/reset`, { method: 'POST' });
+    const r = await fetch(`http://127.0.0.1:${s.config.httpPort}/__control/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(await r.json()).toEqual({ ok: true });
     expect(broker.running).toBe(true);
     const client = await open(tcp(), { clientId: 'after-reset' });

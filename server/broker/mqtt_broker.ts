@@ -10,6 +10,7 @@ import { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { Aedes, type AuthenticateError, type Client, type PublishPacket } from 'aedes';
 import type { StandIn } from '../core/stand_in';
+import { PortTaken } from '../core/config';
 
 export interface MqttBrokerHandle {
   readonly broker: Aedes;
@@ -74,9 +75,10 @@ export async function mqttBroker(s: StandIn): Promise<void> {
         socket.on('error', () => {});
         broker.handle(socket);
       });
-      server.once('error', reject);
+      const failed = (e: unknown) => reject(PortTaken.of(e, 'mqtt', cfg.mqttPort, cfg.host));
+      server.once('error', failed);
       server.listen(cfg.mqttPort, cfg.host, () => {
-        server.off('error', reject);
+        server.off('error', failed);
         tcp = server;
         resolve();
       });

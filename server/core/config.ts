@@ -58,7 +58,7 @@ export function defaultConfig(): ServerConfig {
   return {
     httpPort: Number(env.STANDIN_HTTP_PORT ?? 8480),
     mqttPort: Number(env.STANDIN_MQTT_PORT ?? 1883),
-    host: env.STANDIN_HOST ?? '127.0.0.1',
+    host: env.STANDIN_HOST || '127.0.0.1',
     orgId: env.AMPORA_ORG_ID ?? '5f1a3b64c0ffee0000a1b2c3',
     projectId: env.AMPORA_PROJECT_ID ?? '64d0e1f2a3b4c5d6e7f80912',
     apiVersion: env.AMPORA_API_VERSION ?? '3.0.2',
@@ -79,4 +79,26 @@ export function defaultConfig(): ServerConfig {
     quiet: env.STANDIN_QUIET === '1',
     clock: Date.now,
   };
+}
+
+/** The setting that names each port of the stand-in. */
+export const PORT_SETTINGS = { http: 'STANDIN_HTTP_PORT', mqtt: 'STANDIN_MQTT_PORT' } as const;
+
+/** A port the stand-in cannot listen on because something else has it (or it is not allowed). */
+export class PortTaken extends Error {
+  constructor(
+    readonly listener: keyof typeof PORT_SETTINGS,
+    readonly port: number,
+    readonly host: string,
+    code: string,
+  ) {
+    const why = code === 'EACCES' ? 'may not be opened here' : 'is already taken';
+    super(`${listener === 'http' ? 'HTTP' : 'MQTT'} port ${port} on ${host} ${why}: set ${PORT_SETTINGS[listener]} to a free port`);
+  }
+
+  /** The error of a failed listen as a taken port, or the error as it is. */
+  static of(e: unknown, listener: keyof typeof PORT_SETTINGS, port: number, host: string): unknown {
+    const code = (e as { code?: unknown }).code;
+    return code === 'EADDRINUSE' || code === 'EACCES' ? new PortTaken(listener, port, host, code) : e;
+  }
 }

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { request } from 'node:http';
+import { connect } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -137,7 +139,7 @@ describe('request bodies', () => {
     ['an API operation', () => signin()],
     ['the control interface', () => '/__control/script'],
   ])('stops reading a streamed 600 MB body past the cap, on %s', async (_name, path) => {
-    const a = await raw(s.config.httpPort, 'POST', path(), { streamBytes: 600 * 1024 * 1024 });
+    const a = await raw(s.config.httpPort, 'POST', path(), { streamBytes: 600 * 1024 * 1024, headers: { 'content-type': 'application/json' } });
     expect(a.status).toBe(413);
     // What the client got out before the answer: the cap, the lingering and the socket buffers, not the body.
     expect(a.sent).toBeLessThan(32 * 1024 * 1024);
@@ -155,13 +157,118 @@ describe('request bodies', () => {
     ['a list', '[1, 2]'],
     ['a bare text', '"reset"'],
   ])('answers 400 to a control body of %s', async (_name, body) => {
-    const a = await raw(s.config.httpPort, 'POST', '/__control/script', { body });
+    const a = await raw(s.config.httpPort, 'POST', '/__control/script', { body, headers: { 'content-type': 'application/json' } });
     expect(a.status).toBe(400);
     expect(JSON.parse(a.body)).toMatchObject({ ok: false });
   });
 
   it('still answers after the refusals', async () => {
-    expect((await raw(s.config.httpPort, 'POST', '/__control/reset', { body: '{}' })).status).toBe(200);
+    expect((await raw(s.config.httpPort, 'POST', '/__control/reset', { body: '{}', headers: { 'content-type': 'application/json' } })).status).toBe(200);
+  });
+});
+
+describe('the control interface', () => {
+  let s: StandIn;
+  const json = { 'content-type': 'application/json' };
+  const own = () => `http://localhost:${s.config.httpPort}`;
+  const issue = (method: string, headers: Record<string, string>) =>
+    raw(s.config.httpPort, method, '/__control/session/issue', { body: method === 'GET' ? undefined : '{"userId":"u1"}', headers });
+
+  beforeAll(async () => {
+    s = await startTestStandIn();
+  });
+  afterAll(() => s.close());
+
+  it.each([
+    ['the stand-in itself (no origin)', {}],
+    ['a page of the stand-in', { origin: 'own' }],
+    ['a page of the stand-in by its address', { origin: 'ip' }],
+    ['a JSON type with its character set', { 'content-type': 'application/json; charset=utf-8' }],
+  ])('acts on a JSON post from %s, with no cross-origin access', async (_name, extra) => {
+    const headers: Record<string, string> = { ...json, ...extra };
+    if (headers.origin === 'own') headers.origin = own();
+    if (headers.origin === 'ip') headers.origin = `http://127.0.0.1:${s.config.httpPort}`;
+    const res = await fetch(`http://127.0.0.1:${s.config.httpPort}/__control/session/issue`, { method: 'POST', headers, body: '{"userId":"u1"}' });
+    expect(res.status).toBe(200);
+    expect((await res.json()).accessToken).toMatch(/^at_/);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each([
+    ['a GET', 'GET', json, 405],
+    ['a GET from another site (a link in a banner)', 'GET', { origin: 'https://evil.example' }, 405],
+    ['a preflight', 'OPTIONS', { origin: 'https://evil.example', 'access-control-request-method': 'POST' }, 405],
+    ['a post from another site', 'POST', { ...json, origin: 'https://evil.example' }, 403],
+    ['a post from another port of this machine', 'POST', { ...json, origin: 'http://localhost:5173' }, 403],
+    ['a post from a name that resolves here', 'POST', { ...json, origin: 'http://rebound.example:PORT' }, 403],
+    ['a form post', 'POST', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['a text post', 'POST', { 'content-type': 'text/plain' }, 415],
+    ['a post without a type', 'POST', {}, 415],
+  ])('refuses %s', async (_name, method, headers: Record<string, string>, status) => {
+    const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', String(s.config.httpPort))]));
+    const before = s.tokens.accessCount;
+    const a = await issue(method, h);
+    expect(a.status).toBe(status);
+    expect(a.body).not.toContain('at_');
+    expect(s.tokens.accessCount).toBe(before);
+  });
+
+  it('answers a GET with the methods it takes', async () => {
+    const res = await fetch(`http://127.0.0.1:${s.config.httpPort}/__control/requests`);
+    expect([res.status, res.headers.get('allow'), res.headers.get('access-control-allow-origin')]).toEqual([405, 'POST', null]);
+  });
+
+  it('keeps cross-origin access for the API', async () => {
+    const res = await fetch(`http://127.0.0.1:${s.config.httpPort}/probe`, { headers: { origin: 'http://localhost:5173' } });
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('listening', () => {
+  let s: StandIn;
+  /** Whether a TCP connection to the address and port is taken. */
+  const reaches = (host: string, port: number) =>
+    new Promise<boolean>((resolve) => {
+      const socket = connect({ host, port });
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+  /** The machine's own addresses on its other network interfaces. */
+  const outward = Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && !a.internal && !a.address.startsWith('fe80:'))
+    .map((a) => a!.address);
+
+  beforeAll(async () => {
+    vi.stubEnv('STANDIN_HOST', '');
+    s = await startTestStandIn({ host: defaultConfig().host });
+  });
+  afterAll(async () => {
+    vi.unstubAllEnvs();
+    await s.close();
+  });
+
+  it('listens on loopback only, for HTTP and MQTT', async () => {
+    expect(s.config.host).toBe('127.0.0.1');
+    for (const port of [s.config.httpPort, s.config.mqttPort]) {
+      expect(await reaches('127.0.0.1', port)).toBe(true);
+      for (const address of outward) expect([address, await reaches(address, port)]).toEqual([address, false]);
+    }
+  });
+
+  it('listens where STANDIN_HOST says', async () => {
+    vi.stubEnv('STANDIN_HOST', '0.0.0.0');
+    const open = await startTestStandIn({ host: defaultConfig().host });
+    try {
+      for (const address of outward.filter((a) => a.includes('.'))) expect(await reaches(address, open.config.httpPort)).toBe(true);
+      expect(await reaches('127.0.0.1', open.config.mqttPort)).toBe(true);
+    } finally {
+      await open.close();
+      vi.stubEnv('STANDIN_HOST', '');
+    }
   });
 });
 

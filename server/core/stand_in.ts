@@ -6,11 +6,16 @@ import getRawBody from 'raw-body';
 import { Control, type ScriptedAnswer } from './control';
 import { Router, decodePath, type ApiAnswer, type ApiRequest } from './router';
 import { TokenStore, bearerOf } from './tokens';
-import { defaultConfig, isDevelopmentLike, type ServerConfig } from './config';
+import { PortTaken, defaultConfig, isDevelopmentLike, type ServerConfig } from './config';
 
 export type HttpHook = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 export type UpgradeHook = (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => boolean;
 export type ControlHook = (action: string, body: Record<string, unknown>) => Promise<unknown> | unknown;
+
+interface ControlRefusal {
+  status: 403 | 405 | 415;
+  error: string;
+}
 
 /** A request body the stand-in will not read: too large (413) or not as long as it said (400). */
 class BodyRefused extends Error {
@@ -80,7 +85,14 @@ export class StandIn {
   }
 
   async listen(): Promise<number> {
-    await new Promise<void>((res) => this.http.listen(this.config.httpPort, this.config.host, res));
+    await new Promise<void>((res, reject) => {
+      const failed = (e: unknown) => reject(PortTaken.of(e, 'http', this.config.httpPort, this.config.host));
+      this.http.once('error', failed);
+      this.http.listen(this.config.httpPort, this.config.host, () => {
+        this.http.off('error', failed);
+        res();
+      });
+    });
     const addr = this.http.address();
     const port = typeof addr === 'object' && addr ? addr.port : this.config.httpPort;
     this.config.httpPort = port;
@@ -101,6 +113,24 @@ export class StandIn {
 
   private async handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://stand-in');
+    // The control interface is for tests on this machine: no other web page may call or read it.
+    if (url.pathname.startsWith('/__control/')) {
+      if (!this.controlOpen) {
+        res.writeHead(404).end();
+        return;
+      }
+      const refusal = this.controlRefusal(req);
+      if (refusal) {
+        this.refuseControl(req, res, refusal);
+        return;
+      }
+      if (Number(req.headers['content-length'] ?? 0) > this.config.maxBodyBytes) {
+        this.refuseBody(req, res, 413);
+        return;
+      }
+      await this.handleControl(req, res, url);
+      return;
+    }
     this.cors(res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
@@ -114,14 +144,6 @@ export class StandIn {
       res.writeHead(204, { 'cache-control': 'no-store' }).end();
       return;
     }
-    if (url.pathname.startsWith('/__control/')) {
-      if (!this.controlOpen) {
-        res.writeHead(404).end();
-        return;
-      }
-      await this.handleControl(req, res, url);
-      return;
-    }
     if (url.pathname.startsWith('/api2/')) {
       await this.handleApi(req, res, url);
       return;
@@ -129,6 +151,40 @@ export class StandIn {
     for (const h of this.hooks) if (await h(req, res, url)) return;
     if (this.serveStatic(req, res, url)) return;
     res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+  }
+
+  /** The origins of the stand-in's own pages: its port on a loopback name or on the host it listens on. */
+  private isOwnOrigin(origin: string): boolean {
+    let u: URL;
+    try {
+      u = new URL(origin);
+    } catch {
+      return false;
+    }
+    const names = new Set(['localhost', '127.0.0.1', '[::1]', this.config.host.includes(':') ? `[${this.config.host}]` : this.config.host]);
+    return u.protocol === 'http:' && u.origin === origin && names.has(u.hostname) && u.port === String(this.config.httpPort);
+  }
+
+  /**
+   * Why a control call is refused, or none: control calls are JSON posts
+   * (which a form of another site cannot send without asking first), and a
+   * browser's call must come from the stand-in's own pages.
+   */
+  private controlRefusal(req: IncomingMessage): ControlRefusal | null {
+    if (req.method !== 'POST') return { status: 405, error: 'control calls are POST requests' };
+    const origin = req.headers.origin;
+    if (origin !== undefined && !this.isOwnOrigin(origin)) return { status: 403, error: 'control calls come from the stand-in itself' };
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/json') return { status: 415, error: 'control calls carry Content-Type: application/json' };
+    return null;
+  }
+
+  /** Answers a refused control call without reading its body, and closes the connection. */
+  private refuseControl(req: IncomingMessage, res: ServerResponse, r: ControlRefusal) {
+    const headers: Record<string, string> = { 'content-type': 'application/json', connection: 'close' };
+    if (r.status === 405) headers.allow = 'POST';
+    res.writeHead(r.status, headers).end(JSON.stringify({ ok: false, error: r.error }));
+    this.discardRest(req);
   }
 
   /** The body as text; counted while it streams in, and refused once it passes the cap. */
@@ -153,6 +209,11 @@ export class StandIn {
     const message = status === 413 ? 'Request body too large' : 'Bad request';
     res.writeHead(status, { 'content-type': 'application/json', connection: 'close' });
     res.end(JSON.stringify({ statusCode: status, feasibilityStatus: false, message, data: null }));
+    this.discardRest(req);
+  }
+
+  /** Throws away what is left of a refused body for a moment, then closes the connection. */
+  private discardRest(req: IncomingMessage) {
     const socket = req.socket;
     const stop = () => socket.destroy();
     const timer = setTimeout(stop, LINGER_MS);
@@ -253,7 +314,7 @@ export class StandIn {
 
   private async handleControl(req: IncomingMessage, res: ServerResponse, url: URL) {
     const action = url.pathname.slice('/__control/'.length);
-    const text = req.method === 'POST' ? await this.bodyOrRefuse(req, res) : '';
+    const text = await this.bodyOrRefuse(req, res);
     if (text === null) return;
     let parsed: unknown = {};
     try {
@@ -273,7 +334,7 @@ export class StandIn {
         this.control.script(String(body.path), (body.answers as ScriptedAnswer[]) ?? [], body.method as string | undefined);
         break;
       case 'requests': {
-        const suffix = url.searchParams.get('path');
+        const suffix = typeof body.path === 'string' ? body.path : null;
         result = this.control.log.filter((r) => !suffix || r.path.endsWith(suffix));
         break;
       }
@@ -337,7 +398,13 @@ export type Module = (s: StandIn) => void | Promise<void>;
 /** Builds and starts a stand-in with the given modules. */
 export async function startStandIn(modules: Module[], patch: Partial<ServerConfig> = {}): Promise<StandIn> {
   const s = new StandIn({ ...defaultConfig(), ...patch });
-  for (const m of modules) await m(s);
-  await s.listen();
+  try {
+    for (const m of modules) await m(s);
+    await s.listen();
+  } catch (e) {
+    // What was opened before the failure is closed again.
+    await s.close().catch(() => {});
+    throw e;
+  }
   return s;
 }

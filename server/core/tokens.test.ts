@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TokenStore } from './tokens';
+import { PURGE_EVERY, TokenStore } from './tokens';
 
 function store(graceMs = 30_000) {
   const clock = { now: 5_000_000 };
@@ -55,5 +55,21 @@ describe('refresh tokens', () => {
     const first = t.issue('u1');
     t.rotate(first.refreshToken);
     expect(t.rotate(first.refreshToken)).toBeNull();
+  });
+});
+
+describe('access tokens', () => {
+  it('are let go once they have expired, looked up or not', () => {
+    const { t, clock } = store(0);
+    const pairs = Array.from({ length: PURGE_EVERY - 1 }, (_, i) => t.issue(`u${i}`));
+    clock.now += 59_999;
+    expect(t.userOf(pairs[0].accessToken)).toBe('u0');
+    clock.now += 2;
+    // The next new token lets the expired ones go.
+    const fresh = t.issue('late');
+    expect(t.accessCount).toBe(1);
+    expect(t.userOf(fresh.accessToken)).toBe('late');
+    // Their refresh tokens still refresh.
+    expect(t.userOf(t.rotate(pairs[1].refreshToken)!.accessToken)).toBe('u1');
   });
 });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { LRUCache } from 'lru-cache';
 
 interface AccessGrant {
   userId: string;
@@ -17,6 +18,16 @@ interface Replaced {
   successor: TokenPair;
 }
 
+/** Access tokens held at most: the least recently used go first (their app refreshes). */
+const MAX_ACCESS_TOKENS = 200_000;
+/** Expired access tokens are let go after every so many new ones. */
+export const PURGE_EVERY = 1000;
+
+/** How long the table keeps a grant of this lifetime: whole milliseconds, at least 1, at most what a timer takes. */
+function keptFor(ttlMs: number): number {
+  return Number.isFinite(ttlMs) ? Math.min(2 ** 31 - 1, Math.max(1, Math.ceil(ttlMs))) : 2 ** 31 - 1;
+}
+
 /**
  * Bearer tokens like a real back end: access tokens expire, refresh tokens
  * rotate (a used refresh token is dead), logout revokes a refresh token.
@@ -28,7 +39,9 @@ interface Replaced {
  * it is refused.
  */
 export class TokenStore {
-  private access = new Map<string, AccessGrant>();
+  /** Access tokens by their grant; expired ones are let go now and then. */
+  private readonly access: LRUCache<string, AccessGrant>;
+  private issued = 0;
   private refresh = new Map<string, string>();
   /** In rotation order, so the oldest ones expire first. */
   private replaced = new Map<string, Replaced>();
@@ -37,7 +50,9 @@ export class TokenStore {
     public accessTtlMs: number,
     public refreshGraceMs = 0,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.access = new LRUCache<string, AccessGrant>({ max: MAX_ACCESS_TOKENS, ttl: keptFor(accessTtlMs), ttlResolution: 0, perf: { now } });
+  }
 
   issue(userId: string): TokenPair {
     const accessToken = 'at_' + randomBytes(24).toString('hex');
@@ -48,7 +63,8 @@ export class TokenStore {
   }
 
   private grantAccess(accessToken: string, userId: string) {
-    this.access.set(accessToken, { userId, expiresAt: this.now() + this.accessTtlMs });
+    if (++this.issued % PURGE_EVERY === 0) this.access.purgeStale();
+    this.access.set(accessToken, { userId, expiresAt: this.now() + this.accessTtlMs }, { ttl: keptFor(this.accessTtlMs) });
   }
 
   /** The user an access token names, or none when unknown or expired. */
@@ -104,7 +120,7 @@ export class TokenStore {
 
   /** Ends every session of a user (account deletion). */
   revokeUser(userId: string): void {
-    for (const [t, g] of this.access) if (g.userId === userId) this.access.delete(t);
+    for (const [t, g] of [...this.access.entries()]) if (g.userId === userId) this.access.delete(t);
     for (const [t, u] of this.refresh) if (u === userId) this.refresh.delete(t);
     for (const [t, r] of this.replaced) if (r.userId === userId) this.replaced.delete(t);
   }
@@ -112,6 +128,11 @@ export class TokenStore {
   /** Test control: make every current access token expire now. */
   expireAll(): void {
     for (const g of this.access.values()) g.expiresAt = 0;
+  }
+
+  /** Access tokens held, expired ones not yet let go included. */
+  get accessCount(): number {
+    return this.access.size;
   }
 }
 

@@ -11,7 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const control = async (action: string, body: unknown) => (await fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) })).json();
+const control = async (action: string, body: unknown) =>
+  (await fetch(`${base}/__control/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
 
 /** Opens the stream of a topic and collects its data frames. */
 async function listen(topic: string) {

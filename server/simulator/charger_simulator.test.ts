@@ -211,10 +211,13 @@ describe('charger simulator on the stand-in', () => {
   });
 
   const control = async (action: string, body: unknown = {}) =>
-    (await (await fetch(`http://127.0.0.1:${s.config.httpPort}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) })).json()) as Record<
-      string,
-      unknown
-    >;
+    (await (
+      await fetch(`http://127.0.0.1:${s.config.httpPort}/__control/${action}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as Record<string, unknown>;
 
   function collect(ms: number) {
     const got: Envelope[] = [];

@@ -265,6 +265,7 @@ export class ChargingSessions {
   private readonly switches = new Map<string, ChargerSwitches>();
   private readonly timers = new Map<Session, Set<unknown>>();
   private readonly brokerTimers = new Set<unknown>();
+  private readonly endedListeners: ((s: Session) => void)[] = [];
   private rngState: number;
   private serial = 0;
 
@@ -275,6 +276,11 @@ export class ChargingSessions {
       for (const s of this.byConnector.values()) if (s.customerId === id) this.drop(s);
     });
     o.stations.onReload(() => this.abandonAll());
+  }
+
+  /** Called with each session whose transaction has ended, once its charge record is written. */
+  onEnded(listener: (s: Session) => void): void {
+    this.endedListeners.push(listener);
   }
 
   /** The network was replaced: its sessions are gone, and so are their customers' running transactions. */
@@ -608,6 +614,7 @@ export class ChargingSessions {
       this.setState(s, 'Finishing');
       this.after(s, this.timings.availableMs, () => this.release(s));
     }
+    for (const l of this.endedListeners) l(s);
     this.o.log?.(`charging: transaction ${s.transactionId} ended (${stopReason})`);
   }
 

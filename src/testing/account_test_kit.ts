@@ -42,7 +42,7 @@ export async function startKit(): Promise<{ kit: () => Kit; reset: () => Promise
   let unwatch: (() => void) | null = null;
 
   async function control(action: string, body: unknown = {}) {
-    const res = await fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+    const res = await fetch(`${base}/__control/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     return (await res.json()) as Record<string, unknown>;
   }
 

@@ -19,7 +19,9 @@ setDevLogSink(() => {});
 let s: StandIn;
 let base: string;
 const control = async (action: string, body: unknown = {}) =>
-  (await (await fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) })).json()) as Record<string, unknown>;
+  (await (
+    await fetch(`${base}/__control/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  ).json()) as Record<string, unknown>;
 const requests = (suffix: string) => s.control.log.filter((r) => r.path.endsWith(suffix));
 
 beforeAll(async () => {

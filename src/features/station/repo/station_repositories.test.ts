@@ -97,7 +97,11 @@ describe('against the stand-in', () => {
     const origin = `http://127.0.0.1:${s.config.httpPort}`;
     overrideSettings({ apiBaseUrl: `${origin}/api2`, orgId: s.config.orgId, projectId: s.config.projectId });
     const issued = (await (
-      await fetch(`${origin}/__control/session/issue`, { method: 'POST', body: JSON.stringify({ userId: 'driver-1' }) })
+      await fetch(`${origin}/__control/session/issue`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userId: 'driver-1' }),
+      })
     ).json()) as Record<string, string>;
     SessionController.resetForTests(new FakeSecureStorage());
     await SessionController.instance.saveUserInPreference(
