@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../core/stand_in';
 import { withTestStandIn } from '../api/test_kit';
 import { parseTileAddress, type TileService } from './tile_service';
-import { basemapFeatures } from './basemap_data';
+import { basemapFeatures, loadBasemap } from './basemap_data';
 import { TileRenderer } from './tile_render';
 import { placeLabels, worldPixel } from './labels';
 
@@ -119,8 +119,7 @@ describe('tile answers', () => {
 
 describe('what a tile shows', () => {
   it('is plain sea or plain land outside the data area, and drawn near the home state', async () => {
-    await fetch(`${root}/tiles/0/0/0.png`); // reads the data
-    const renderer = (s.modules.get('tiles') as { renderer: TileRenderer }).renderer;
+    const renderer = new TileRenderer(loadBasemap());
     const plan = (lng: number, lat: number, z: number) => renderer.plan(z, ...tileAt(lng, lat, z), 1);
     expect(plan(-150, 0, 10)).toEqual({ plain: 'sea' });
     expect(plan(68, 48, 10)).toEqual({ plain: 'land' });

@@ -9,21 +9,20 @@
  * in decimal digits; any other address under /tiles/ answers 400. Nothing of the
  * address names a file: tiles are drawn, never read from disk.
  *
- * A tile is drawn on its first request (SVG, then PNG by resvg off the event
- * loop) and kept in a memory cache bounded by size; tiles that are plain sea or
- * plain land share one picture each. Answers carry an ETag and may be kept by
- * the browser for a day. The data is read at the first tile request.
+ * A tile is drawn on its first request, on a thread of its own (tile_worker.ts:
+ * SVG, then PNG by resvg), so the stand-in's other answers never wait for it,
+ * and kept in a memory cache bounded by size; tiles that are plain sea or plain
+ * land share one picture each. Answers carry an ETag and may be kept by the
+ * browser for a day. The thread reads the map data at the first tile request.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash } from 'node:crypto';
-import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import { LRUCache } from 'lru-cache';
-import { renderAsync } from '@resvg/resvg-js';
 import type { StandIn } from '../core/stand_in';
-import { loadBasemap } from './basemap_data';
 import { COLOURS } from './basemap_style';
-import { TileRenderer, type TilePlan } from './tile_render';
 import { TILE_SIZE } from './labels';
+import { svgToPng, type TileJob, type TileResult } from './tile_worker';
 
 export const TILES_PREFIX = '/tiles/';
 export const MAX_ZOOM = 19;
@@ -51,32 +50,66 @@ export function parseTileAddress(pathname: string): TileAddress | null {
   return { z, x, y, scale: m[4] ? 2 : 1 };
 }
 
-const require = createRequire(import.meta.url);
-const FONT_FILES = [
-  require.resolve('@expo-google-fonts/lato/400Regular/Lato_400Regular.ttf'),
-  require.resolve('@expo-google-fonts/lato/700Bold/Lato_700Bold.ttf'),
-];
-
-async function toPng(svg: string, hasText: boolean): Promise<Buffer> {
-  const image = await renderAsync(svg, { font: { loadSystemFonts: false, fontFiles: hasText ? FONT_FILES : [], defaultFontFamily: 'Lato' } });
-  return image.asPng();
-}
-
 function plainSvg(colour: string, scale: 1 | 2): string {
   const size = TILE_SIZE * scale;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="${size}" height="${size}" fill="${colour}"/></svg>`;
 }
 
+/** The drawing thread, started at the first tile; its jobs by id. */
+class TileThread {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly jobs = new Map<number, { resolve: (r: TileResult) => void; reject: (e: Error) => void }>();
+
+  private start(): Worker {
+    const w = new Worker(new URL('./tile_worker_entry.mjs', import.meta.url));
+    w.unref();
+    w.on('message', (r: TileResult) => {
+      const job = this.jobs.get(r.id);
+      this.jobs.delete(r.id);
+      job?.resolve(r);
+    });
+    const fail = (e: Error) => {
+      if (this.worker === w) this.worker = null;
+      for (const job of this.jobs.values()) job.reject(e);
+      this.jobs.clear();
+    };
+    w.on('error', fail);
+    w.on('exit', (code) => fail(new Error(`the tile thread stopped (${code})`)));
+    return w;
+  }
+
+  run(t: TileAddress): Promise<TileResult> {
+    this.worker ??= this.start();
+    const id = this.nextId++;
+    const job: TileJob = { id, ...t };
+    return new Promise((resolve, reject) => {
+      this.jobs.set(id, { resolve, reject });
+      this.worker!.postMessage(job);
+    });
+  }
+
+  async stop() {
+    const w = this.worker;
+    this.worker = null;
+    await w?.terminate();
+  }
+}
+
 export class TileService {
-  private renderer: TileRenderer | null = null;
+  private readonly thread = new TileThread();
   private readonly cache = new LRUCache<string, Buffer>({ maxSize: CACHE_BYTES, sizeCalculation: (b) => b.length });
   private readonly drawing = new Map<string, Promise<Buffer>>();
-  /** Tiles drawn (not answered from the cache), for tests and benchmarks. */
+  /** Tiles made (not answered from the cache), for tests and benchmarks. */
   drawn = 0;
 
-  private plan(t: TileAddress): TilePlan {
-    this.renderer ??= new TileRenderer(loadBasemap());
-    return this.renderer.plan(t.z, t.x, t.y, t.scale);
+  private async plain(kind: 'sea' | 'land', scale: 1 | 2): Promise<Buffer> {
+    const key = `plain-${kind}@${scale}`;
+    const kept = this.cache.get(key);
+    if (kept) return kept;
+    const png = await svgToPng(plainSvg(kind === 'sea' ? COLOURS.sea : COLOURS.otherLand, scale), false);
+    this.cache.set(key, png);
+    return png;
   }
 
   /** The tile's PNG: from the cache, or drawn now (one drawing for requests that arrive together). */
@@ -87,15 +120,9 @@ export class TileService {
     const pending = this.drawing.get(key);
     if (pending) return pending;
     const work = (async () => {
-      const plan = this.plan(t);
-      let png: Buffer;
-      if ('plain' in plan) {
-        const plainKey = `plain-${plan.plain}@${t.scale}`;
-        png = this.cache.get(plainKey) ?? (await toPng(plainSvg(plan.plain === 'sea' ? COLOURS.sea : COLOURS.otherLand, t.scale), false));
-        this.cache.set(plainKey, png);
-      } else {
-        png = await toPng(plan.svg, plan.hasText);
-      }
+      const r = await this.thread.run(t);
+      if ('error' in r) throw new Error(r.error);
+      const png = 'plain' in r ? await this.plain(r.plain, t.scale) : Buffer.from(r.png);
       this.drawn++;
       this.cache.set(key, png);
       return png;
@@ -107,6 +134,10 @@ export class TileService {
       this.drawing.delete(key);
     }
   }
+
+  close(): Promise<void> {
+    return this.thread.stop();
+  }
 }
 
 export function etagOf(t: TileAddress): string {
@@ -117,6 +148,7 @@ export function etagOf(t: TileAddress): string {
 export function tileService(s: StandIn) {
   const service = new TileService();
   s.modules.set('tiles', service);
+  s.onClose(() => service.close());
   s.addHttpHook(async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     if (!url.pathname.startsWith(TILES_PREFIX)) return false;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
