@@ -5,8 +5,8 @@
 
 export const COLOURS = {
   sea: '#c4dbe8',
-  homeLand: '#f2f0e9',
-  otherLand: '#f8f8f5',
+  homeLand: '#f1eee4',
+  otherLand: '#f9f9f7',
   coast: '#a3c1d4',
   homeBorderHalo: '#e3dcec',
   homeBorder: '#8e80a4',

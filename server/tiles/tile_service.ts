@@ -30,7 +30,7 @@ export const MAX_ZOOM = 19;
 export const CACHE_BYTES = 64 * 1024 * 1024;
 export const TILE_CACHE_CONTROL = 'public, max-age=86400';
 /** Changes whenever the drawing changes, so a browser's kept copy is not taken for the new one. */
-const STYLE_VERSION = '1';
+const STYLE_VERSION = '2';
 
 const ADDRESS = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})(@2x)?\.png$/;
 
