@@ -44,8 +44,11 @@ test('the home map shows the stand-in tiles where the map puts them, and the mar
   await startSignedIn(page, request);
   const withTiles = await openHome(page);
 
-  // Every tile of the view has loaded, as a 512-pixel picture for this screen of two device pixels a point.
+  // Every tile of the view has loaded, as a 512-pixel picture for this screen of two device pixels a point,
+  // and the tiles of the zooms the camera passed through on its way are gone.
   const tiles = page.locator('.amp-tiles img.leaflet-tile');
+  const levels = () => tiles.evaluateAll((imgs) => [...new Set(imgs.map((i) => /\/tiles\/(\d+)\//.exec((i as HTMLImageElement).src)?.[1] ?? 'none'))]);
+  await expect.poll(levels).toEqual(['12']);
   await expect.poll(() => page.locator('.amp-tiles img.leaflet-tile-loaded').count()).toBeGreaterThan(5);
   await expect.poll(() => page.locator('.amp-tiles img.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0);
   const shown = await tiles.evaluateAll((imgs) =>
@@ -56,8 +59,8 @@ test('the home map shows the stand-in tiles where the map puts them, and the mar
     }),
   );
   expect(tileAnswers.length).toBeGreaterThan(5);
-  expect(tileAnswers.every((a) => a.status === 200 && a.type === 'image/png' && a.url.endsWith('@2x.png'))).toBe(true);
-  expect(shown.every((t) => t.natural === 512 && t.width === 256)).toBe(true);
+  expect(tileAnswers.filter((a) => a.status !== 200 || a.type !== 'image/png' || !a.url.endsWith('@2x.png'))).toEqual([]);
+  expect(shown.filter((t) => t.natural !== 512 || t.width !== 256)).toEqual([]);
 
   // Each tile lies where the map's centre and zoom put its corner (Web Mercator, 256-pixel tiles).
   const center = (await mapProbe<{ latitude: number; longitude: number }>(page, 'center()'))!;
