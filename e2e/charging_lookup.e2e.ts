@@ -106,9 +106,8 @@ test('a QR code seen by the camera opens the connector choice with live tiles, a
     const page = await context.newPage();
     await openHome(page, request);
     await page.getByRole('button', { name: 'Scan QR' }).click();
-    await expect(page.getByText('Scan QR Code')).toBeVisible();
 
-    // The camera's picture is decoded; the connector choice takes the scanner's place.
+    // The camera's picture is decoded (the scanner may be gone by the first look); the connector choice takes its place.
     await expect(page.getByText('Choose Available Connectors')).toBeVisible({ timeout: 20_000 });
     const names = await routeNames(page);
     expect(names.at(-1)).toBe('/ConnectorSelectionScreen');
