@@ -200,7 +200,7 @@ try {
   }
   const col = (list, k) => median(list.map((r) => r[k]).filter((v) => v != null));
   console.log(`Base map at 390 × 844, CPU throttled ${THROTTLE}×, median of ${RUNS} (the reference: the same screen with every tile request refused)`);
-  console.log(`  ${'screen'.padEnd(32)}${'→ markers'.padStart(12)}${'→ drawn'.padStart(12)}${'pan frame'.padStart(12)}${'tiles'.padStart(8)}`);
+  console.log(`  ${'screen'.padEnd(40)}${'→ markers'.padStart(12)}${'→ drawn'.padStart(12)}${'pan frame'.padStart(12)}${'tiles'.padStart(8)}`);
   for (const [key, label] of [
     ['tiles', 'with tiles'],
     ['plain', 'tiles refused (reference)'],
@@ -208,10 +208,10 @@ try {
     const h = results.home[key];
     const r = results.route[key];
     console.log(
-      `  ${`home, ${label}`.padEnd(32)}${ms(col(h, 'firstMarkers')).padStart(12)}${''.padStart(12)}${ms(col(h, 'longestFrame')).padStart(12)}${String(col(h, 'tiles')).padStart(8)}`,
+      `  ${`home, ${label}`.padEnd(40)}${ms(col(h, 'firstMarkers')).padStart(12)}${''.padStart(12)}${ms(col(h, 'longestFrame')).padStart(12)}${String(col(h, 'tiles')).padStart(8)}`,
     );
     console.log(
-      `  ${`route screen, ${label}`.padEnd(32)}${''.padStart(12)}${ms(col(r, 'drawnMs')).padStart(12)}${ms(col(r, 'longestFrame')).padStart(12)}${String(col(r, 'tiles')).padStart(8)}`,
+      `  ${`route screen, ${label}`.padEnd(40)}${''.padStart(12)}${ms(col(r, 'drawnMs')).padStart(12)}${ms(col(r, 'longestFrame')).padStart(12)}${String(col(r, 'tiles')).padStart(8)}`,
     );
   }
   console.log('  → markers: from the tap on Verify; → drawn: get-routes answer received → lines and markers on the map; tiles: requests made');
