@@ -12,6 +12,7 @@ import { activityApi } from './api/activity_api';
 import { paymentApi } from './api/payment_api';
 import { communityApi } from './api/community_api';
 import { webPages } from './pages/web_pages';
+import { tileService } from './tiles/tile_service';
 
 /** Every module of the stand-in, in start order. */
 export const modules: Module[] = [
@@ -28,4 +29,5 @@ export const modules: Module[] = [
   paymentApi,
   communityApi,
   webPages,
+  tileService,
 ];

@@ -66,6 +66,8 @@ export interface AppSettings {
   probeUrl: string;
   /** Map tile template; empty draws a plain background. */
   mapTilesUrl: string;
+  /** The credit the tiles' data asks for, shown on the map; empty shows none. */
+  mapTilesAttribution: string;
   /** The map service's search address for directions; "api=1&query=<lat>,<long>" is appended. */
   mapsSearchUrl: string;
   /** Picture shown while a station photo loads or when it fails; empty uses the built-in one. */
@@ -118,7 +120,8 @@ function build(env: Env): AppSettings {
     termsUrl: pick(env, 'AMPORA_TERMS_URL', '/pages/terms/c8f2a61d9e4b47b0a3d5e91f6b2c7d80e4a9f1b3c5d7e9f2'),
     privacyUrl: pick(env, 'AMPORA_PRIVACY_URL', '/pages/privacy/5b9e0d3a7c1f48e2b6a4d8c0e2f4a6b8d0c2e4f6a8b0c2d4'),
     probeUrl: pick(env, 'AMPORA_PROBE_URL', '/probe'),
-    mapTilesUrl: pick(env, 'AMPORA_MAP_TILES_URL', ''),
+    mapTilesUrl: pick(env, 'AMPORA_MAP_TILES_URL', '/tiles/{z}/{x}/{y}{r}.png'),
+    mapTilesAttribution: pick(env, 'AMPORA_MAP_TILES_ATTRIBUTION', pick(env, 'AMPORA_MAP_TILES_URL', '') ? '' : 'Made with Natural Earth'),
     mapsSearchUrl: pick(env, 'AMPORA_MAPS_SEARCH_URL', 'https://www.google.com/maps/search/?'),
     defaultStationImage: pick(env, 'AMPORA_DEFAULT_STATION_IMAGE', ''),
     rightsNotice: pick(env, 'AMPORA_RIGHTS_NOTICE', 'Ampora Electricity Board. All rights reserved.'),

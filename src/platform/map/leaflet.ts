@@ -2,6 +2,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map_view.css';
 import { bitmapAddresses, rasterizeSvgAsset } from './bitmaps';
+import { addBaseTiles } from './leaflet_tiles';
 import { DraggablePinLayer, hueBitmapImage, paddedCenter, polylineOptions, type PinProbe } from './leaflet_extras';
 import { devLog } from '../../configs/utils/dev_log';
 import {
@@ -1092,7 +1093,7 @@ export class LeafletMapPlatform implements MapPlatform {
     // The map's own set-up, then its layers, each in a task of its own.
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (options.tilesUrl) {
-      L.tileLayer(options.tilesUrl, { maxZoom: 19, crossOrigin: true }).addTo(map);
+      addBaseTiles(map, options.tilesUrl, options.bottomInset);
       const view = new LeafletMapView(container, map, options, null);
       if (options.padding) view.controller.moveCamera(camera);
       return view;
