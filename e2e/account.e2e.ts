@@ -45,6 +45,12 @@ test.describe('sign-in', () => {
     await page.goto('/');
     await expect.poll(() => routeNames(page)).toEqual(['/loginScreen']);
     await expect(page.getByText('Please enter your mobile number.')).toBeVisible();
+    // The country's flag is a picture of the app's own (no colour-emoji font needed), 3 : 2.
+    const prefix = page.getByLabel('Country code +91');
+    await expect(prefix.getByRole('img', { name: 'Flag of India' })).toBeVisible();
+    await expect(prefix).toHaveText('+91');
+    const flag = (await prefix.getByRole('img', { name: 'Flag of India' }).boundingBox())!;
+    expect(flag.width / flag.height).toBeCloseTo(1.5, 2);
     await page.getByLabel('Mobile number').fill('98765 abc');
     await expect(page.getByLabel('Mobile number')).toHaveValue('98765');
     await page.getByRole('button', { name: 'Get Code' }).click();

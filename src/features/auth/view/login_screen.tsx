@@ -8,6 +8,7 @@ import { Utils } from '../../../configs/utils/utils';
 import { useViewModel } from '../../../multi_providers';
 import { platform } from '../../../platform/platform';
 import { AuthViewModel } from '../view_model/auth_view_model';
+import { IndianFlag } from './country_flag';
 import { digitsOnly } from '../../../configs/extensions/digits_only';
 
 function LoginScreenText() {
@@ -32,7 +33,7 @@ function LoginInputField({ phone, onPhone }: { phone: string; onPhone: (text: st
     <div className={styles.phoneBox}>
       <div style={{ width: 'calc(var(--w) * 0.05)' }} />
       <div className={styles.prefix} aria-label={`Country code +${vm.countryCode}`}>
-        <span className={styles.flag}>{vm.countryFlag}</span>
+        <IndianFlag />
         <span className={styles.countryCode}>+{vm.countryCode}</span>
         <svg className={styles.dropArrow} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M7 10l5 5 5-5z" fill="currentColor" />
