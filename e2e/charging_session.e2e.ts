@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { defaultConfig } from '../server/core/config';
-import { control, requestsTo, resetStandIn, routeNames, startSignedIn, type IssuedSession } from './support';
+import { control, firstFrame, followChunks, recordFirstFrames, requestsTo, resetStandIn, routeNames, startSignedIn, type IssuedSession } from './support';
 
 const config = defaultConfig();
 const tenant = `${config.orgId}/${config.projectId}`;
@@ -122,6 +122,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a session from its start-up to the summary: timeline, live values, stop, charge record, tabs', async ({ page, request }, info) => {
+  await recordFirstFrames(page, ['/charging-summery-screen']);
+  const chunkFetched = followChunks(page);
   const session = await openHome(page, request);
   const s = await startSession(request, session);
   await pushLoader(page, s.charger, s.evse);
@@ -143,6 +145,8 @@ test('a session from its start-up to the summary: timeline, live values, stop, c
   await expect(screen.getByTestId('active-vehicle')).toContainText('is charging now');
   await snap(page, info, 'active-charging');
 
+  // The live screen has fetched the summary meanwhile.
+  await expect.poll(() => chunkFetched('charging_summary_screen')).toBe(true);
   await screen.getByRole('button', { name: 'Stop Charging' }).click();
   const dialog = page.getByTestId('stop-dialog');
   await expect(dialog.getByText('Are you sure stopping the charging session?')).toBeVisible();
@@ -150,6 +154,11 @@ test('a session from its start-up to the summary: timeline, live values, stop, c
   await dialog.getByRole('button', { name: 'Yes' }).dblclick();
   const summary = page.getByTestId('charging-summary-screen');
   await expect(summary.getByText('Charging Completed')).toBeVisible();
+  // Its first frame holds the title and every picture (the record's values follow).
+  const firstSummary = (await firstFrame(page, '/charging-summery-screen'))!;
+  expect(firstSummary.text).toMatch(/Summary.*Charging Completed.*Charger.*Date:.*Total.*Close/);
+  expect(firstSummary.pictures).toContainEqual({ what: 'tint charging-succuss.svg', shown: true });
+  expect(firstSummary.pictures.filter((p) => !p.shown)).toEqual([]);
   await expect.poll(async () => (await sessionOn(request, s.identity))?.phase ?? 'ended').toBe('ended');
   const total = summary.getByTestId('summary-total');
   await advanceUntil(page, total.getByText(/^\d+\.\d{3}$/), 1000, 30_000);

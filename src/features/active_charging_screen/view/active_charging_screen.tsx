@@ -6,6 +6,7 @@ import { ThemeColor } from '../../../configs/components/theme_vars';
 import { useSelect } from '../../../configs/core/use_select';
 import { useScreenContext, useWillPop } from '../../../configs/routes/navigator_host';
 import { Routes } from '../../../configs/routes/route_names';
+import { warmUp } from '../../../configs/routes/screen_warmup';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { MqttClientService } from '../../../data/network/mqtt/mqtt_client_service';
@@ -58,6 +59,8 @@ export function ActiveChargingScreen({
   const vm = useViewModel(ActiveChargingViewModel);
   const profile = useViewModel(UserProfileViewModel);
   useState(() => vm.setCurrentChargingDetails({ selectedCharger: charger, selectedEvse: connector }));
+  // The summary replaces this screen: its code and pictures are fetched meanwhile.
+  useEffect(() => void warmUp(Routes.chargingSummary), []);
 
   useEffect(() => {
     vm.loaderDialog = () => <LoaderPopup />;

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import styles from './add_money.module.css';
 import { settings } from '../../../configs/app_settings';
 import { useNavEntry, useScreenContext, useWillPop } from '../../../configs/routes/navigator_host';
+import { Routes } from '../../../configs/routes/route_names';
+import { warmUp } from '../../../configs/routes/screen_warmup';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { useViewModel } from '../../../multi_providers';
 import { platform } from '../../../platform/platform';
@@ -24,6 +26,8 @@ export function PaymentScreenWebview({ url }: { url: string }) {
   const [refused, setRefused] = useState(() => !addMoneyViewModel.isIssuedPage(url));
 
   useWillPop(() => false);
+  // The page's result replaces this screen by a result screen: their code is fetched meanwhile.
+  useEffect(() => void warmUp(Routes.paymentSuccess, Routes.paymentFailure), []);
 
   useEffect(() => {
     const container = area.current;

@@ -3,6 +3,7 @@ import { DefaultAppBarWidget } from '../../../../configs/components/default_app_
 import { SvgPicture } from '../../../../configs/components/svg_picture';
 import { TextController } from '../../../../configs/core/text_controller';
 import { Routes } from '../../../../configs/routes/route_names';
+import { warmUp } from '../../../../configs/routes/screen_warmup';
 import { useScreenContext } from '../../../../configs/routes/navigator_host';
 import { devLog, errorKind } from '../../../../configs/utils/dev_log';
 import { useViewModel } from '../../../../multi_providers';
@@ -16,6 +17,7 @@ export function EnterChargerIDScreen() {
   const qrScannerViewModel = useViewModel(QrScannerViewModel);
   const { navigator } = useScreenContext();
   const [controller] = useState(() => new TextController(qrScannerViewModel.chargerId));
+  useEffect(() => void warmUp(Routes.connectorSelection), []);
 
   useEffect(
     () => () => {

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { DefaultAppBarWidget } from '../../../../configs/components/default_app_bar_widget';
 import { useScreenContext } from '../../../../configs/routes/navigator_host';
+import { Routes } from '../../../../configs/routes/route_names';
+import { warmUp } from '../../../../configs/routes/screen_warmup';
 import { useViewModel } from '../../../../multi_providers';
 import { QrScannerViewModel } from '../../view_model/qr_scanner_view_model';
 import { EnterChargerIdButton } from '../enter_charger_button';
@@ -17,6 +19,8 @@ export function QrScannerScreen() {
   const context = useScreenContext();
   // A new camera controller for every start of the screen.
   const [controller] = useState(() => vm.startScanner());
+  // A scan hands over to the connector choice: its code is fetched while the camera looks.
+  useEffect(() => void warmUp(Routes.connectorSelection), []);
 
   useEffect(() => {
     vm.dialogs = { invalidQr: invalidQrDialog };
