@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { DefaultAppBarWidget } from '../../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../../configs/components/screen_scaffold';
 import { useScreenContext } from '../../../../configs/routes/navigator_host';
 import { Routes } from '../../../../configs/routes/route_names';
 import { warmUp } from '../../../../configs/routes/screen_warmup';
@@ -39,25 +40,27 @@ export function QrScannerScreen() {
   );
 
   return (
-    <div className={styles.screen} data-testid="qr-scanner-screen">
-      <DefaultAppBarWidget showBackButton navigator={context.navigator} />
-      <div className={styles.scanArea}>
-        <div ref={cameraArea} className={styles.camera} data-testid="camera-view" />
-        <QrScannerOverlay borderRadius={26} borderLength={0.08} cutOut={0.36} />
-        <div className={styles.scanTexts}>
-          <h2 className={styles.scanTitle}>Scan QR Code</h2>
-          <p className={styles.scanSubtitle}>
-            Simply scan your app at the <br />
-            Station QR Code
-          </p>
-        </div>
-        <div className={styles.torch}>
-          <QrScannerTourchButton controller={controller} />
-        </div>
-        <div className={styles.enterId}>
-          <EnterChargerIdButton />
-        </div>
+    <ScreenScaffold
+      testId="qr-scanner-screen"
+      className={styles.screen}
+      appBar={<DefaultAppBarWidget showBackButton navigator={context.navigator} />}
+      bodyClassName={styles.scanArea}
+    >
+      <div ref={cameraArea} className={styles.camera} data-testid="camera-view" />
+      <QrScannerOverlay borderRadius={26} borderLength={0.08} cutOut={0.36} />
+      <div className={styles.scanTexts}>
+        <h2 className={styles.scanTitle}>Scan QR Code</h2>
+        <p className={styles.scanSubtitle}>
+          Simply scan your app at the <br />
+          Station QR Code
+        </p>
       </div>
-    </div>
+      <div className={styles.torch}>
+        <QrScannerTourchButton controller={controller} />
+      </div>
+      <div className={styles.enterId}>
+        <EnterChargerIdButton />
+      </div>
+    </ScreenScaffold>
   );
 }
