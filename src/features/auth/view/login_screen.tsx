@@ -10,6 +10,7 @@ import { platform } from '../../../platform/platform';
 import { AuthViewModel } from '../view_model/auth_view_model';
 import { IndianFlag } from './country_flag';
 import { digitsOnly } from '../../../configs/extensions/digits_only';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 
 function LoginScreenText() {
   return (
@@ -89,13 +90,13 @@ export function LoginScreen() {
     return false;
   });
   return (
-    <div className={styles.screen} data-testid="login-screen">
+    <ScreenScaffold testId="login-screen" centred>
       <div style={{ height: h(0.17), flex: 'none' }} />
       <LoginScreenText />
       <div style={{ height: 50, flex: 'none' }} />
       <LoginInputField phone={phoneController} onPhone={setPhone} />
       <div style={{ height: h(0.025), flex: 'none' }} />
       <SendOtpButton phone={phoneController} />
-    </div>
+    </ScreenScaffold>
   );
 }
