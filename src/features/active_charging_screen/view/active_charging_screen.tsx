@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { LoaderPopup } from '../../../configs/components/loader_popup';
 import { SvgPicture } from '../../../configs/components/svg_picture';
 import { ThemeColor } from '../../../configs/components/theme_vars';
@@ -100,8 +101,12 @@ export function ActiveChargingScreen({
   };
 
   return (
-    <div className={styles.screen} data-testid="active-charging-screen">
-      <DefaultAppBarWidget title="Charging Status" showBackButton centerTitle={false} onBackTap={() => toTabs(context)} navigator={context.navigator} />
+    <ScreenScaffold
+      testId="active-charging-screen"
+      appBar={
+        <DefaultAppBarWidget title="Charging Status" showBackButton centerTitle={false} onBackTap={() => toTabs(context)} navigator={context.navigator} />
+      }
+    >
       <VehicleDetails vm={vm} />
       <div className={styles.flex} />
       <ChargingStatusWidget vm={vm} />
@@ -114,6 +119,6 @@ export function ActiveChargingScreen({
         Stop Charging
       </button>
       <div className={styles.gap3} />
-    </div>
+    </ScreenScaffold>
   );
 }

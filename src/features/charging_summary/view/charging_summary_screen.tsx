@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { SvgPicture, warmPictures } from '../../../configs/components/svg_picture';
 import { ThemeColor } from '../../../configs/components/theme_vars';
 import { useScreenContext, useWillPop } from '../../../configs/routes/navigator_host';
@@ -72,13 +73,15 @@ export function ChargingSummaryScreen({ values }: { values: readonly unknown[] }
   };
 
   return (
-    <div className={styles.screen} data-testid="charging-summary-screen">
-      <DefaultAppBarWidget title="Summary" showBackButton={false} centerTitle navigator={context.navigator} />
-      <div className={styles.content}>
-        <SvgPicture src={SUCCESS_PICTURE} color={ThemeColor.primary} className={styles.successImage} />
-        <h2 className={styles.title}>Charging Completed</h2>
-        <SummaryWidget vm={vm} evse={evse} onClose={close} />
-      </div>
-    </div>
+    <ScreenScaffold
+      testId="charging-summary-screen"
+      appBar={<DefaultAppBarWidget title="Summary" showBackButton={false} centerTitle navigator={context.navigator} />}
+      centred
+      bodyClassName={styles.content}
+    >
+      <SvgPicture src={SUCCESS_PICTURE} color={ThemeColor.primary} className={styles.successImage} />
+      <h2 className={styles.title}>Charging Completed</h2>
+      <SummaryWidget vm={vm} evse={evse} onClose={close} />
+    </ScreenScaffold>
   );
 }
