@@ -45,6 +45,12 @@ test.describe('sign-in', () => {
     await page.goto('/');
     await expect.poll(() => routeNames(page)).toEqual(['/loginScreen']);
     await expect(page.getByText('Please enter your mobile number.')).toBeVisible();
+    // The country's flag is a picture of the app's own (no colour-emoji font needed), 3 : 2.
+    const prefix = page.getByLabel('Country code +91');
+    await expect(prefix.getByRole('img', { name: 'Flag of India' })).toBeVisible();
+    await expect(prefix).toHaveText('+91');
+    const flag = (await prefix.getByRole('img', { name: 'Flag of India' }).boundingBox())!;
+    expect(flag.width / flag.height).toBeCloseTo(1.5, 2);
     await page.getByLabel('Mobile number').fill('98765 abc');
     await expect(page.getByLabel('Mobile number')).toHaveValue('98765');
     await page.getByRole('button', { name: 'Get Code' }).click();
@@ -68,6 +74,29 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Ampora was closed')).toBeVisible();
     await expect(page.getByText('Enter OTP')).toHaveCount(0);
     await expect(page.getByText('Please enter your mobile number.')).toHaveCount(0);
+  });
+
+  test('two toasts at once stand one above the other, each read whole', async ({ page }, info) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect.poll(() => routeNames(page)).toEqual(['/loginScreen']);
+    await page.getByRole('button', { name: 'Get Code' }).click();
+    await expect(page.getByText('Please Enter A Valid Number')).toBeVisible();
+    await page.getByLabel('Mobile number').fill(DEMO);
+    await page.getByRole('button', { name: 'Get Code' }).click();
+    await expect(page.getByText('OTP Sent Successfully')).toBeVisible();
+    // The clock stops, so neither toast leaves while they are looked at.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await expect(page.locator('[data-sonner-toast]')).toHaveCount(2);
+    // Once placed, the two pills lie apart, each inside the screen.
+    const pills = () =>
+      page.locator('[data-sonner-toast] [data-title]').evaluateAll((els) => {
+        const boxes = els.map((e) => e.getBoundingClientRect());
+        const apart = boxes[0].bottom <= boxes[1].top || boxes[1].bottom <= boxes[0].top;
+        return boxes.length === 2 && apart && boxes.every((b) => b.top >= 0 && b.bottom <= innerHeight && b.left >= 0 && b.right <= innerWidth);
+      });
+    await expect.poll(pills).toBe(true);
+    await look(page, info, 'two-toasts');
   });
 
   test('a wrong code is refused with its toast and the code screen stays', async ({ page, request }) => {

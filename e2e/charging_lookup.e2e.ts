@@ -3,7 +3,21 @@ import { chromium, expect, test, type APIRequestContext, type Browser, type Page
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { defaultConfig } from '../server/core/config';
 import { qrVideoY4m } from '../server/fixtures/qr_video';
-import { control, DEMO_MOBILE, recordRouteHistory, recordToasts, requestsTo, resetStandIn, routeHistory, routeNames, startSignedIn, topLayer } from './support';
+import {
+  control,
+  DEMO_MOBILE,
+  firstFrame,
+  followChunks,
+  recordFirstFrames,
+  recordRouteHistory,
+  recordToasts,
+  requestsTo,
+  resetStandIn,
+  routeHistory,
+  routeNames,
+  startSignedIn,
+  topLayer,
+} from './support';
 
 const config = defaultConfig();
 const shots = process.env.E2E_SHOTS ?? '';
@@ -160,6 +174,8 @@ test('a QR code seen by the camera opens the connector choice with live tiles, a
 
 test('an unknown QR code shows the invalid-code pop-up; "Try again" scans again', async ({ page, request }, info) => {
   const { demo } = await demoCharger(request);
+  await recordFirstFrames(page, ['/ConnectorSelectionScreen']);
+  const chunkFetched = followChunks(page);
   await openHome(page, request);
   await page.getByRole('button', { name: 'Scan QR' }).click();
   await expect(page.getByText('Scan QR Code')).toBeVisible();
@@ -175,8 +191,15 @@ test('an unknown QR code shows the invalid-code pop-up; "Try again" scans again'
   expect(await inject(demo.qrCode)).toBe(0);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('QR code you scanned is invalid')).toBeHidden();
+  // The scanner has fetched the connector choice meanwhile.
+  await expect.poll(() => chunkFetched('choose_available_charger_screen')).toBe(true);
   await expect.poll(() => inject(demo.qrCode)).toBe(1);
   await expect(page.getByText('Choose Available Connectors')).toBeVisible();
+  // Its first frame already holds the screen: title, charger, vehicle and button.
+  const first = (await firstFrame(page, '/ConnectorSelectionScreen'))!;
+  for (const text of ['Choose Available Connectors', demo.chargerName.toUpperCase(), `ID: ${demo.chargerId}`, 'KL 07 CU 4521', 'Start Charging']) {
+    expect(first.text).toContain(text);
+  }
   expect((await requestsTo(request, '/qr-scan')).map((r) => r.body)).toEqual([{ qrCode: 'NOT-A-CHARGER' }, { qrCode: demo.qrCode }]);
 
   // Leaving the connector choice returns to the screen beneath the scanner (home).

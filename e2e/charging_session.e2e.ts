@@ -1,6 +1,17 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { defaultConfig } from '../server/core/config';
-import { control, recordTexts, requestsTo, resetStandIn, routeNames, startSignedIn, type IssuedSession } from './support';
+import {
+  control,
+  firstFrame,
+  followChunks,
+  recordFirstFrames,
+  recordTexts,
+  requestsTo,
+  resetStandIn,
+  routeNames,
+  startSignedIn,
+  type IssuedSession,
+} from './support';
 
 const config = defaultConfig();
 const tenant = `${config.orgId}/${config.projectId}`;
@@ -122,6 +133,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a session from its start-up to the summary: timeline, live values, stop, charge record, tabs', async ({ page, request }, info) => {
+  await recordFirstFrames(page, ['/charging-summery-screen']);
+  const chunkFetched = followChunks(page);
   const session = await openHome(page, request);
   const s = await startSession(request, session);
   await pushLoader(page, s.charger, s.evse);
@@ -144,6 +157,8 @@ test('a session from its start-up to the summary: timeline, live values, stop, c
   await expect(screen.getByTestId('active-vehicle')).toContainText('is charging now');
   await snap(page, info, 'active-charging');
 
+  // The live screen has fetched the summary meanwhile.
+  await expect.poll(() => chunkFetched('charging_summary_screen')).toBe(true);
   await screen.getByRole('button', { name: 'Stop Charging' }).click();
   const dialog = page.getByTestId('stop-dialog');
   await expect(dialog.getByText('Are you sure stopping the charging session?')).toBeVisible();
@@ -151,6 +166,11 @@ test('a session from its start-up to the summary: timeline, live values, stop, c
   await dialog.getByRole('button', { name: 'Yes' }).dblclick();
   const summary = page.getByTestId('charging-summary-screen');
   await expect(summary.getByText('Charging Completed')).toBeVisible();
+  // Its first frame holds the title and every picture (the record's values follow).
+  const firstSummary = (await firstFrame(page, '/charging-summery-screen'))!;
+  expect(firstSummary.text).toMatch(/Summary.*Charging Completed.*Charger.*Date:.*Total.*Close/);
+  expect(firstSummary.pictures).toContainEqual({ what: 'tint charging-succuss.svg', shown: true });
+  expect(firstSummary.pictures.filter((p) => !p.shown)).toEqual([]);
   await expect.poll(async () => (await sessionOn(request, s.identity))?.phase ?? 'ended').toBe('ended');
   const total = summary.getByTestId('summary-total');
   await advanceUntil(page, total.getByText(/^\d+\.\d{3}$/), 1000, 30_000);
@@ -181,7 +201,9 @@ test('a charger that never starts: "Sorry, Please try again !" after 60 s, then 
   const s = await startSession(request, session, { neverStarts: true });
   await pushLoader(page, s.charger, s.evse);
   await expect(page.getByText('Charging Session Started')).toBeVisible();
-  await page.clock.runFor(20_000);
+  // The screen shows before its timeline runs (that waits for the broker): the first step done, 5 s in, tells it does.
+  await advanceUntil(page, page.locator('[data-testid="loader-step"][data-state="completed"]').first(), 1000, 10_000);
+  await page.clock.runFor(15_000);
   await expect(page.getByTestId('loader-message')).toHaveText('Please wait for 1-2 minutes to get meter values from machine');
   await page.clock.runFor(40_000);
   await expect(page.getByTestId('loader-message')).toHaveText('Sorry, Please try again !');

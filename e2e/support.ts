@@ -268,6 +268,65 @@ export async function shot(page: Page, info: TestInfo, name: string): Promise<st
   return path;
 }
 
+/** What a screen's layer held when it first entered the page, before any frame drew it. */
+export interface FirstFrame {
+  text: string;
+  /** Each picture: what it is, and whether it was ready to draw then (loaded, and not held transparent). */
+  pictures: { what: string; shown: boolean }[];
+}
+
+/**
+ * Records, for each of these routes, what its layer holds at the moment it
+ * enters the page (in the observer's callback, after the DOM change and before
+ * the browser draws it): that is what the route's first frame shows. A
+ * picture is ready when it is an inline drawing, a loaded image, or a tint
+ * whose mask was drawn ahead, and neither it nor what holds it (inside the
+ * layer) starts transparent.
+ */
+export async function recordFirstFrames(page: Page, routes: string[]): Promise<void> {
+  await page.addInitScript((routes) => {
+    const seen: Record<string, FirstFrame> = {};
+    (window as unknown as { __firstFrames: Record<string, FirstFrame> }).__firstFrames = seen;
+    const opaque = (el: Element, layer: Element) => {
+      for (let e: Element | null = el; e && e !== layer; e = e.parentElement) if (Number(getComputedStyle(e).opacity) === 0) return false;
+      return true;
+    };
+    const picture = (el: Element, layer: Element) => {
+      if (el instanceof HTMLImageElement) return { what: `img ${el.src.split('/').pop()}`, shown: el.complete && el.naturalWidth > 0 && opaque(el, layer) };
+      if (el instanceof HTMLElement && el.dataset.src) {
+        const mask = getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage;
+        return { what: `tint ${el.dataset.src.split('/').pop()}`, shown: mask.includes('blob:') && opaque(el, layer) };
+      }
+      return { what: 'svg', shown: opaque(el, layer) };
+    };
+    new MutationObserver(() => {
+      for (const route of routes) {
+        if (seen[route]) continue;
+        const layer = document.querySelector(`.nav-layer[data-route="${route}"]`);
+        if (!layer) continue;
+        const pictures = Array.from(layer.querySelectorAll('img, [data-src], svg')).filter((e) => !e.parentElement?.closest('svg'));
+        seen[route] = { text: layer.textContent ?? '', pictures: pictures.map((e) => picture(e, layer)) };
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, routes);
+}
+
+/**
+ * Follows the script chunks the page fetches from now on; the answer tells
+ * whether one whose file name starts with `name` has come in (a screen warmed
+ * ahead of its push, say).
+ */
+export function followChunks(page: Page): (name: string) => boolean {
+  const fetched = new Set<string>();
+  page.on('requestfinished', (r) => fetched.add(new URL(r.url()).pathname.split('/').pop() ?? ''));
+  return (name) => [...fetched].some((file) => file.startsWith(`${name}-`) && file.endsWith('.js'));
+}
+
+/** What the route's layer held when it first entered the page (see `recordFirstFrames`). */
+export async function firstFrame(page: Page, route: string): Promise<FirstFrame | undefined> {
+  return page.evaluate((r) => (window as unknown as { __firstFrames?: Record<string, FirstFrame> }).__firstFrames?.[r], route);
+}
+
 declare global {
   interface Window {
     __ampora?: {

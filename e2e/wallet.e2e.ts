@@ -1,5 +1,18 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { control, holdNextRequest, pressBack, requestsTo, resetStandIn, routeNames, startSignedIn, systemBack, topLayer } from './support';
+import {
+  control,
+  firstFrame,
+  followChunks,
+  holdNextRequest,
+  pressBack,
+  recordFirstFrames,
+  requestsTo,
+  resetStandIn,
+  routeNames,
+  startSignedIn,
+  systemBack,
+  topLayer,
+} from './support';
 
 const shots = process.env.E2E_SHOTS ?? '';
 
@@ -44,9 +57,13 @@ async function toPaymentPage(page: Page, amount: string, how: 'pick' | 'type') {
   await expect(payPage(page).getByText('Paying Ampora Electricity Board')).toBeVisible();
 }
 
+let chunkFetched: (name: string) => boolean = () => false;
+
 test.beforeEach(async ({ page, request }) => {
   await resetStandIn(request);
   await page.clock.install();
+  await recordFirstFrames(page, ['/payment_success', '/payment_failure']);
+  chunkFetched = followChunks(page);
   await startSignedIn(page, request);
   await page.goto('/');
   await expect.poll(() => routeNames(page)).toEqual(['/BNW']);
@@ -82,12 +99,18 @@ test.describe('wallet top-up', () => {
 
     await pay.getByRole('button', { name: 'Pay ₹500.00' }).click();
     await expect(pay.getByText('Payment successful')).toBeVisible();
-    // The result page shows for 4 s before the app leaves it.
+    // The result page shows for 4 s before the app leaves it; the result screens are fetched meanwhile.
     await page.clock.runFor(3500);
     expect(await routeNames(page)).toEqual(['/BNW', '/add_money', '/paymentwebviewscreen']);
     await expect(page.getByTestId('payment-screen')).toBeVisible();
+    await expect.poll(() => chunkFetched('paymen_success_screen')).toBe(true);
     await page.clock.runFor(600);
     await expect(page.getByText('Added Successfully')).toBeVisible();
+    // Its first frame holds the whole screen: the tick and the texts.
+    expect(await firstFrame(page, '/payment_success')).toEqual({
+      text: expect.stringMatching(/₹500.*Added Successfully.*Back To Home/),
+      pictures: [{ what: 'svg', shown: true }],
+    });
     await expect(topLayer(page).getByText('₹500', { exact: true })).toBeVisible();
     expect(await routeNames(page)).toEqual(['/BNW', '/add_money', '/payment_success']);
     await look(page, info, 'payment-success');
@@ -116,8 +139,14 @@ test.describe('wallet top-up', () => {
     await toPaymentPage(page, '200', 'type');
     await payPage(page).getByRole('button', { name: 'Decline payment' }).click();
     await expect(payPage(page).getByText('Payment failed')).toBeVisible();
-    await page.clock.runFor(4100);
+    await page.clock.runFor(3500);
+    await expect.poll(() => chunkFetched('payment_failure_screen')).toBe(true);
+    await page.clock.runFor(600);
     await expect(page.getByText('Your transaction has failed')).toBeVisible();
+    expect(await firstFrame(page, '/payment_failure')).toEqual({
+      text: expect.stringMatching(/₹ 200.*Your transaction has failed.*Seems like there was some trouble/),
+      pictures: [{ what: 'svg', shown: true }],
+    });
     await expect(page.getByText('₹ 200', { exact: true })).toBeVisible();
     await expect(page.getByText('Seems like there was some trouble')).toBeVisible();
     await look(page, info, 'payment-failure');

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { CustomPageRoute } from './custom_page_route';
 import type { RouteSettings } from './navigator';
 import { Routes, type RouteName } from './route_names';
@@ -10,14 +10,22 @@ import { OtpScreen } from '../../features/auth/view/otp_screen';
 import { NoInternetConnectionScreen } from '../../features/no_internet/view/no_internet_connection_screen';
 
 // The splash, sign-in and connectivity screens are in the start bundle; every
-// other screen is its own chunk, fetched on its first push.
+// other screen is its own chunk, fetched on its first push (or ahead of it,
+// by a warm-up).
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>) {
+  let loaded: C | undefined;
+  const loadOnce = () => load().then((c) => (loaded = c));
+  const Lazy = lazy(async () => ({ default: await loadOnce() }));
+  // A screen whose code is already in draws in its first frame; only one that
+  // is not yet goes through the lazy component (and shows a moment later).
+  // Each mount keeps the component it started with, so it never mounts twice.
+  const Screen = (props: ComponentProps<C>) => {
+    const [Direct] = useState(() => loaded);
+    return Direct ? createElement(Direct, props) : createElement(Lazy, props);
+  };
   // `load` stays reachable, so a test can tell which screen a route shows.
-  return Object.assign(
-    lazy(async () => ({ default: await load() })),
-    { load },
-  );
+  return Object.assign(Screen, { load: loadOnce });
 }
 
 const loadBottomNavigation = () => import('../../features/bottom_navigation/view/bottom_navigation_screen');
@@ -44,7 +52,8 @@ const StartChargingLoaderScreen = lazyScreen(() =>
   import('../../features/start_charging_loader/view/start_charging_loader_screen').then((m) => m.StartChargingLoaderScreen),
 );
 const ActiveChargingScreen = lazyScreen(() => import('../../features/active_charging_screen/view/active_charging_screen').then((m) => m.ActiveChargingScreen));
-const ChargingSummaryScreen = lazyScreen(() => import('../../features/charging_summary/view/charging_summary_screen').then((m) => m.ChargingSummaryScreen));
+const loadChargingSummary = () => import('../../features/charging_summary/view/charging_summary_screen');
+const ChargingSummaryScreen = lazyScreen(() => loadChargingSummary().then((m) => m.ChargingSummaryScreen));
 const EvRouteLoading = lazyScreen(() => import('../../features/ev_routing/view/ev_route_loading').then((m) => m.EvRouteLoading));
 const EVRouteScreen = lazyScreen(() => import('../../features/ev_routing/view/ev_route_screen').then((m) => m.EVRouteScreen));
 const EvRoutePopularSearch = lazyScreen(() => import('../../features/ev_routing/view/ev_route_popular_search').then((m) => m.EvRoutePopularSearch));
@@ -55,6 +64,11 @@ const CommunityScreen = lazyScreen(() => import('../../features/community/view/c
 const AddMoney = lazyScreen(() => import('../../features/add_money/view/add_money_screen').then((m) => m.AddMoney));
 const PaymentSucessScreen = lazyScreen(() => import('../../features/add_money/view/paymen_success_screen').then((m) => m.PaymentSucessScreen));
 const PaymentFailureScreen = lazyScreen(() => import('../../features/add_money/view/payment_failure_screen').then((m) => m.PaymentFailureScreen));
+// The screens a hand-over replaces the current one by: fetched while the screen before them is shown.
+registerWarmUp(Routes.connectorSelection, ChooseAvailableChargerScreen.load);
+registerWarmUp(Routes.paymentSuccess, PaymentSucessScreen.load);
+registerWarmUp(Routes.paymentFailure, PaymentFailureScreen.load);
+registerWarmUp(Routes.chargingSummary, () => ChargingSummaryScreen.load().then(() => loadChargingSummary().then((m) => m.warmUpScreen())));
 
 /** The page of every name the table does not know. */
 export function RoutesErrorPage() {

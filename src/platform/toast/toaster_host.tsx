@@ -25,6 +25,10 @@ export function ToasterHost() {
         offset={{ bottom: 'calc(var(--h) * 0.12)' }}
         mobileOffset={{ bottom: 'calc(var(--h) * 0.12)' }}
         visibleToasts={3}
+        // Toasts of different lengths stand one above the other, each whole (a
+        // collapsed stack would hide the text of those behind the front one).
+        expand
+        gap={8}
         toastOptions={{ unstyled: true, classNames: { toast: 'app-toast' } }}
       />
       <Toaster

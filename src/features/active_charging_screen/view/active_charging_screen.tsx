@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { LoaderPopup } from '../../../configs/components/loader_popup';
 import { SvgPicture } from '../../../configs/components/svg_picture';
 import { ThemeColor } from '../../../configs/components/theme_vars';
 import { useSelect } from '../../../configs/core/use_select';
 import { useScreenContext, useWillPop } from '../../../configs/routes/navigator_host';
 import { Routes } from '../../../configs/routes/route_names';
+import { warmUp } from '../../../configs/routes/screen_warmup';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { MqttClientService } from '../../../data/network/mqtt/mqtt_client_service';
@@ -61,6 +63,8 @@ export function ActiveChargingScreen({
       ? vm.startedSession(transactionId, charger, connector)
       : vm.setCurrentChargingDetails({ selectedCharger: charger, selectedEvse: connector }),
   );
+  // The summary replaces this screen: its code and pictures are fetched meanwhile.
+  useEffect(() => void warmUp(Routes.chargingSummary), []);
 
   useEffect(() => {
     vm.loaderDialog = () => <LoaderPopup />;
@@ -80,8 +84,12 @@ export function ActiveChargingScreen({
   };
 
   return (
-    <div className={styles.screen} data-testid="active-charging-screen">
-      <DefaultAppBarWidget title="Charging Status" showBackButton centerTitle={false} onBackTap={() => toTabs(context)} navigator={context.navigator} />
+    <ScreenScaffold
+      testId="active-charging-screen"
+      appBar={
+        <DefaultAppBarWidget title="Charging Status" showBackButton centerTitle={false} onBackTap={() => toTabs(context)} navigator={context.navigator} />
+      }
+    >
       <VehicleDetails vm={vm} />
       <div className={styles.flex} />
       <ChargingStatusWidget vm={vm} />
@@ -94,6 +102,6 @@ export function ActiveChargingScreen({
         Stop Charging
       </button>
       <div className={styles.gap3} />
-    </div>
+    </ScreenScaffold>
   );
 }

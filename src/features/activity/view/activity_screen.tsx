@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { useViewModel } from '../../../multi_providers';
 import { ActivityViewModel } from '../view_model/activity_view_model';
 import { ActivityTabbarView } from './activity_tabbar_view';
@@ -48,27 +49,36 @@ export function ActivityScreen() {
   };
 
   return (
-    <div className={styles.screen} data-testid="activity-screen">
-      <DefaultAppBarWidget title="Activity" centerTitle showBackButton={false} />
-      <div className={styles.tabBar} role="tablist" aria-label="Activity">
-        <span className={styles.tabIndicator} style={{ transform: `translateX(${tab * 100}%)` }} aria-hidden="true" />
-        {TABS.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={tab === i}
-            className={`${styles.tab} ${tab === i ? styles.tabSelected : ''}`}
-            onClick={() => select(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-      <div className={styles.pager} ref={pager} onScroll={onPagerScroll}>
-        <ActivityTabbarView vm={vm} />
-        <PaymentTabbarView />
-      </div>
+    <ScreenScaffold
+      testId="activity-screen"
+      appBar={<DefaultAppBarWidget title="Activity" centerTitle showBackButton={false} />}
+      header={<ActivityTabBar tab={tab} onSelect={select} />}
+      bodyClassName={styles.pager}
+      bodyProps={{ ref: pager, onScroll: onPagerScroll }}
+    >
+      <ActivityTabbarView vm={vm} />
+      <PaymentTabbarView />
+    </ScreenScaffold>
+  );
+}
+
+/** The two sub-tabs, the selected one on the sliding indicator. */
+function ActivityTabBar({ tab, onSelect }: { tab: number; onSelect: (i: number) => void }) {
+  return (
+    <div className={styles.tabBar} role="tablist" aria-label="Activity">
+      <span className={styles.tabIndicator} style={{ transform: `translateX(${tab * 100}%)` }} aria-hidden="true" />
+      {TABS.map((label, i) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={tab === i}
+          className={`${styles.tab} ${tab === i ? styles.tabSelected : ''}`}
+          onClick={() => onSelect(i)}
+        >
+          {label}
+        </button>
+      ))}
     </div>
   );
 }

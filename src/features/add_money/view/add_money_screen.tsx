@@ -1,6 +1,7 @@
 import { useEffect, useState, type PointerEvent } from 'react';
 import styles from './add_money.module.css';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { TextController } from '../../../configs/core/text_controller';
 import { useScreenContext } from '../../../configs/routes/navigator_host';
 import { useViewModel } from '../../../multi_providers';
@@ -38,22 +39,25 @@ export function AddMoney() {
   useEffect(() => () => addMoneyController.dispose(), [addMoneyController]);
 
   return (
-    <div className={styles.screen} data-testid="add-money-screen" onPointerDown={dropFocus}>
-      <DefaultAppBarWidget title="Add Money" centerTitle showBackButton navigator={context.navigator} />
-      <div className={styles.body}>
-        <section className={styles.card}>
-          <p className={styles.label}>Available Balance</p>
-          <p className={styles.balance} data-testid="add-money-balance">
-            {availableBalanceText(balance)}
-          </p>
-          <p className={styles.label}>Add to wallet</p>
-          <TextFieldToEnterAmount controller={addMoneyController} viewModel={addMoneyViewModel} />
-          <p className={styles.label}>Recommended</p>
-          <RecommendedAmountsRow controller={addMoneyController} viewModel={addMoneyViewModel} />
-          <ProceedButton viewModel={addMoneyViewModel} />
-        </section>
-        <NotesInAddMoney />
-      </div>
-    </div>
+    <ScreenScaffold
+      testId="add-money-screen"
+      onPointerDown={dropFocus}
+      appBar={<DefaultAppBarWidget title="Add Money" centerTitle showBackButton navigator={context.navigator} />}
+      centred
+      bodyClassName={styles.body}
+    >
+      <section className={styles.card}>
+        <p className={styles.label}>Available Balance</p>
+        <p className={styles.balance} data-testid="add-money-balance">
+          {availableBalanceText(balance)}
+        </p>
+        <p className={styles.label}>Add to wallet</p>
+        <TextFieldToEnterAmount controller={addMoneyController} viewModel={addMoneyViewModel} />
+        <p className={styles.label}>Recommended</p>
+        <RecommendedAmountsRow controller={addMoneyController} viewModel={addMoneyViewModel} />
+        <ProceedButton viewModel={addMoneyViewModel} />
+      </section>
+      <NotesInAddMoney />
+    </ScreenScaffold>
   );
 }

@@ -1,7 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import styles from './add_money.module.css';
 import { settings } from '../../../configs/app_settings';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { useNavEntry, useScreenContext, useWillPop } from '../../../configs/routes/navigator_host';
+import { Routes } from '../../../configs/routes/route_names';
+import { warmUp } from '../../../configs/routes/screen_warmup';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { useViewModel } from '../../../multi_providers';
 import { platform } from '../../../platform/platform';
@@ -24,6 +27,8 @@ export function PaymentScreenWebview({ url }: { url: string }) {
   const [refused, setRefused] = useState(() => !addMoneyViewModel.isIssuedPage(url));
 
   useWillPop(() => false);
+  // The page's result replaces this screen by a result screen: their code is fetched meanwhile.
+  useEffect(() => void warmUp(Routes.paymentSuccess, Routes.paymentFailure), []);
 
   useEffect(() => {
     const container = area.current;
@@ -51,20 +56,24 @@ export function PaymentScreenWebview({ url }: { url: string }) {
   }, [flow, refused, url]);
 
   return (
-    <div className={styles.screen} data-testid="payment-screen">
-      <header className={styles.payBar}>
-        <button type="button" className={styles.payBack} aria-label="Back" onClick={() => flow.back()}>
-          <BackArrow />
-        </button>
-        <div className={styles.payTitleRow}>
-          <h1 className={styles.payTitle}>Payment</h1>
-          <span className={styles.payWarning}>
-            {/* The circled i is drawn, as not every font has it; the text keeps the character. */}
-            <InfoGlyph />
-            <span className={styles.glyphText}>ⓘ</span> Do not press back or exit this screen
-          </span>
-        </div>
-      </header>
+    <ScreenScaffold
+      testId="payment-screen"
+      appBar={
+        <header className={styles.payBar}>
+          <button type="button" className={styles.payBack} aria-label="Back" onClick={() => flow.back()}>
+            <BackArrow />
+          </button>
+          <div className={styles.payTitleRow}>
+            <h1 className={styles.payTitle}>Payment</h1>
+            <span className={styles.payWarning}>
+              {/* The circled i is drawn, as not every font has it; the text keeps the character. */}
+              <InfoGlyph />
+              <span className={styles.glyphText}>ⓘ</span> Do not press back or exit this screen
+            </span>
+          </div>
+        </header>
+      }
+    >
       <div className={styles.webArea} ref={area} data-testid="payment-web-area">
         {refused && (
           <div className={styles.webMessage} role="alert">
@@ -73,6 +82,6 @@ export function PaymentScreenWebview({ url }: { url: string }) {
           </div>
         )}
       </div>
-    </div>
+    </ScreenScaffold>
   );
 }

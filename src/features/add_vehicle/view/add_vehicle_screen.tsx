@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import styles from './add_vehicle.module.css';
 import { BottomElevatedButton } from '../../../configs/components/bottom_elevated_button';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { TextController } from '../../../configs/core/text_controller';
 import { useSelect } from '../../../configs/core/use_select';
 import { useScreenContext } from '../../../configs/routes/navigator_host';
@@ -176,15 +177,17 @@ export function AddVehicleScreen() {
   });
   useEffect(() => () => addVehicleViewModel.disposeViewmodel(), [addVehicleViewModel]);
   return (
-    <div className={styles.screen} data-testid="add-vehicle-screen">
-      <DefaultAppBarWidget title="Add Vehicle" centerTitle showBackButton onBackTap={() => void navigator.pushReplacementNamed(Routes.myVehicle)} />
-      <div className={styles.body}>
-        <SelectVehicleType />
-        <VehicleBrandSelector />
-        <VehicleModelSelector />
-        <VehicleNumberSelector />
-        <VehicleAddButton />
-      </div>
-    </div>
+    <ScreenScaffold
+      testId="add-vehicle-screen"
+      appBar={<DefaultAppBarWidget title="Add Vehicle" centerTitle showBackButton onBackTap={() => void navigator.pushReplacementNamed(Routes.myVehicle)} />}
+      centred
+      bodyClassName={styles.body}
+    >
+      <SelectVehicleType />
+      <VehicleBrandSelector />
+      <VehicleModelSelector />
+      <VehicleNumberSelector />
+      <VehicleAddButton />
+    </ScreenScaffold>
   );
 }

@@ -1,6 +1,7 @@
 import styles from './add_vehicle.module.css';
 import { CircularProgressIndicator } from '../../../configs/components/circular_progress_indicator';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { ErrorScreen } from '../../../configs/components/error_screen';
 import { useSelect } from '../../../configs/core/use_select';
 import { useScreenContext } from '../../../configs/routes/navigator_host';
@@ -53,9 +54,11 @@ export function VehicleBrandScreen() {
     );
   }
   return (
-    <div className={styles.screen} data-testid="vehicle-brand-screen">
-      <DefaultAppBarWidget title="Select Vehicle Brand" centerTitle showBackButton navigator={navigator} />
+    <ScreenScaffold
+      testId="vehicle-brand-screen"
+      appBar={<DefaultAppBarWidget title="Select Vehicle Brand" centerTitle showBackButton navigator={navigator} />}
+    >
       {body}
-    </div>
+    </ScreenScaffold>
   );
 }

@@ -1,5 +1,6 @@
 import styles from './add_vehicle.module.css';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { EmptyScreenWidget } from '../../../configs/components/empty_screen_widget';
 import { ErrorScreen } from '../../../configs/components/error_screen';
 import { useSelect } from '../../../configs/core/use_select';
@@ -53,9 +54,11 @@ export function VehicleModelScreen() {
       );
   }
   return (
-    <div className={styles.screen} data-testid="vehicle-model-screen">
-      <DefaultAppBarWidget title="Select Vehicle Model" centerTitle showBackButton navigator={navigator} />
+    <ScreenScaffold
+      testId="vehicle-model-screen"
+      appBar={<DefaultAppBarWidget title="Select Vehicle Model" centerTitle showBackButton navigator={navigator} />}
+    >
       {body}
-    </div>
+    </ScreenScaffold>
   );
 }

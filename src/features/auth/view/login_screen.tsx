@@ -8,7 +8,9 @@ import { Utils } from '../../../configs/utils/utils';
 import { useViewModel } from '../../../multi_providers';
 import { platform } from '../../../platform/platform';
 import { AuthViewModel } from '../view_model/auth_view_model';
+import { IndianFlag } from './country_flag';
 import { digitsOnly } from '../../../configs/extensions/digits_only';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 
 function LoginScreenText() {
   return (
@@ -32,7 +34,7 @@ function LoginInputField({ phone, onPhone }: { phone: string; onPhone: (text: st
     <div className={styles.phoneBox}>
       <div style={{ width: 'calc(var(--w) * 0.05)' }} />
       <div className={styles.prefix} aria-label={`Country code +${vm.countryCode}`}>
-        <span className={styles.flag}>{vm.countryFlag}</span>
+        <IndianFlag />
         <span className={styles.countryCode}>+{vm.countryCode}</span>
         <svg className={styles.dropArrow} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M7 10l5 5 5-5z" fill="currentColor" />
@@ -88,13 +90,13 @@ export function LoginScreen() {
     return false;
   });
   return (
-    <div className={styles.screen} data-testid="login-screen">
+    <ScreenScaffold testId="login-screen" centred>
       <div style={{ height: h(0.17), flex: 'none' }} />
       <LoginScreenText />
       <div style={{ height: 50, flex: 'none' }} />
       <LoginInputField phone={phoneController} onPhone={setPhone} />
       <div style={{ height: h(0.025), flex: 'none' }} />
       <SendOtpButton phone={phoneController} />
-    </div>
+    </ScreenScaffold>
   );
 }

@@ -11,6 +11,7 @@ import { AuthViewModel } from '../view_model/auth_view_model';
 import { countdownText, OtpCountdown, otpValue } from './otp_countdown';
 import { warmUp } from '../../../configs/routes/screen_warmup';
 import { Routes } from '../../../configs/routes/route_names';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 
 function Cell({ slot }: { slot: SlotProps }) {
   return (
@@ -103,7 +104,7 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
   // While the code is typed: the signed-in shell and its home tab, so Verify lands on a screen already loaded.
   useEffect(() => void warmUp(Routes.bottomNavigation), []);
   return (
-    <div className={styles.screen} data-testid="otp-screen">
+    <ScreenScaffold testId="otp-screen" centred>
       <div style={{ height: h(0.1), flex: 'none' }} />
       <p className={styles.otpTitle}>Enter OTP</p>
       <div style={{ height: h(0.03), flex: 'none' }} />
@@ -114,6 +115,6 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
       <ResendOtpWidget countdown={countdown} onResend={() => countdown.activeCounter()} mobileNumber={phoneNumber} />
       <div style={{ height: h(0.02), flex: 'none' }} />
       <OtpContinueButton code={otpController} mobileNumber={phoneNumber} />
-    </div>
+    </ScreenScaffold>
   );
 }

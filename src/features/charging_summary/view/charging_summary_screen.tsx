@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
-import { SvgPicture } from '../../../configs/components/svg_picture';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
+import { SvgPicture, warmPictures } from '../../../configs/components/svg_picture';
 import { ThemeColor } from '../../../configs/components/theme_vars';
 import { useScreenContext, useWillPop } from '../../../configs/routes/navigator_host';
 import { Routes } from '../../../configs/routes/route_names';
@@ -24,6 +25,24 @@ export function summaryArguments(values: readonly unknown[]): { evse: StationCha
     evse: evse instanceof StationChargerEvseDetails ? evse : null,
     transactionId: typeof transactionId === 'string' ? transactionId : null,
   };
+}
+
+const SUCCESS_PICTURE = 'assets/media/charging-succuss.svg';
+
+/** The tinted pictures of the screen and its card. */
+const PICTURES = [
+  SUCCESS_PICTURE,
+  'assets/media/electric-station.svg',
+  'assets/media/date.svg',
+  'assets/media/time.svg',
+  'assets/media/renewable-Energy.svg',
+  'assets/media/electricity-plug.svg',
+  'assets/media/ev-station.svg',
+];
+
+/** Loads the screen's pictures ahead of its push, so its first frame shows them. */
+export function warmUpScreen(): Promise<void> {
+  return warmPictures(PICTURES, { tinted: true });
 }
 
 /** The last screen of a session: the charge record, and "Close" to the tabs. */
@@ -54,13 +73,15 @@ export function ChargingSummaryScreen({ values }: { values: readonly unknown[] }
   };
 
   return (
-    <div className={styles.screen} data-testid="charging-summary-screen">
-      <DefaultAppBarWidget title="Summary" showBackButton={false} centerTitle navigator={context.navigator} />
-      <div className={styles.content}>
-        <SvgPicture src="assets/media/charging-succuss.svg" color={ThemeColor.primary} className={styles.successImage} />
-        <h2 className={styles.title}>Charging Completed</h2>
-        <SummaryWidget vm={vm} evse={evse} onClose={close} />
-      </div>
-    </div>
+    <ScreenScaffold
+      testId="charging-summary-screen"
+      appBar={<DefaultAppBarWidget title="Summary" showBackButton={false} centerTitle navigator={context.navigator} />}
+      centred
+      bodyClassName={styles.content}
+    >
+      <SvgPicture src={SUCCESS_PICTURE} color={ThemeColor.primary} className={styles.successImage} />
+      <h2 className={styles.title}>Charging Completed</h2>
+      <SummaryWidget vm={vm} evse={evse} onClose={close} />
+    </ScreenScaffold>
   );
 }

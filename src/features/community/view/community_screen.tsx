@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { h } from '../../../configs/utils/media_query_values';
 import { useViewModel } from '../../../multi_providers';
 import { CommunityViewModel } from '../view_model/community_view_model';
@@ -47,21 +48,23 @@ export function CommunityScreen() {
   };
 
   return (
-    <div className={styles.screen} data-testid="community-screen">
-      <DefaultAppBarWidget title="Notifications" centerTitle showBackButton={false} />
-      <div className={styles.page} ref={page} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>
-        <div className={styles.pull} style={{ height: pull > 0 ? `${Math.min(pull, 48)}px` : 0 }} aria-hidden="true">
-          <span className={styles.pullCircle} style={{ transform: `rotate(${pull * 4}deg)`, opacity: Math.min(1, pull / PULL_TO_RELOAD_PX) }}>
-            <span className={styles.pullRing} />
-          </span>
-        </div>
-        <div className={styles.pageInner}>
-          <div style={{ height: h(0.01) }} />
-          <BannerWidget vm={communityViewModel} />
-          <InAppNotificationsWidget vm={communityViewModel} />
-        </div>
+    <ScreenScaffold
+      testId="community-screen"
+      appBar={<DefaultAppBarWidget title="Notifications" centerTitle showBackButton={false} />}
+      bodyClassName={styles.page}
+      bodyProps={{ ref: page, onTouchStart, onTouchMove, onTouchEnd, onTouchCancel: onTouchEnd }}
+    >
+      <div className={styles.pull} style={{ height: pull > 0 ? `${Math.min(pull, 48)}px` : 0 }} aria-hidden="true">
+        <span className={styles.pullCircle} style={{ transform: `rotate(${pull * 4}deg)`, opacity: Math.min(1, pull / PULL_TO_RELOAD_PX) }}>
+          <span className={styles.pullRing} />
+        </span>
       </div>
-    </div>
+      <div className={styles.pageInner}>
+        <div style={{ height: h(0.01) }} />
+        <BannerWidget vm={communityViewModel} />
+        <InAppNotificationsWidget vm={communityViewModel} />
+      </div>
+    </ScreenScaffold>
   );
 }
 

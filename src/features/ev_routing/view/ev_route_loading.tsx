@@ -6,6 +6,7 @@ import { useViewModel } from '../../../multi_providers';
 import { EVRLoadingViewModel, type StageView } from '../view_model/evr_loading_view_model';
 import { StageSpinner } from './ev_routing_icons';
 import styles from './ev_routing.module.css';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 
 function Stage({ view, n }: { view: StageView; n: number }) {
   const label = `Stage ${n}`;
@@ -67,7 +68,7 @@ export function EvRouteLoading() {
     vm.startTextTimers();
   }, [vm]);
   return (
-    <div className={styles.loadingScreen} data-testid="evr-loading">
+    <ScreenScaffold testId="evr-loading" centred>
       <div style={{ height: 'calc(var(--h) * 0.3)' }} />
       <h1 className={styles.loadingTitle}>Loading Navigation Routes</h1>
       <div style={{ height: 'calc(var(--h) * 0.04)' }} />
@@ -78,6 +79,6 @@ export function EvRouteLoading() {
       <p key={view} className={styles.stageText} aria-live="polite">
         {text}
       </p>
-    </div>
+    </ScreenScaffold>
   );
 }

@@ -1,4 +1,5 @@
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { useScreenContext } from '../../../configs/routes/navigator_host';
 import { useViewModel } from '../../../multi_providers';
 import { FilterStationViewModel } from '../view_model/filter_station_view_model';
@@ -13,18 +14,15 @@ export function FilterStationScreen() {
   const filterStationViewModel = useViewModel(FilterStationViewModel);
   const { navigator } = useScreenContext();
   return (
-    <div className={styles.screen}>
-      <DefaultAppBarWidget showBackButton centerTitle title="Filter Location" navigator={navigator} />
-      <div className={styles.body}>
-        <StationTypeChipWidget filterStationViewModel={filterStationViewModel} />
-        <p className={styles.heading}>Connector Type</p>
-        <ConnectorsState filterStationViewModel={filterStationViewModel} />
-        <div className={styles.divider} />
-        <p className={styles.heading}>Status</p>
-        <ConnectorStatusWidget filterStationViewModel={filterStationViewModel} />
-        <div className={styles.spacer} />
-        <FilerApplyRemoveButtons filterStationViewModel={filterStationViewModel} />
-      </div>
-    </div>
+    <ScreenScaffold appBar={<DefaultAppBarWidget showBackButton centerTitle title="Filter Location" navigator={navigator} />} bodyClassName={styles.body}>
+      <StationTypeChipWidget filterStationViewModel={filterStationViewModel} />
+      <p className={styles.heading}>Connector Type</p>
+      <ConnectorsState filterStationViewModel={filterStationViewModel} />
+      <div className={styles.divider} />
+      <p className={styles.heading}>Status</p>
+      <ConnectorStatusWidget filterStationViewModel={filterStationViewModel} />
+      <div className={styles.spacer} />
+      <FilerApplyRemoveButtons filterStationViewModel={filterStationViewModel} />
+    </ScreenScaffold>
   );
 }

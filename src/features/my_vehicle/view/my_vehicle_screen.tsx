@@ -4,6 +4,7 @@ import { BottomElevatedButton } from '../../../configs/components/bottom_elevate
 import { CircularProgressIndicator } from '../../../configs/components/circular_progress_indicator';
 import { DefaultAlertDialog } from '../../../configs/components/default_alert_dialog';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { ErrorScreen } from '../../../configs/components/error_screen';
 import { SvgPicture } from '../../../configs/components/svg_picture';
 import { ThemeColor } from '../../../configs/components/theme_vars';
@@ -121,14 +122,15 @@ export function MyVehicleScreen() {
     void vm.getUserVehicles();
   }, [vm]);
   return (
-    <div className={styles.screen} data-testid="my-vehicle-screen">
-      <DefaultAppBarWidget title="My Electric Vehicle" centerTitle showBackButton navigator={navigator} />
-      <div className={styles.body}>
-        <MyVehicleState />
-      </div>
-      <div className={styles.floating}>
+    <ScreenScaffold
+      testId="my-vehicle-screen"
+      appBar={<DefaultAppBarWidget title="My Electric Vehicle" centerTitle showBackButton navigator={navigator} />}
+      bottomBar={
         <BottomElevatedButton title="Add Vehicle" backgroundColor={ThemeColor.primary} onTap={() => void navigator.pushReplacementNamed(Routes.addVehicle)} />
-      </div>
-    </div>
+      }
+      bottomBarClassName={styles.floating}
+    >
+      <MyVehicleState />
+    </ScreenScaffold>
   );
 }

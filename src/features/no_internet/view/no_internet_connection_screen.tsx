@@ -5,6 +5,7 @@ import { useCloseEntry, useWillPop } from '../../../configs/routes/navigator_hos
 import { useViewModel } from '../../../multi_providers';
 import { platform } from '../../../platform/platform';
 import { InternetViewModel } from '../view_model/internet_view_model';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 
 const PICTURE = 'assets/media/NoInternet.svg';
 
@@ -24,20 +25,24 @@ export function NoInternetConnectionScreen() {
     else platform().toast.short('Check Your Internet Connection');
   };
   return (
-    <div className={styles.screen} data-testid="no-internet-screen">
-      <div className={styles.centre}>
-        <img className={styles.picture} src={assetUrl(PICTURE)} alt="" draggable={false} />
-        <div style={{ height: 'calc(var(--h) * 0.1)', flex: 'none' }} />
-        <h1 className={styles.title}>No Internet Connection!</h1>
-        <p className={styles.text}>{"Please check your internet Connection.\nit looks like you're not connected to\nthe internet."}</p>
-      </div>
-      <div className={styles.bottom}>
-        <BouncingButtonWidget className={styles.bouncing}>
-          <button type="button" className={styles.tryAgain} onClick={tryAgain}>
-            Try Again
-          </button>
-        </BouncingButtonWidget>
-      </div>
-    </div>
+    <ScreenScaffold
+      testId="no-internet-screen"
+      centred
+      bodyClassName={styles.centre}
+      footer={
+        <div className={styles.bottom}>
+          <BouncingButtonWidget className={styles.bouncing}>
+            <button type="button" className={styles.tryAgain} onClick={tryAgain}>
+              Try Again
+            </button>
+          </BouncingButtonWidget>
+        </div>
+      }
+    >
+      <img className={styles.picture} src={assetUrl(PICTURE)} alt="" draggable={false} />
+      <div style={{ height: 'calc(var(--h) * 0.1)', flex: 'none' }} />
+      <h1 className={styles.title}>No Internet Connection!</h1>
+      <p className={styles.text}>{"Please check your internet Connection.\nit looks like you're not connected to\nthe internet."}</p>
+    </ScreenScaffold>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import styles from './profile.module.css';
 import { settings } from '../../../configs/app_settings';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { SvgPicture } from '../../../configs/components/svg_picture';
 import { ThemeColor } from '../../../configs/components/theme_vars';
 import { WaveDots } from '../../../configs/components/wave_dots';
@@ -169,15 +170,17 @@ export function ProfileScreen() {
   }, [vehicles, profileViewModel, userProfileViewModel, context]);
 
   return (
-    <div className={styles.screen} data-testid="profile-screen">
-      <DefaultAppBarWidget title="Profile" centerTitle showBackButton={false} />
-      <div className={styles.body}>
-        <UserDetailCard />
-        <UserWalletCard />
-        <MyVehicleProfile />
-        <ProfileList />
-        <ProfileCopyWriteText />
-      </div>
-    </div>
+    <ScreenScaffold
+      testId="profile-screen"
+      appBar={<DefaultAppBarWidget title="Profile" centerTitle showBackButton={false} />}
+      centred
+      bodyClassName={styles.body}
+    >
+      <UserDetailCard />
+      <UserWalletCard />
+      <MyVehicleProfile />
+      <ProfileList />
+      <ProfileCopyWriteText />
+    </ScreenScaffold>
   );
 }

@@ -5,6 +5,7 @@ import { useViewModel } from '../../../multi_providers';
 import { SearchStationViewModel } from '../view_model/search_station_view_model';
 import styles from './search.module.css';
 import { PageLoadingMark, SearchCurrentStateWidget, SearchResultList, SerachField } from './search_parts';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 
 /** Whether a list stands at its end (its largest scroll offset). */
 function atEnd(el: HTMLElement): boolean {
@@ -43,13 +44,15 @@ export function SearchScreen() {
   };
 
   return (
-    <div className={styles.screen} onScrollCapture={onScroll} onPointerDown={blurOutside}>
-      <SerachField vm={searchStationViewModel} debouncer={debouncer} />
-      <SearchCurrentStateWidget vm={searchStationViewModel} />
-      <div className={styles.results}>
-        <SearchResultList vm={searchStationViewModel} listRef={listRef} />
-      </div>
-      <PageLoadingMark vm={searchStationViewModel} />
-    </div>
+    <ScreenScaffold
+      onScrollCapture={onScroll}
+      onPointerDown={blurOutside}
+      appBar={<SerachField vm={searchStationViewModel} debouncer={debouncer} />}
+      header={<SearchCurrentStateWidget vm={searchStationViewModel} />}
+      bodyClassName={styles.results}
+      footer={<PageLoadingMark vm={searchStationViewModel} />}
+    >
+      <SearchResultList vm={searchStationViewModel} listRef={listRef} />
+    </ScreenScaffold>
   );
 }

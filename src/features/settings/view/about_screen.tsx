@@ -1,6 +1,7 @@
 import styles from './settings.module.css';
 import { settings, webPageAddress } from '../../../configs/app_settings';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { SvgPicture } from '../../../configs/components/svg_picture';
 import { ThemeColor } from '../../../configs/components/theme_vars';
 import { useScreenContext } from '../../../configs/routes/navigator_host';
@@ -28,13 +29,12 @@ export function AboutCard({ title, onTap, icon }: { title: string; onTap: () => 
 export function AboutScreen() {
   const { navigator } = useScreenContext();
   return (
-    <div className={styles.screen} data-testid="about-screen">
-      <DefaultAppBarWidget title="About" centerTitle showBackButton navigator={navigator} />
+    <ScreenScaffold testId="about-screen" appBar={<DefaultAppBarWidget title="About" centerTitle showBackButton navigator={navigator} />}>
       <div style={{ height: h(0.03), flex: 'none' }} />
       <div className={styles.aboutList}>
         <AboutCard title="Terms & Conditions" icon="assets/media/terms.svg" onTap={() => openPage(settings().termsUrl)} />
         <AboutCard title="Privacy policy" icon="assets/media/privacy.svg" onTap={() => openPage(settings().privacyUrl)} />
       </div>
-    </div>
+    </ScreenScaffold>
   );
 }

@@ -1,5 +1,5 @@
-import styles from './settings.module.css';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { useScreenContext } from '../../../configs/routes/navigator_host';
 import { h } from '../../../configs/utils/media_query_values';
 import { SettingsList } from './settings_list';
@@ -8,10 +8,9 @@ import { SettingsList } from './settings_list';
 export function SettingsScreen() {
   const { navigator } = useScreenContext();
   return (
-    <div className={styles.screen} data-testid="settings-screen">
-      <DefaultAppBarWidget title="Settings" centerTitle showBackButton navigator={navigator} />
+    <ScreenScaffold testId="settings-screen" appBar={<DefaultAppBarWidget title="Settings" centerTitle showBackButton navigator={navigator} />}>
       <div style={{ height: h(0.02), flex: 'none' }} />
       <SettingsList />
-    </div>
+    </ScreenScaffold>
   );
 }

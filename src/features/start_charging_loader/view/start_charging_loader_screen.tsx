@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { useSelect, useWatch } from '../../../configs/core/use_select';
 import { useScreenContext, useWillPop } from '../../../configs/routes/navigator_host';
 import { MqttClientService } from '../../../data/network/mqtt/mqtt_client_service';
@@ -84,7 +85,8 @@ export function StartChargingLoaderScreen({ charger, connector }: { charger: Sta
   };
 
   return (
-    <div className={styles.screen} data-testid="charging-loader-screen">
+    <ScreenScaffold testId="charging-loader-screen">
+      {/* The bar scrolls with the session's steps. */}
       <DefaultAppBarWidget title="Charging Session" showBackButton={false} centerTitle={false} navigator={context.navigator} />
       <div className={styles.body}>
         <h2 className={styles.title}>Charging Session Started</h2>
@@ -98,6 +100,6 @@ export function StartChargingLoaderScreen({ charger, connector }: { charger: Sta
           </button>
         </div>
       </div>
-    </div>
+    </ScreenScaffold>
   );
 }

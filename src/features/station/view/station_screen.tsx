@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { useScreenContext } from '../../../configs/routes/navigator_host';
 import { useViewModel } from '../../../multi_providers';
 import { StationScreenViewModel } from '../view_model/station_screen_view_model';
@@ -20,11 +21,8 @@ export function StationScreen() {
   }, [stationScreenViewModel]);
 
   return (
-    <div className={styles.screen} data-testid="station-screen">
-      <DefaultAppBarWidget showBackButton centerTitle navigator={navigator} />
-      <div className={styles.body}>
-        <StationState />
-      </div>
-    </div>
+    <ScreenScaffold testId="station-screen" appBar={<DefaultAppBarWidget showBackButton centerTitle navigator={navigator} />} bodyClassName={styles.body}>
+      <StationState />
+    </ScreenScaffold>
   );
 }

@@ -2,6 +2,7 @@ import { useState, type SyntheticEvent } from 'react';
 import styles from './edit_profile_screen.module.css';
 import { BottomElevatedButton } from '../../../configs/components/bottom_elevated_button';
 import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { TextController } from '../../../configs/core/text_controller';
 import { useSelect } from '../../../configs/core/use_select';
 import { ValidatorString } from '../../../configs/extensions/validator_string';
@@ -84,9 +85,8 @@ export function EditProfileScreen({ fromSettings }: { fromSettings: boolean }) {
   const vm = useViewModel(UserProfileViewModel);
   useState(() => vm.initlization());
   return (
-    <div className={styles.screen} data-testid="edit-profile-screen">
-      <DefaultAppBarWidget title="Profile" centerTitle showBackButton={fromSettings} />
+    <ScreenScaffold testId="edit-profile-screen" appBar={<DefaultAppBarWidget title="Profile" centerTitle showBackButton={fromSettings} />}>
       <ProfileState fromSettings={fromSettings} />
-    </div>
+    </ScreenScaffold>
   );
 }

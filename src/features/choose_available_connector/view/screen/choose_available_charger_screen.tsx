@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { DefaultAppBarWidget } from '../../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../../configs/components/screen_scaffold';
 import { LoaderPopup } from '../../../../configs/components/loader_popup';
 import { StartChargingExceptionPopup } from '../../../../configs/components/start_charging_exception_popup';
 import { useScreenContext } from '../../../../configs/routes/navigator_host';
@@ -40,20 +41,20 @@ export function ChooseAvailableChargerScreen({ charger }: { charger: StationChar
   }, [vm, context]);
 
   return (
-    <div className={styles.screen} data-testid="connector-choice-screen">
-      <DefaultAppBarWidget showBackButton centerTitle={false} title="Choose Available Connectors" navigator={context.navigator} />
-      <VehicleSelectionWidget />
-      <div className={styles.body}>
-        <div className={styles.charger}>
-          <p className={styles.chargerName}>{charger.chargerName.toUpperCase()}</p>
-          <p className={styles.locationName}>{charger.locationName}</p>
-          <p className={styles.chargerId}>{`ID: ${charger.chargerId}`}</p>
-        </div>
-        <ChargersConnectorsList />
+    <ScreenScaffold
+      testId="connector-choice-screen"
+      appBar={<DefaultAppBarWidget showBackButton centerTitle={false} title="Choose Available Connectors" navigator={context.navigator} />}
+      header={<VehicleSelectionWidget />}
+      bodyClassName={styles.body}
+      bottomBar={<StartChargingButton />}
+      bottomBarClassName={styles.startBar}
+    >
+      <div className={styles.charger}>
+        <p className={styles.chargerName}>{charger.chargerName.toUpperCase()}</p>
+        <p className={styles.locationName}>{charger.locationName}</p>
+        <p className={styles.chargerId}>{`ID: ${charger.chargerId}`}</p>
       </div>
-      <div className={styles.startBar}>
-        <StartChargingButton />
-      </div>
-    </div>
+      <ChargersConnectorsList />
+    </ScreenScaffold>
   );
 }

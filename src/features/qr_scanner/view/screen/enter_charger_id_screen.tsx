@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { DefaultAppBarWidget } from '../../../../configs/components/default_app_bar_widget';
+import { ScreenScaffold } from '../../../../configs/components/screen_scaffold';
 import { SvgPicture } from '../../../../configs/components/svg_picture';
 import { TextController } from '../../../../configs/core/text_controller';
 import { Routes } from '../../../../configs/routes/route_names';
+import { warmUp } from '../../../../configs/routes/screen_warmup';
 import { useScreenContext } from '../../../../configs/routes/navigator_host';
 import { devLog, errorKind } from '../../../../configs/utils/dev_log';
 import { useViewModel } from '../../../../multi_providers';
@@ -16,6 +18,7 @@ export function EnterChargerIDScreen() {
   const qrScannerViewModel = useViewModel(QrScannerViewModel);
   const { navigator } = useScreenContext();
   const [controller] = useState(() => new TextController(qrScannerViewModel.chargerId));
+  useEffect(() => void warmUp(Routes.connectorSelection), []);
 
   useEffect(
     () => () => {
@@ -29,26 +32,27 @@ export function EnterChargerIDScreen() {
   const back = () => navigator.pushReplacementNamed(Routes.qrScanner).catch((e: unknown) => devLog(`Scanner not opened: ${errorKind(e)}`));
 
   return (
-    <div className={styles.screen} data-testid="enter-charger-id-screen">
-      <DefaultAppBarWidget showBackButton onBackTap={() => void back()} navigator={navigator} />
-      <div
-        className={styles.idBody}
-        onPointerDown={(e) => {
+    <ScreenScaffold
+      testId="enter-charger-id-screen"
+      appBar={<DefaultAppBarWidget showBackButton onBackTap={() => void back()} navigator={navigator} />}
+      centred
+      bodyClassName={styles.idBody}
+      bodyProps={{
+        onPointerDown: (e) => {
           // A tap outside the field takes the keyboard away.
           if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-        }}
-      >
-        <h2 className={styles.idTitle}>Enter Charger ID</h2>
-        <p className={styles.idSubtitle}>
-          Please enter the charger ID, which you will find <br />
-          next to the QR Code of the charger
-        </p>
-        <ChargerIdTextField controller={controller} />
-        <SvgPicture src="assets/media/qrnumber.png" className={styles.idPicture} alt="Where to find the charger ID" />
-      </div>
-      <div className={styles.floating}>
-        <ContinueButtonWidget />
-      </div>
-    </div>
+        },
+      }}
+      bottomBar={<ContinueButtonWidget />}
+      bottomBarClassName={styles.floating}
+    >
+      <h2 className={styles.idTitle}>Enter Charger ID</h2>
+      <p className={styles.idSubtitle}>
+        Please enter the charger ID, which you will find <br />
+        next to the QR Code of the charger
+      </p>
+      <ChargerIdTextField controller={controller} />
+      <SvgPicture src="assets/media/qrnumber.png" className={styles.idPicture} alt="Where to find the charger ID" />
+    </ScreenScaffold>
   );
 }
