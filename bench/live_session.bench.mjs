@@ -133,9 +133,10 @@ async function run(browser, base, cfg, throttle, withLongSession) {
     { selector: tile, username: cfg.mqttUsername, password: cfg.mqttPassword, topic: cfg.statusTopic },
   );
 
+  // The tile shows kW to two decimals: a step of 10 W gives every reading a text of its own.
   let watts = 40_000;
   const reading = () => {
-    watts += 7;
+    watts += 10;
     return {
       message: 'meter-value',
       identity: demo.identity,
