@@ -31,6 +31,15 @@ export async function freePort(kind = 'http') {
   throw new Error(`no free port in ${range}`);
 }
 
+/** BENCH_STATIC names a build folder to reuse; otherwise a fresh build into `outDir`. */
+export async function buildDir(outDir) {
+  if (process.env.BENCH_STATIC) return process.env.BENCH_STATIC;
+  if (existsSync('dist-bench/index.html')) return 'dist-bench';
+  const { build } = await import('vite');
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
 export async function startStandIn(staticDir) {
   const port = await freePort();
   const mqttPort = await freePort('mqtt');
