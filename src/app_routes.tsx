@@ -1,13 +1,63 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
-import { CustomPageRoute } from './custom_page_route';
-import type { RouteSettings } from './navigator';
-import { Routes, type RouteName } from './route_names';
-import { registerWarmUp } from './screen_warmup';
-import { StationChargerDetail, StationChargerEvseDetails } from '../../features/station/model/single_station_model';
-import { SplashScreen } from '../../features/splash_onboarding/view/splash_screen';
-import { LoginScreen } from '../../features/auth/view/login_screen';
-import { OtpScreen } from '../../features/auth/view/otp_screen';
-import { NoInternetConnectionScreen } from '../../features/no_internet/view/no_internet_connection_screen';
+import { CustomPageRoute } from './configs/routes/custom_page_route';
+import type { RouteSettings } from './configs/routes/navigator';
+import { isRouteName, Routes, type RouteName } from './configs/routes/route_names';
+import { RoutesErrorPage } from './configs/routes/routes_error_page';
+import { registerWarmUp } from './configs/routes/screen_warmup';
+import { StationChargerDetail, StationChargerEvseDetails } from './features/station/model/single_station_model';
+import { SplashScreen } from './features/splash_onboarding/view/splash_screen';
+import { LoginScreen } from './features/auth/view/login_screen';
+import { OtpScreen } from './features/auth/view/otp_screen';
+import { NoInternetConnectionScreen } from './features/no_internet/view/no_internet_connection_screen';
+
+declare module './configs/routes/route_names' {
+  /** The argument of each route; `undefined`: the route takes none. */
+  interface RouteArgs {
+    [Routes.splashScreen]: undefined;
+    [Routes.loginScreen]: undefined;
+    /** The phone number as entered on the sign-in screen. */
+    [Routes.otpScreen]: string;
+    [Routes.bottomNavigation]: undefined;
+    [Routes.qrScanner]: undefined;
+    [Routes.enterChargerId]: undefined;
+    /** True when opened from the settings, false after a new customer's sign-in. */
+    [Routes.editProfile]: boolean;
+    [Routes.profile]: undefined;
+    /** The address of the payment page. */
+    [Routes.paymentWebview]: string;
+    [Routes.myVehicle]: undefined;
+    [Routes.addVehicle]: undefined;
+    [Routes.vehicleBrand]: undefined;
+    [Routes.vehicleModel]: undefined;
+    [Routes.settings]: undefined;
+    [Routes.about]: undefined;
+    [Routes.home]: undefined;
+    [Routes.filterStation]: undefined;
+    [Routes.station]: undefined;
+    [Routes.connectorSelection]: StationChargerDetail;
+    /** (connector, charger), both present. */
+    [Routes.chargingSessionLoader]: readonly [StationChargerEvseDetails, StationChargerDetail];
+    /** (transaction id, charger, connector), each may be absent. */
+    [Routes.activeCharging]: readonly [string | null, StationChargerDetail | null, StationChargerEvseDetails | null];
+    [Routes.chargingSummary]: readonly unknown[];
+    [Routes.evrLoading]: undefined;
+    [Routes.evrRoute]: undefined;
+    [Routes.evrPopularSearch]: undefined;
+    [Routes.evrpOrigin]: undefined;
+    [Routes.evrpDestination]: undefined;
+    [Routes.search]: undefined;
+    [Routes.community]: undefined;
+    [Routes.addMoney]: undefined;
+    [Routes.paymentSuccess]: undefined;
+    [Routes.paymentFailure]: undefined;
+    [Routes.noInternet]: undefined;
+  }
+}
+
+type SameNames<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Expect<T extends true> = T;
+/** Compile-time: `Routes` lists exactly the names of `RouteArgs`. */
+type _RoutesCoverTheTable = Expect<SameNames<(typeof Routes)[keyof typeof Routes], RouteName>>;
 
 // The splash, sign-in and connectivity screens are in the start bundle; every
 // other screen is its own chunk, fetched on its first push.
@@ -20,50 +70,41 @@ function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>) {
   );
 }
 
-const loadBottomNavigation = () => import('../../features/bottom_navigation/view/bottom_navigation_screen');
+const loadBottomNavigation = () => import('./features/bottom_navigation/view/bottom_navigation_screen');
 const BottomNavigationScreen = lazyScreen(() => loadBottomNavigation().then((m) => m.BottomNavigationScreen));
 registerWarmUp(Routes.bottomNavigation, () => loadBottomNavigation().then((m) => m.warmUpScreen()));
-const QrScannerScreen = lazyScreen(() => import('../../features/qr_scanner/view/screen/qr_scanner_screen').then((m) => m.QrScannerScreen));
-const EnterChargerIDScreen = lazyScreen(() => import('../../features/qr_scanner/view/screen/enter_charger_id_screen').then((m) => m.EnterChargerIDScreen));
-const EditProfileScreen = lazyScreen(() => import('../../features/user_profile/view/edit_profile_screen').then((m) => m.EditProfileScreen));
-const ProfileScreen = lazyScreen(() => import('../../features/profile/view/profile_screen').then((m) => m.ProfileScreen));
-const PaymentScreenWebview = lazyScreen(() => import('../../features/add_money/view/payment_screen_webview').then((m) => m.PaymentScreenWebview));
-const MyVehicleScreen = lazyScreen(() => import('../../features/my_vehicle/view/my_vehicle_screen').then((m) => m.MyVehicleScreen));
-const AddVehicleScreen = lazyScreen(() => import('../../features/add_vehicle/view/add_vehicle_screen').then((m) => m.AddVehicleScreen));
-const VehicleBrandScreen = lazyScreen(() => import('../../features/add_vehicle/view/vehicle_brand_screen').then((m) => m.VehicleBrandScreen));
-const VehicleModelScreen = lazyScreen(() => import('../../features/add_vehicle/view/vehicle_model_screen').then((m) => m.VehicleModelScreen));
-const SettingsScreen = lazyScreen(() => import('../../features/settings/view/settings_screen').then((m) => m.SettingsScreen));
-const AboutScreen = lazyScreen(() => import('../../features/settings/view/about_screen').then((m) => m.AboutScreen));
-const HomeScreen = lazyScreen(() => import('../../features/home/view/home_screen').then((m) => m.HomeScreen));
-const FilterStationScreen = lazyScreen(() => import('../../features/filter_station/view/filter_station_screen').then((m) => m.FilterStationScreen));
-const StationScreen = lazyScreen(() => import('../../features/station/view/station_screen').then((m) => m.StationScreen));
+const QrScannerScreen = lazyScreen(() => import('./features/qr_scanner/view/screen/qr_scanner_screen').then((m) => m.QrScannerScreen));
+const EnterChargerIDScreen = lazyScreen(() => import('./features/qr_scanner/view/screen/enter_charger_id_screen').then((m) => m.EnterChargerIDScreen));
+const EditProfileScreen = lazyScreen(() => import('./features/user_profile/view/edit_profile_screen').then((m) => m.EditProfileScreen));
+const ProfileScreen = lazyScreen(() => import('./features/profile/view/profile_screen').then((m) => m.ProfileScreen));
+const PaymentScreenWebview = lazyScreen(() => import('./features/add_money/view/payment_screen_webview').then((m) => m.PaymentScreenWebview));
+const MyVehicleScreen = lazyScreen(() => import('./features/my_vehicle/view/my_vehicle_screen').then((m) => m.MyVehicleScreen));
+const AddVehicleScreen = lazyScreen(() => import('./features/add_vehicle/view/add_vehicle_screen').then((m) => m.AddVehicleScreen));
+const VehicleBrandScreen = lazyScreen(() => import('./features/add_vehicle/view/vehicle_brand_screen').then((m) => m.VehicleBrandScreen));
+const VehicleModelScreen = lazyScreen(() => import('./features/add_vehicle/view/vehicle_model_screen').then((m) => m.VehicleModelScreen));
+const SettingsScreen = lazyScreen(() => import('./features/settings/view/settings_screen').then((m) => m.SettingsScreen));
+const AboutScreen = lazyScreen(() => import('./features/settings/view/about_screen').then((m) => m.AboutScreen));
+const HomeScreen = lazyScreen(() => import('./features/home/view/home_screen').then((m) => m.HomeScreen));
+const FilterStationScreen = lazyScreen(() => import('./features/filter_station/view/filter_station_screen').then((m) => m.FilterStationScreen));
+const StationScreen = lazyScreen(() => import('./features/station/view/station_screen').then((m) => m.StationScreen));
 const ChooseAvailableChargerScreen = lazyScreen(() =>
-  import('../../features/choose_available_connector/view/screen/choose_available_charger_screen').then((m) => m.ChooseAvailableChargerScreen),
+  import('./features/choose_available_connector/view/screen/choose_available_charger_screen').then((m) => m.ChooseAvailableChargerScreen),
 );
 const StartChargingLoaderScreen = lazyScreen(() =>
-  import('../../features/start_charging_loader/view/start_charging_loader_screen').then((m) => m.StartChargingLoaderScreen),
+  import('./features/start_charging_loader/view/start_charging_loader_screen').then((m) => m.StartChargingLoaderScreen),
 );
-const ActiveChargingScreen = lazyScreen(() => import('../../features/active_charging_screen/view/active_charging_screen').then((m) => m.ActiveChargingScreen));
-const ChargingSummaryScreen = lazyScreen(() => import('../../features/charging_summary/view/charging_summary_screen').then((m) => m.ChargingSummaryScreen));
-const EvRouteLoading = lazyScreen(() => import('../../features/ev_routing/view/ev_route_loading').then((m) => m.EvRouteLoading));
-const EVRouteScreen = lazyScreen(() => import('../../features/ev_routing/view/ev_route_screen').then((m) => m.EVRouteScreen));
-const EvRoutePopularSearch = lazyScreen(() => import('../../features/ev_routing/view/ev_route_popular_search').then((m) => m.EvRoutePopularSearch));
-const EVRPOrginScreen = lazyScreen(() => import('../../features/ev_routing/view/evrp_orgin_screen').then((m) => m.EVRPOrginScreen));
-const EVRPDestScreen = lazyScreen(() => import('../../features/ev_routing/view/evrp_dest_screen').then((m) => m.EVRPDestScreen));
-const SearchScreen = lazyScreen(() => import('../../features/search/view/search_screen').then((m) => m.SearchScreen));
-const CommunityScreen = lazyScreen(() => import('../../features/community/view/community_screen').then((m) => m.CommunityScreen));
-const AddMoney = lazyScreen(() => import('../../features/add_money/view/add_money_screen').then((m) => m.AddMoney));
-const PaymentSucessScreen = lazyScreen(() => import('../../features/add_money/view/paymen_success_screen').then((m) => m.PaymentSucessScreen));
-const PaymentFailureScreen = lazyScreen(() => import('../../features/add_money/view/payment_failure_screen').then((m) => m.PaymentFailureScreen));
-
-/** The page of every name the table does not know. */
-export function RoutesErrorPage() {
-  return (
-    <div className="routes-error">
-      <span>Routes Error</span>
-    </div>
-  );
-}
+const ActiveChargingScreen = lazyScreen(() => import('./features/active_charging_screen/view/active_charging_screen').then((m) => m.ActiveChargingScreen));
+const ChargingSummaryScreen = lazyScreen(() => import('./features/charging_summary/view/charging_summary_screen').then((m) => m.ChargingSummaryScreen));
+const EvRouteLoading = lazyScreen(() => import('./features/ev_routing/view/ev_route_loading').then((m) => m.EvRouteLoading));
+const EVRouteScreen = lazyScreen(() => import('./features/ev_routing/view/ev_route_screen').then((m) => m.EVRouteScreen));
+const EvRoutePopularSearch = lazyScreen(() => import('./features/ev_routing/view/ev_route_popular_search').then((m) => m.EvRoutePopularSearch));
+const EVRPOrginScreen = lazyScreen(() => import('./features/ev_routing/view/evrp_orgin_screen').then((m) => m.EVRPOrginScreen));
+const EVRPDestScreen = lazyScreen(() => import('./features/ev_routing/view/evrp_dest_screen').then((m) => m.EVRPDestScreen));
+const SearchScreen = lazyScreen(() => import('./features/search/view/search_screen').then((m) => m.SearchScreen));
+const CommunityScreen = lazyScreen(() => import('./features/community/view/community_screen').then((m) => m.CommunityScreen));
+const AddMoney = lazyScreen(() => import('./features/add_money/view/add_money_screen').then((m) => m.AddMoney));
+const PaymentSucessScreen = lazyScreen(() => import('./features/add_money/view/paymen_success_screen').then((m) => m.PaymentSucessScreen));
+const PaymentFailureScreen = lazyScreen(() => import('./features/add_money/view/payment_failure_screen').then((m) => m.PaymentFailureScreen));
 
 // Constant screens: one screen object serves every push.
 const splashScreen = <SplashScreen />;
@@ -184,11 +225,6 @@ const table: { readonly [R in RouteName]: PageFactory } = {
 
 /** The route names of the table, in order. */
 export const ROUTE_NAMES: readonly RouteName[] = Object.freeze(Object.keys(table) as RouteName[]);
-
-/** Whether a name (one the server sent, say) is a route of the table: exact, case included. */
-export function isRouteName(name: string): name is RouteName {
-  return Object.prototype.hasOwnProperty.call(table, name);
-}
 
 export class RouteManager {
   /**

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Navigator } from './configs/routes/navigator';
 import { NavigationService } from './configs/routes/navigation_service';
 import { NavigatorHost } from './configs/routes/navigator_host';
-import { RouteManager } from './configs/routes/route_manager';
+import { RouteManager } from './app_routes';
 import { Routes } from './configs/routes/route_names';
 import { settings } from './configs/app_settings';
 import { devLog, errorKind } from './configs/utils/dev_log';

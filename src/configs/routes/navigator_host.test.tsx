@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type PageRoute, type RouteSettings } from './navigator';
 import { NavigatorHost, useCloseEntry, useRouteArgument, useScreenContext, useWillPop } from './navigator_host';
-import { RouteManager } from './route_manager';
+import { RouteManager } from '../../app_routes';
 import { NavigationService } from './navigation_service';
 import { MyAppMultiProvider } from '../../multi_providers';
 import { createAppScope } from '../../app_scope';
