@@ -8,7 +8,7 @@
 // at CPU throttling 1× and 4×, the time from the publish to
 //  - the bare subscriber's message callback (reference, same page, same run);
 //  - the power tile's text showing the new value (DOM changed) and the frame after.
-// At 4×, before the first reading, the screen at rest: the main thread's busy
+// At 4×, before the first reading and once its toasts have gone, the screen at rest: the main thread's busy
 // time per second (Chrome's task duration) and its style recalculations and
 // layouts per second, beside a bare React page measured the same way.
 // Then a two-hour session at one meter value a second: 7200 readings published
@@ -203,6 +203,8 @@ async function run(browser, base, cfg, throttle, withLongSession) {
     return null;
   };
 
+  // At rest: once the screen's toasts (the location notice) have gone.
+  if (throttle === 4) await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: 30_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const rest = throttle === 4 ? await atRest(cdp) : null;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

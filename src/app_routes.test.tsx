@@ -39,6 +39,21 @@ describe('RouteManager.generateRoute', () => {
     for (const name of ROUTE_NAMES) expect(page(name, validArgument[name]).type, name).not.toBe(RoutesErrorPage);
   });
 
+  it('a lazily loaded screen asks to be loaded before its first draw, and once loaded is drawn as itself', async () => {
+    const route = RouteManager.generateRoute({ name: Routes.about });
+    const loading = route.prepare?.();
+    expect(loading).toBeInstanceOf(Promise);
+    const About = await screenOf[Routes.about]();
+    await loading;
+    const again = RouteManager.generateRoute({ name: Routes.about });
+    expect(again.prepare?.()).toBeNull();
+    // Rendered by hand: the wrapper hands its props straight to the loaded screen, with no lazy boundary between.
+    const page = again.build() as ReactElement<Props>;
+    const drawn = (page.type as (p: Props) => ReactElement)(page.props);
+    expect(drawn.type).toBe(About);
+    expect(RouteManager.generateRoute({ name: Routes.splashScreen }).prepare).toBeUndefined();
+  });
+
   it.each([['/loginscreen'], ['/'], ['/BNW '], ['/evr_popular_search'], ['constructor'], ['toString']])('gives "Routes Error" for %j', (name) => {
     expect(page(name, 42).type).toBe(RoutesErrorPage);
   });

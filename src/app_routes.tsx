@@ -1,9 +1,9 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { isValidElement, lazy, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { CustomPageRoute } from './configs/routes/custom_page_route';
 import type { RouteSettings } from './configs/routes/navigator';
 import { isRouteName, Routes, type RouteName } from './configs/routes/route_names';
 import { RoutesErrorPage } from './configs/routes/routes_error_page';
-import { registerWarmUp } from './configs/routes/screen_warmup';
+import { hasWarmUp, registerWarmUp } from './configs/routes/screen_warmup';
 import { StationChargerDetail, StationChargerEvseDetails } from './features/station/model/single_station_model';
 import { SplashScreen } from './features/splash_onboarding/view/splash_screen';
 import { LoginScreen } from './features/auth/view/login_screen';
@@ -59,52 +59,96 @@ type Expect<T extends true> = T;
 /** Compile-time: `Routes` lists exactly the names of `RouteArgs`. */
 type _RoutesCoverTheTable = Expect<SameNames<(typeof Routes)[keyof typeof Routes], RouteName>>;
 
+/** What the table knows of a screen in a chunk of its own. */
+interface LazyScreen {
+  /** Loads the screen's code once; resolves with the screen. */
+  load: () => Promise<unknown>;
+  /** None once the code is there, else its load (a route's `prepare`). */
+  prepare: () => Promise<unknown> | null;
+}
+
 // The splash, sign-in and connectivity screens are in the start bundle; every
-// other screen is its own chunk, fetched on its first push.
+// other screen is its own chunk, fetched before its first push is drawn (the
+// host waits for the route's `prepare`), or earlier by a warm-up. Once loaded,
+// the screen is drawn directly, so its first draw never suspends.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>) {
-  // `load` stays reachable, so a test can tell which screen a route shows.
-  return Object.assign(
-    lazy(async () => ({ default: await load() })),
-    { load },
-  );
+function lazyScreen<C extends ComponentType<any>>(name: RouteName, load: () => Promise<C>) {
+  let loaded: C | null = null;
+  let loading: Promise<C> | null = null;
+  const loadOnce = (): Promise<C> =>
+    (loading ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await loadOnce() }));
+  function Screen(props: ComponentProps<C>) {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  }
+  if (!hasWarmUp(name)) registerWarmUp(name, loadOnce);
+  const known: LazyScreen = { load: loadOnce, prepare: () => (loaded ? null : loadOnce()) };
+  return Object.assign(Screen, known);
+}
+
+function isLazyScreen(type: unknown): type is LazyScreen {
+  return typeof type === 'function' && typeof (type as Partial<LazyScreen>).prepare === 'function';
 }
 
 const loadBottomNavigation = () => import('./features/bottom_navigation/view/bottom_navigation_screen');
-const BottomNavigationScreen = lazyScreen(() => loadBottomNavigation().then((m) => m.BottomNavigationScreen));
+// The tab shell's warm-up also fetches the pictures of its first frame.
 registerWarmUp(Routes.bottomNavigation, () => loadBottomNavigation().then((m) => m.warmUpScreen()));
-const QrScannerScreen = lazyScreen(() => import('./features/qr_scanner/view/screen/qr_scanner_screen').then((m) => m.QrScannerScreen));
-const EnterChargerIDScreen = lazyScreen(() => import('./features/qr_scanner/view/screen/enter_charger_id_screen').then((m) => m.EnterChargerIDScreen));
-const EditProfileScreen = lazyScreen(() => import('./features/user_profile/view/edit_profile_screen').then((m) => m.EditProfileScreen));
-const ProfileScreen = lazyScreen(() => import('./features/profile/view/profile_screen').then((m) => m.ProfileScreen));
-const PaymentScreenWebview = lazyScreen(() => import('./features/add_money/view/payment_screen_webview').then((m) => m.PaymentScreenWebview));
-const MyVehicleScreen = lazyScreen(() => import('./features/my_vehicle/view/my_vehicle_screen').then((m) => m.MyVehicleScreen));
-const AddVehicleScreen = lazyScreen(() => import('./features/add_vehicle/view/add_vehicle_screen').then((m) => m.AddVehicleScreen));
-const VehicleBrandScreen = lazyScreen(() => import('./features/add_vehicle/view/vehicle_brand_screen').then((m) => m.VehicleBrandScreen));
-const VehicleModelScreen = lazyScreen(() => import('./features/add_vehicle/view/vehicle_model_screen').then((m) => m.VehicleModelScreen));
-const SettingsScreen = lazyScreen(() => import('./features/settings/view/settings_screen').then((m) => m.SettingsScreen));
-const AboutScreen = lazyScreen(() => import('./features/settings/view/about_screen').then((m) => m.AboutScreen));
-const HomeScreen = lazyScreen(() => import('./features/home/view/home_screen').then((m) => m.HomeScreen));
-const FilterStationScreen = lazyScreen(() => import('./features/filter_station/view/filter_station_screen').then((m) => m.FilterStationScreen));
-const StationScreen = lazyScreen(() => import('./features/station/view/station_screen').then((m) => m.StationScreen));
-const ChooseAvailableChargerScreen = lazyScreen(() =>
+const BottomNavigationScreen = lazyScreen(Routes.bottomNavigation, () => loadBottomNavigation().then((m) => m.BottomNavigationScreen));
+const QrScannerScreen = lazyScreen(Routes.qrScanner, () => import('./features/qr_scanner/view/screen/qr_scanner_screen').then((m) => m.QrScannerScreen));
+const EnterChargerIDScreen = lazyScreen(Routes.enterChargerId, () =>
+  import('./features/qr_scanner/view/screen/enter_charger_id_screen').then((m) => m.EnterChargerIDScreen),
+);
+const EditProfileScreen = lazyScreen(Routes.editProfile, () => import('./features/user_profile/view/edit_profile_screen').then((m) => m.EditProfileScreen));
+const ProfileScreen = lazyScreen(Routes.profile, () => import('./features/profile/view/profile_screen').then((m) => m.ProfileScreen));
+const PaymentScreenWebview = lazyScreen(Routes.paymentWebview, () =>
+  import('./features/add_money/view/payment_screen_webview').then((m) => m.PaymentScreenWebview),
+);
+const MyVehicleScreen = lazyScreen(Routes.myVehicle, () => import('./features/my_vehicle/view/my_vehicle_screen').then((m) => m.MyVehicleScreen));
+const AddVehicleScreen = lazyScreen(Routes.addVehicle, () => import('./features/add_vehicle/view/add_vehicle_screen').then((m) => m.AddVehicleScreen));
+const VehicleBrandScreen = lazyScreen(Routes.vehicleBrand, () => import('./features/add_vehicle/view/vehicle_brand_screen').then((m) => m.VehicleBrandScreen));
+const VehicleModelScreen = lazyScreen(Routes.vehicleModel, () => import('./features/add_vehicle/view/vehicle_model_screen').then((m) => m.VehicleModelScreen));
+const SettingsScreen = lazyScreen(Routes.settings, () => import('./features/settings/view/settings_screen').then((m) => m.SettingsScreen));
+const AboutScreen = lazyScreen(Routes.about, () => import('./features/settings/view/about_screen').then((m) => m.AboutScreen));
+const HomeScreen = lazyScreen(Routes.home, () => import('./features/home/view/home_screen').then((m) => m.HomeScreen));
+const FilterStationScreen = lazyScreen(Routes.filterStation, () =>
+  import('./features/filter_station/view/filter_station_screen').then((m) => m.FilterStationScreen),
+);
+const StationScreen = lazyScreen(Routes.station, () => import('./features/station/view/station_screen').then((m) => m.StationScreen));
+const ChooseAvailableChargerScreen = lazyScreen(Routes.connectorSelection, () =>
   import('./features/choose_available_connector/view/screen/choose_available_charger_screen').then((m) => m.ChooseAvailableChargerScreen),
 );
-const StartChargingLoaderScreen = lazyScreen(() =>
+const StartChargingLoaderScreen = lazyScreen(Routes.chargingSessionLoader, () =>
   import('./features/start_charging_loader/view/start_charging_loader_screen').then((m) => m.StartChargingLoaderScreen),
 );
-const ActiveChargingScreen = lazyScreen(() => import('./features/active_charging_screen/view/active_charging_screen').then((m) => m.ActiveChargingScreen));
-const ChargingSummaryScreen = lazyScreen(() => import('./features/charging_summary/view/charging_summary_screen').then((m) => m.ChargingSummaryScreen));
-const EvRouteLoading = lazyScreen(() => import('./features/ev_routing/view/ev_route_loading').then((m) => m.EvRouteLoading));
-const EVRouteScreen = lazyScreen(() => import('./features/ev_routing/view/ev_route_screen').then((m) => m.EVRouteScreen));
-const EvRoutePopularSearch = lazyScreen(() => import('./features/ev_routing/view/ev_route_popular_search').then((m) => m.EvRoutePopularSearch));
-const EVRPOrginScreen = lazyScreen(() => import('./features/ev_routing/view/evrp_orgin_screen').then((m) => m.EVRPOrginScreen));
-const EVRPDestScreen = lazyScreen(() => import('./features/ev_routing/view/evrp_dest_screen').then((m) => m.EVRPDestScreen));
-const SearchScreen = lazyScreen(() => import('./features/search/view/search_screen').then((m) => m.SearchScreen));
-const CommunityScreen = lazyScreen(() => import('./features/community/view/community_screen').then((m) => m.CommunityScreen));
-const AddMoney = lazyScreen(() => import('./features/add_money/view/add_money_screen').then((m) => m.AddMoney));
-const PaymentSucessScreen = lazyScreen(() => import('./features/add_money/view/paymen_success_screen').then((m) => m.PaymentSucessScreen));
-const PaymentFailureScreen = lazyScreen(() => import('./features/add_money/view/payment_failure_screen').then((m) => m.PaymentFailureScreen));
+const ActiveChargingScreen = lazyScreen(Routes.activeCharging, () =>
+  import('./features/active_charging_screen/view/active_charging_screen').then((m) => m.ActiveChargingScreen),
+);
+const ChargingSummaryScreen = lazyScreen(Routes.chargingSummary, () =>
+  import('./features/charging_summary/view/charging_summary_screen').then((m) => m.ChargingSummaryScreen),
+);
+const EvRouteLoading = lazyScreen(Routes.evrLoading, () => import('./features/ev_routing/view/ev_route_loading').then((m) => m.EvRouteLoading));
+const EVRouteScreen = lazyScreen(Routes.evrRoute, () => import('./features/ev_routing/view/ev_route_screen').then((m) => m.EVRouteScreen));
+const EvRoutePopularSearch = lazyScreen(Routes.evrPopularSearch, () =>
+  import('./features/ev_routing/view/ev_route_popular_search').then((m) => m.EvRoutePopularSearch),
+);
+const EVRPOrginScreen = lazyScreen(Routes.evrpOrigin, () => import('./features/ev_routing/view/evrp_orgin_screen').then((m) => m.EVRPOrginScreen));
+const EVRPDestScreen = lazyScreen(Routes.evrpDestination, () => import('./features/ev_routing/view/evrp_dest_screen').then((m) => m.EVRPDestScreen));
+const SearchScreen = lazyScreen(Routes.search, () => import('./features/search/view/search_screen').then((m) => m.SearchScreen));
+const CommunityScreen = lazyScreen(Routes.community, () => import('./features/community/view/community_screen').then((m) => m.CommunityScreen));
+const AddMoney = lazyScreen(Routes.addMoney, () => import('./features/add_money/view/add_money_screen').then((m) => m.AddMoney));
+const PaymentSucessScreen = lazyScreen(Routes.paymentSuccess, () =>
+  import('./features/add_money/view/paymen_success_screen').then((m) => m.PaymentSucessScreen),
+);
+const PaymentFailureScreen = lazyScreen(Routes.paymentFailure, () =>
+  import('./features/add_money/view/payment_failure_screen').then((m) => m.PaymentFailureScreen),
+);
 
 // Constant screens: one screen object serves every push.
 const splashScreen = <SplashScreen />;
@@ -235,6 +279,8 @@ export class RouteManager {
   static generateRoute(this: void, settings: RouteSettings): CustomPageRoute {
     const factory = isRouteName(settings.name) ? table[settings.name] : undefined;
     if (!factory) return new CustomPageRoute(<RoutesErrorPage />);
-    return new CustomPageRoute(factory(settings.arguments, settings.name));
+    const page = factory(settings.arguments, settings.name);
+    const type = isValidElement(page) ? page.type : null;
+    return new CustomPageRoute(page, isLazyScreen(type) ? type.prepare : undefined);
   }
 }

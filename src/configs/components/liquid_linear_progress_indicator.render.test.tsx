@@ -23,13 +23,33 @@ afterEach(() => {
 /** The fixed shape of the sliding layer: one wavelength wider than the box, at phase 0. */
 const expected = (v: number) => waveShapePath(generateVerticalWavePath(W + WAVELENGTH_PX, H, 0, v), W + WAVELENGTH_PX, H);
 
-it('draws the shape once, a wavelength wider than the box, and leaves the motion to a CSS animation of one period', () => {
-  render(<LiquidLinearProgressIndicator value={0.4} />);
+it('draws the shape once, a wavelength wider than the box, and leaves the motion to an endless animation of one period, from phase 0 each time it is shown', () => {
+  const runs: { el: Element; keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancelled: boolean }[] = [];
+  HTMLElement.prototype.animate = function (this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+    const run = { el: this, keyframes, options, cancelled: false };
+    runs.push(run);
+    return { cancel: () => (run.cancelled = true) } as unknown as Animation;
+  } as typeof HTMLElement.prototype.animate;
+  const { unmount } = render(<LiquidLinearProgressIndicator value={0.4} />);
   expect(screen.getByTestId('liquid-wave')).toHaveAttribute('d', expected(0.4));
   const layer = screen.getByTestId('liquid-wave-layer');
-  expect(layer).toHaveStyle({ width: `${W + WAVELENGTH_PX}px`, animationDuration: `${WAVE_PERIOD_MS}ms` });
+  expect(layer).toHaveStyle({ width: `${W + WAVELENGTH_PX}px` });
+  expect(runs).toEqual([
+    {
+      el: layer,
+      keyframes: [{ transform: 'translateX(0)' }, { transform: `translateX(${WAVELENGTH_PX}px)` }],
+      options: { duration: WAVE_PERIOD_MS, iterations: Infinity },
+      cancelled: false,
+    },
+  ]);
   // Nothing is drawn frame by frame.
   expect(frames).toHaveLength(0);
+  unmount();
+  expect(runs[0].cancelled).toBe(true);
+  render(<LiquidLinearProgressIndicator value={0.4} />);
+  expect(runs).toHaveLength(2);
+  // @ts-expect-error jsdom has no Web Animations: taken away again
+  delete HTMLElement.prototype.animate;
 });
 
 it('redraws the shape when the level changes, and only then', () => {

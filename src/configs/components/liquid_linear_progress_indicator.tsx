@@ -47,6 +47,9 @@ function round(n: number): number {
 /** The wavelength of the surface in logical pixels: the moving layer is this much wider than the box. */
 export const WAVELENGTH_PX = 360;
 
+/** One period of the layer's travel: a wavelength toward increasing x. */
+export const WAVE_TRAVEL: Keyframe[] = [{ transform: 'translateX(0)' }, { transform: `translateX(${WAVELENGTH_PX}px)` }];
+
 interface WaveProps {
   value: number;
   color: string;
@@ -55,13 +58,22 @@ interface WaveProps {
 /**
  * The moving liquid. The shape is drawn once for a box one wavelength wider
  * than the indicator, at phase 0, and slid one wavelength to the right every
- * period by a CSS animation of its transform: the compositor moves it, so the
- * main thread does nothing between readings. A new level or size redraws the
- * shape. The cycle starts at phase 0 each time it is shown.
+ * period by a Web Animation of its transform: the compositor moves it, so the
+ * main thread does nothing between readings (an endless CSS animation would
+ * wake it for the iteration events React listens for at the root). A new
+ * level or size redraws the shape. The cycle starts at phase 0 each time it is shown.
  */
 export function Wave({ value, color }: WaveProps) {
   const boxRef = useRef<HTMLDivElement>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+
+  useLayoutEffect(() => {
+    const layer = layerRef.current;
+    if (!layer || typeof layer.animate !== 'function') return;
+    const travel = layer.animate(WAVE_TRAVEL, { duration: WAVE_PERIOD_MS, iterations: Infinity });
+    return () => travel.cancel();
+  }, []);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -83,7 +95,7 @@ export function Wave({ value, color }: WaveProps) {
 
   return (
     <div ref={boxRef} className={styles.liquidWave} aria-hidden="true">
-      <div className={styles.liquidWaveTravel} style={{ width: `${w}px`, animationDuration: `${WAVE_PERIOD_MS}ms` }} data-testid="liquid-wave-layer">
+      <div ref={layerRef} className={styles.liquidWaveTravel} style={{ width: `${w}px` }} data-testid="liquid-wave-layer">
         <svg width={w} height={h} viewBox={`0 0 ${Math.max(w, 1)} ${Math.max(h, 1)}`} preserveAspectRatio="none">
           <path d={d} fill={color} data-testid="liquid-wave" />
         </svg>

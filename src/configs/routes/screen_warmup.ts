@@ -14,6 +14,10 @@ export function registerWarmUp(name: RouteName, load: () => Promise<unknown>): v
   loaders.set(name, load);
 }
 
+export function hasWarmUp(name: RouteName): boolean {
+  return loaders.has(name);
+}
+
 /** Resolves when the browser next has nothing to do (soon, where it cannot tell). */
 export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
