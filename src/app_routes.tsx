@@ -3,7 +3,7 @@ import { CustomPageRoute } from './configs/routes/custom_page_route';
 import type { RouteSettings } from './configs/routes/navigator';
 import { isRouteName, Routes, type RouteName } from './configs/routes/route_names';
 import { RoutesErrorPage } from './configs/routes/routes_error_page';
-import { hasWarmUp, registerWarmUp } from './configs/routes/screen_warmup';
+import { hasWarmUp, registerWarmUp, warmUp } from './configs/routes/screen_warmup';
 import { StationChargerDetail, StationChargerEvseDetails } from './features/station/model/single_station_model';
 import { SplashScreen } from './features/splash_onboarding/view/splash_screen';
 import { LoginScreen } from './features/auth/view/login_screen';
@@ -283,4 +283,45 @@ export class RouteManager {
     const type = isValidElement(page) ? page.type : null;
     return new CustomPageRoute(page, isLazyScreen(type) ? type.prepare : undefined);
   }
+}
+
+/**
+ * The screens a driver opens next from each screen, fetched while it is on
+ * view and the browser is idle, so their first open waits for no code.
+ */
+const NEXT_SCREENS: { readonly [R in RouteName]?: readonly RouteName[] } = {
+  [Routes.loginScreen]: [Routes.otpScreen],
+  [Routes.bottomNavigation]: [
+    Routes.settings,
+    Routes.addMoney,
+    Routes.myVehicle,
+    Routes.station,
+    Routes.search,
+    Routes.filterStation,
+    Routes.qrScanner,
+    Routes.activeCharging,
+    Routes.evrpOrigin,
+    Routes.evrpDestination,
+  ],
+  [Routes.settings]: [Routes.about, Routes.editProfile],
+  [Routes.addMoney]: [Routes.paymentWebview],
+  [Routes.paymentWebview]: [Routes.paymentSuccess, Routes.paymentFailure],
+  [Routes.myVehicle]: [Routes.addVehicle],
+  [Routes.addVehicle]: [Routes.vehicleBrand, Routes.vehicleModel],
+  [Routes.station]: [Routes.connectorSelection],
+  [Routes.search]: [Routes.station],
+  [Routes.qrScanner]: [Routes.enterChargerId, Routes.connectorSelection],
+  [Routes.enterChargerId]: [Routes.connectorSelection],
+  [Routes.connectorSelection]: [Routes.chargingSessionLoader],
+  [Routes.chargingSessionLoader]: [Routes.activeCharging],
+  [Routes.activeCharging]: [Routes.chargingSummary],
+  [Routes.evrpOrigin]: [Routes.evrpDestination, Routes.evrLoading],
+  [Routes.evrpDestination]: [Routes.evrLoading],
+  [Routes.evrLoading]: [Routes.evrRoute],
+};
+
+/** Warms the screens that may be opened from the named one (once each, when the browser is idle). */
+export function warmNextScreens(name: string): Promise<void> {
+  const next = isRouteName(name) ? NEXT_SCREENS[name] : undefined;
+  return next ? warmUp(...next) : Promise.resolve();
 }
