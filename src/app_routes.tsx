@@ -3,6 +3,7 @@ import { CustomPageRoute } from './configs/routes/custom_page_route';
 import type { RouteSettings } from './configs/routes/navigator';
 import { isRouteName, Routes, type RouteName } from './configs/routes/route_names';
 import { RoutesErrorPage } from './configs/routes/routes_error_page';
+import { NavigationService } from './configs/routes/navigation_service';
 import { hasWarmUp, registerWarmUp, warmUp } from './configs/routes/screen_warmup';
 import { StationChargerDetail, StationChargerEvseDetails } from './features/station/model/single_station_model';
 import { SplashScreen } from './features/splash_onboarding/view/splash_screen';
@@ -69,15 +70,18 @@ interface LazyScreen {
 
 // The splash, sign-in and connectivity screens are in the start bundle; every
 // other screen is its own chunk, fetched before its first push is drawn (the
-// host waits for the route's `prepare`), or earlier by a warm-up. Once loaded,
-// the screen is drawn directly, so its first draw never suspends.
+// host waits for the route's `prepare`), or earlier by a warm-up, together
+// with the scope's lazily loaded entries. Once loaded, the screen is drawn
+// directly, so its first draw never suspends.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function lazyScreen<C extends ComponentType<any>>(name: RouteName, load: () => Promise<C>) {
   let loaded: C | null = null;
   let loading: Promise<C> | null = null;
+  // The app's scope entries of the later screens come with the first of them.
+  const entries = () => NavigationService.scope?.loadEntries() ?? null;
   const loadOnce = (): Promise<C> =>
-    (loading ??= load().then(
-      (c) => (loaded = c),
+    (loading ??= Promise.all([load(), entries()]).then(
+      ([c]) => (loaded = c),
       (e: unknown) => {
         loading = null;
         throw e;
@@ -89,7 +93,7 @@ function lazyScreen<C extends ComponentType<any>>(name: RouteName, load: () => P
     return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
   }
   if (!hasWarmUp(name)) registerWarmUp(name, loadOnce);
-  const known: LazyScreen = { load: loadOnce, prepare: () => (loaded ? null : loadOnce()) };
+  const known: LazyScreen = { load: loadOnce, prepare: () => (loaded ? entries() : loadOnce()) };
   return Object.assign(Screen, known);
 }
 
