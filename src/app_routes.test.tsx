@@ -1,11 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { RouteManager, ROUTE_NAMES } from './app_routes';
 import { CustomPageRoute } from './configs/routes/custom_page_route';
 import { Navigator } from './configs/routes/navigator';
 import { isRouteName, Routes, type RouteName } from './configs/routes/route_names';
 import { RoutesErrorPage } from './configs/routes/routes_error_page';
+import { fakePlatform } from './testing/fake_platform';
 import { StationChargerDetail, StationChargerEvseDetails } from './features/station/model/single_station_model';
+
+// Some screens bring platform code with their own (the payment page, the web view's).
+beforeAll(() => void fakePlatform());
 
 // The animation player reaches for a canvas when it is loaded.
 vi.mock('lottie-react', () => ({ LottieLight: () => null }));

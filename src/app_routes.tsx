@@ -4,6 +4,7 @@ import type { RouteSettings } from './configs/routes/navigator';
 import { isRouteName, Routes, type RouteName } from './configs/routes/route_names';
 import { RoutesErrorPage } from './configs/routes/routes_error_page';
 import { NavigationService } from './configs/routes/navigation_service';
+import { platform } from './platform/platform';
 import { hasWarmUp, registerWarmUp, warmUp } from './configs/routes/screen_warmup';
 import { StationChargerDetail, StationChargerEvseDetails } from './features/station/model/single_station_model';
 import { SplashScreen } from './features/splash_onboarding/view/splash_screen';
@@ -111,9 +112,10 @@ const EnterChargerIDScreen = lazyScreen(Routes.enterChargerId, () =>
 );
 const EditProfileScreen = lazyScreen(Routes.editProfile, () => import('./features/user_profile/view/edit_profile_screen').then((m) => m.EditProfileScreen));
 const ProfileScreen = lazyScreen(Routes.profile, () => import('./features/profile/view/profile_screen').then((m) => m.ProfileScreen));
-const PaymentScreenWebview = lazyScreen(Routes.paymentWebview, () =>
-  import('./features/add_money/view/payment_screen_webview').then((m) => m.PaymentScreenWebview),
-);
+// The payment page's code comes with the web view's, so opening the page fetches only the page.
+const loadPaymentScreen = () =>
+  Promise.all([import('./features/add_money/view/payment_screen_webview'), platform().webView.prepare?.()]).then(([m]) => m.PaymentScreenWebview);
+const PaymentScreenWebview = lazyScreen(Routes.paymentWebview, loadPaymentScreen);
 const MyVehicleScreen = lazyScreen(Routes.myVehicle, () => import('./features/my_vehicle/view/my_vehicle_screen').then((m) => m.MyVehicleScreen));
 const AddVehicleScreen = lazyScreen(Routes.addVehicle, () => import('./features/add_vehicle/view/add_vehicle_screen').then((m) => m.AddVehicleScreen));
 const VehicleBrandScreen = lazyScreen(Routes.vehicleBrand, () => import('./features/add_vehicle/view/vehicle_brand_screen').then((m) => m.VehicleBrandScreen));

@@ -99,7 +99,7 @@ export class LazyBrowserBarcodeScanner implements BarcodeScanner {
 export class LazyBrowserWebView implements WebViewPlatform {
   private real: Promise<WebViewPlatform> | null = null;
 
-  async open(options: WebViewOptions): Promise<WebViewSession> {
+  private load(): Promise<WebViewPlatform> {
     this.real ??= import('./web_view/browser').then(
       (m) => new m.BrowserWebView(),
       (e: unknown) => {
@@ -107,6 +107,15 @@ export class LazyBrowserWebView implements WebViewPlatform {
         throw e;
       },
     );
-    return (await this.real).open(options);
+    return this.real;
+  }
+
+  async open(options: WebViewOptions): Promise<WebViewSession> {
+    return (await this.load()).open(options);
+  }
+
+  /** The payment page loads the code with its own, before the page is opened. */
+  async prepare(): Promise<void> {
+    await this.load().catch(() => undefined);
   }
 }
