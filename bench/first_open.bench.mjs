@@ -164,7 +164,9 @@ try {
     const p1 = med((x) => x.pay.first);
     const p2 = med((x) => x.pay.second);
     const bare = med((x) => x.bareFrame);
-    console.log(`    payment page heading       first ${ms(p1).padStart(7)}, second ${ms(p2).padStart(7)} after "Proceed"; bare frame of the same address ${ms(bare)} (first ÷ bare ${(p1 / bare).toFixed(2)})`);
+    console.log(
+      `    payment page heading       first ${ms(p1).padStart(7)}, second ${ms(p2).padStart(7)} after "Proceed"; bare frame of the same address ${ms(bare)} (first ÷ bare ${(p1 / bare).toFixed(2)})`,
+    );
   }
 } finally {
   await browser.close();
