@@ -3,7 +3,8 @@
 // A signed-in driver, in a fresh browser context each run (nothing cached),
 // opens from the profile tab the settings, the About page (from the
 // settings) and the top-up screen, each twice (back in between), and the
-// payment page ("Proceed" with ₹500) twice. Each open is timed in the page
+// payment page ("Proceed" with ₹500) twice, with a driver's pauses (4 s on
+// the tabs, 1 s on the settings and the filled top-up before the next tap). Each open is timed in the page
 // from the tap to the first frame in which the new screen is the top layer
 // with its content drawn (for the payment page: its heading inside the web
 // view's frame). The reference for the payment page is a bare frame loading
@@ -20,6 +21,8 @@ import { buildDir, buildReference, control, median, startStandIn } from './suppo
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PAY_HEADING = 'Paying Ampora Electricity Board';
+const TABS_PAUSE_MS = 4000;
+const SCREEN_PAUSE_MS = 1000;
 const SCREENS = [
   { key: 'settings', label: 'settings', route: '/settings_screen' },
   { key: 'about', label: 'About (from the settings)', route: '/about_screen' },
@@ -39,11 +42,13 @@ function tapAndTime(page, handle, goal) {
           const doc = top.querySelector('iframe')?.contentDocument;
           return (doc?.body?.innerText ?? '').includes(g.frameText);
         };
+        const scripts = () => performance.getEntriesByType('resource').filter((r) => /\.js(\?|$)/.test(r.name)).length;
+        const before = scripts();
         const t0 = performance.now();
         el.click();
-        const tick = (t) => (shown() ? resolve(Math.max(0, t - t0)) : requestAnimationFrame(tick));
+        const tick = (t) => (shown() ? resolve({ ms: Math.max(0, t - t0), fetched: scripts() - before }) : requestAnimationFrame(tick));
         requestAnimationFrame(tick);
-        setTimeout(() => resolve(NaN), 30_000);
+        setTimeout(() => resolve({ ms: NaN, fetched: NaN }), 30_000);
       }),
     [handle, goal],
   );
@@ -53,9 +58,9 @@ const topLayer = (page) => page.locator('.nav-layer:not(.nav-layer--hidden)').la
 
 async function tap(page, locator, goal) {
   const handle = await locator.elementHandle({ timeout: 30_000 });
-  const ms = await tapAndTime(page, handle, goal);
+  const r = await tapAndTime(page, handle, goal);
   await handle.dispose();
-  return ms;
+  return r;
 }
 
 async function back(page, route) {
@@ -79,8 +84,8 @@ async function signedInPage(browser, base) {
   await page.goto(base);
   await page.getByRole('tab', { name: 'Profile' }).click({ timeout: 60_000 });
   await page.getByText('Settings', { exact: true }).waitFor({ timeout: 30_000 });
-  // Whatever the app warms while the driver looks at the tabs has had its time.
-  await page.waitForTimeout(1500);
+  // A driver's pauses: a few seconds on the tabs (the map, the cards), a second on each screen before the next tap.
+  await page.waitForTimeout(TABS_PAUSE_MS);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   return { context, page };
 }
@@ -88,9 +93,10 @@ async function signedInPage(browser, base) {
 async function payOnce(page) {
   await page.getByRole('button', { name: 'Add Money' }).click();
   await topLayer(page).getByRole('textbox', { name: 'Amount' }).fill('500');
-  const ms = await tap(page, topLayer(page).getByRole('button', { name: 'Proceed' }), { route: '/paymentwebviewscreen', frameText: PAY_HEADING });
+  await page.waitForTimeout(SCREEN_PAUSE_MS);
+  const r = await tap(page, topLayer(page).getByRole('button', { name: 'Proceed' }), { route: '/paymentwebviewscreen', frameText: PAY_HEADING });
   const src = await topLayer(page).locator('iframe').getAttribute('src');
-  return { ms, src: new URL(src, page.url()).href };
+  return { ...r, src: new URL(src, page.url()).href };
 }
 
 async function measure(browser, base) {
@@ -106,6 +112,7 @@ async function measure(browser, base) {
   await open('settings', '/BNW', () => page.getByText('Settings', { exact: true }), '/settings_screen');
   await page.getByText('Settings', { exact: true }).click();
   await topLayer(page).getByRole('button', { name: 'About' }).waitFor();
+  await page.waitForTimeout(SCREEN_PAUSE_MS);
   await open('about', '/settings_screen', () => topLayer(page).getByRole('button', { name: 'About' }), '/about_screen');
   await back(page, '/BNW');
   await open('addMoney', '/BNW', () => page.getByRole('button', { name: 'Add Money' }), '/add_money');
@@ -114,7 +121,7 @@ async function measure(browser, base) {
   await back(page, '/BNW');
   const pay2 = await payOnce(page);
   await back(page, '/BNW');
-  r.pay = { first: pay1.ms, second: pay2.ms };
+  r.pay = { first: pay1, second: pay2 };
 
   // The bare frame: the same address in a frame on a blank page of the same origin.
   const blank = `${base}/__bench-blank`;
@@ -157,12 +164,15 @@ try {
     const med = (f) => median(list.map(f));
     console.log(`  ${key === 'app' ? 'this tree' : `reference ${ref.commit}`}:`);
     for (const s of SCREENS) {
-      const first = med((x) => x[s.key].first);
-      const second = med((x) => x[s.key].second);
-      console.log(`    ${s.label.padEnd(26)} first ${ms(first).padStart(7)}, second ${ms(second).padStart(7)} (first ÷ second ${(first / second).toFixed(2)})`);
+      const first = med((x) => x[s.key].first.ms);
+      const second = med((x) => x[s.key].second.ms);
+      const fetched = med((x) => x[s.key].first.fetched);
+      console.log(
+        `    ${s.label.padEnd(26)} first ${ms(first).padStart(7)}, second ${ms(second).padStart(7)} (first ÷ second ${(first / second).toFixed(2)}); scripts fetched by the first: ${fetched}`,
+      );
     }
-    const p1 = med((x) => x.pay.first);
-    const p2 = med((x) => x.pay.second);
+    const p1 = med((x) => x.pay.first.ms);
+    const p2 = med((x) => x.pay.second.ms);
     const bare = med((x) => x.bareFrame);
     console.log(
       `    payment page heading       first ${ms(p1).padStart(7)}, second ${ms(p2).padStart(7)} after "Proceed"; bare frame of the same address ${ms(bare)} (first ÷ bare ${(p1 / bare).toFixed(2)})`,

@@ -103,8 +103,8 @@ function isLazyScreen(type: unknown): type is LazyScreen {
 }
 
 const loadBottomNavigation = () => import('./features/bottom_navigation/view/bottom_navigation_screen');
-// The tab shell's warm-up also fetches the pictures of its first frame.
-registerWarmUp(Routes.bottomNavigation, () => loadBottomNavigation().then((m) => m.warmUpScreen()));
+// The tab shell's warm-up (while the code is typed) also fetches the scope's later entries and the pictures of its first frame.
+registerWarmUp(Routes.bottomNavigation, () => Promise.all([BottomNavigationScreen.load(), loadBottomNavigation().then((m) => m.warmUpScreen())]));
 const BottomNavigationScreen = lazyScreen(Routes.bottomNavigation, () => loadBottomNavigation().then((m) => m.BottomNavigationScreen));
 const QrScannerScreen = lazyScreen(Routes.qrScanner, () => import('./features/qr_scanner/view/screen/qr_scanner_screen').then((m) => m.QrScannerScreen));
 const EnterChargerIDScreen = lazyScreen(Routes.enterChargerId, () =>
@@ -325,6 +325,14 @@ const NEXT_SCREENS: { readonly [R in RouteName]?: readonly RouteName[] } = {
   [Routes.evrpDestination]: [Routes.evrLoading],
   [Routes.evrLoading]: [Routes.evrRoute],
 };
+
+/**
+ * How long a screen is on view before the screens it leads to are fetched:
+ * its own start comes first (the tab shell's map and cards take longest).
+ */
+export function nextScreensDelayMs(name: string): number {
+  return name === Routes.bottomNavigation ? 2500 : 600;
+}
 
 /** Warms the screens that may be opened from the named one (once each, when the browser is idle). */
 export function warmNextScreens(name: string): Promise<void> {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Navigator } from './configs/routes/navigator';
 import { NavigationService } from './configs/routes/navigation_service';
 import { NavigatorHost } from './configs/routes/navigator_host';
-import { RouteManager, warmNextScreens } from './app_routes';
+import { nextScreensDelayMs, RouteManager, warmNextScreens } from './app_routes';
 import { Routes } from './configs/routes/route_names';
 import { settings } from './configs/app_settings';
 import { devLog, errorKind } from './configs/utils/dev_log';
@@ -88,11 +88,13 @@ function startOnce(scope: AppScope): Navigator {
   started.set(scope, nav);
   // The code of the screens the one on top leads to is fetched while the driver looks at it.
   let top: string | undefined;
+  let pending: ReturnType<typeof setTimeout> | null = null;
   nav.addListener(() => {
     const name = nav.currentPage?.name;
     if (name === top) return;
     top = name;
-    if (name) void warmNextScreens(name);
+    if (pending !== null) clearTimeout(pending);
+    pending = name ? setTimeout(() => void warmNextScreens(name), nextScreensDelayMs(name)) : null;
   });
   startRootObject(scope, nav);
   preloadNoInternetPicture();
