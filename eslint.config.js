@@ -92,9 +92,9 @@ export default tseslint.config(
   },
   {
     // The lower layers know no feature; what they need of one is handed to them at start-up.
-    // The route table is where screens and their arguments are named, so it imports them.
+    // The route table, which names the screens and their arguments, is the app's own (src/app_routes.tsx).
     files: ['src/data/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}', 'src/configs/**/*.{ts,tsx}'],
-    ignores: [...testFiles, 'src/configs/routes/route_manager.tsx', 'src/configs/routes/route_names.ts'],
+    ignores: testFiles,
     rules: {
       'no-restricted-imports': [
         'error',

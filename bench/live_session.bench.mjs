@@ -8,6 +8,9 @@
 // at CPU throttling 1× and 4×, the time from the publish to
 //  - the bare subscriber's message callback (reference, same page, same run);
 //  - the power tile's text showing the new value (DOM changed) and the frame after.
+// At 4×, before the first reading and once its toasts have gone, the screen at rest: the main thread's busy
+// time per second (Chrome's task duration) and its style recalculations and
+// layouts per second, beside a bare React page measured the same way.
 // Then a two-hour session at one meter value a second: 7200 readings published
 // as fast as the page takes them (the clock of the session is simulated), with
 // the JavaScript heap after a forced garbage collection at the start and at the end.
@@ -17,14 +20,46 @@
 // Prints figures only: no thresholds.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { buildDir, control, startStandIn } from './support.mjs';
+import { buildBarePage, buildDir, control, startStandIn } from './support.mjs';
 
 const THROTTLES = [1, 4];
 const SAMPLES = 30;
 const LONG_SESSION_READINGS = 7200;
 const ID_TAG = process.env.AMPORA_CHARGING_ID_TAG ?? 'AMPORA-APP';
 
+const REST_MS = 5000;
+
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Main-thread busy ms per second, style recalculations and layouts per second, over REST_MS of a page left alone. */
+async function atRest(cdp) {
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { task: get('TaskDuration'), styles: get('RecalcStyleCount'), layouts: get('LayoutCount') };
+  };
+  await sleep(1000);
+  const a = await read();
+  const t0 = Date.now();
+  await sleep(REST_MS);
+  const b = await read();
+  const s = (Date.now() - t0) / 1000;
+  return { busy: ((b.task - a.task) * 1000) / s, styles: (b.styles - a.styles) / s, layouts: (b.layouts - a.layouts) / s };
+}
+
+/** The bare React page at rest, same viewport and throttling. */
+async function bareAtRest(browser, base, throttle) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(base);
+  await page.getByRole('heading').waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const r = await atRest(cdp);
+  await context.close();
+  return r;
+}
 const ms = (v) => `${v.toFixed(1)} ms`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
@@ -133,9 +168,10 @@ async function run(browser, base, cfg, throttle, withLongSession) {
     { selector: tile, username: cfg.mqttUsername, password: cfg.mqttPassword, topic: cfg.statusTopic },
   );
 
+  // The tile shows kW to two decimals: a step of 10 W gives every reading a text of its own.
   let watts = 40_000;
   const reading = () => {
-    watts += 7;
+    watts += 10;
     return {
       message: 'meter-value',
       identity: demo.identity,
@@ -167,6 +203,11 @@ async function run(browser, base, cfg, throttle, withLongSession) {
     return null;
   };
 
+  // At rest: once the screen's toasts (the location notice) have gone.
+  if (throttle === 4) await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: 30_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const rest = throttle === 4 ? await atRest(cdp) : null;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   for (let i = 0; i < 20 && !(await publishOne()); i++);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await sleep(300);
@@ -207,12 +248,13 @@ async function run(browser, base, cfg, throttle, withLongSession) {
   await context.close();
   await control(base, 'charging/end', { identity: demo.identity });
   await control(base, 'reset');
-  return { samples, heap };
+  return { samples, heap, rest };
 }
 
 const cfg = await standInConfig();
 const dir = await buildDir('dist-bench-session');
 const server = await startStandIn(dir);
+const bareServer = await startStandIn(await buildBarePage());
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
 try {
   await control(server.base, 'simulator/stop');
@@ -223,6 +265,12 @@ try {
     const dom = stats(r.samples.map((s) => s.dom));
     const frame = stats(r.samples.map((s) => s.frame));
     console.log(`  CPU ${throttle}×`);
+    if (r.rest) {
+      const bare = await bareAtRest(browser, bareServer.base, throttle);
+      const line = (x) => `${x.busy.toFixed(1)} ms/s main thread, ${x.styles.toFixed(1)} style recalculations/s, ${x.layouts.toFixed(1)} layouts/s`;
+      console.log(`    at rest (${REST_MS / 1000} s, no reading): reference bare React page ${line(bare)}`);
+      console.log(`    at rest: active charging screen ${line(r.rest)} (${(r.rest.busy / Math.max(bare.busy, 0.01)).toFixed(1)}× the bare page)`);
+    }
     console.log(`    reference: bare mqtt.js subscriber, publish → message: median ${ms(bare.median)}, p95 ${ms(bare.p95)} (n=${bare.n})`);
     console.log(`    app: publish → power tile DOM:                  median ${ms(dom.median)}, p95 ${ms(dom.p95)}`);
     console.log(`    app: publish → next frame:                       median ${ms(frame.median)}, p95 ${ms(frame.p95)}`);
@@ -235,4 +283,5 @@ try {
 } finally {
   await browser.close();
   server.stop();
+  bareServer.stop();
 }

@@ -4,15 +4,31 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 
-export function freePort() {
+function portFree(port) {
   return new Promise((resolve, reject) => {
     const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
+    srv.once('error', (e) => (e.code === 'EADDRINUSE' || e.code === 'EACCES' ? resolve(null) : reject(e)));
+    srv.listen(port, '127.0.0.1', () => {
+      const { port: got } = srv.address();
+      srv.close(() => resolve(got));
     });
   });
+}
+
+// BENCH_HTTP_PORTS / BENCH_MQTT_PORTS ("8775-8799") keep a run's servers in a range of its own; else any free port.
+const cursors = new Map();
+export async function freePort(kind = 'http') {
+  const range = process.env[kind === 'mqtt' ? 'BENCH_MQTT_PORTS' : 'BENCH_HTTP_PORTS'];
+  const m = range ? /^(\d+)-(\d+)$/.exec(range.trim()) : null;
+  if (!m) return portFree(0);
+  const [lo, hi] = [Number(m[1]), Number(m[2])];
+  for (let i = 0; i <= hi - lo; i++) {
+    const next = cursors.get(kind) ?? lo;
+    cursors.set(kind, next >= hi ? lo : next + 1);
+    const got = await portFree(next);
+    if (got) return got;
+  }
+  throw new Error(`no free port in ${range}`);
 }
 
 /** BENCH_STATIC names a build folder to reuse; otherwise a fresh build into `outDir`. */
@@ -26,7 +42,7 @@ export async function buildDir(outDir) {
 
 export async function startStandIn(staticDir) {
   const port = await freePort();
-  const mqttPort = await freePort();
+  const mqttPort = await freePort('mqtt');
   // Its own process group, so that stopping it stops the server tsx starts beneath it.
   const child = spawn(
     process.execPath,

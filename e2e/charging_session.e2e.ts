@@ -201,9 +201,9 @@ test('a charger that never starts: "Sorry, Please try again !" after 60 s, then 
   const s = await startSession(request, session, { neverStarts: true });
   await pushLoader(page, s.charger, s.evse);
   await expect(page.getByText('Charging Session Started')).toBeVisible();
-  // The screen shows before its timeline runs (that waits for the broker): the first step done, 5 s in, tells it does.
-  await advanceUntil(page, page.locator('[data-testid="loader-step"][data-state="completed"]').first(), 1000, 10_000);
-  await page.clock.runFor(15_000);
+  // The page's clock runs only once the screen's MQTT link is up: run earlier, it would time the connection out.
+  await expect.poll(async () => (await control<{ clients: string[] }>(request, 'mqtt/clients')).clients.length).toBeGreaterThan(0);
+  await page.clock.runFor(20_000);
   await expect(page.getByTestId('loader-message')).toHaveText('Please wait for 1-2 minutes to get meter values from machine');
   await page.clock.runFor(40_000);
   await expect(page.getByTestId('loader-message')).toHaveText('Sorry, Please try again !');

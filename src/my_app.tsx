@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Navigator } from './configs/routes/navigator';
 import { NavigationService } from './configs/routes/navigation_service';
 import { NavigatorHost } from './configs/routes/navigator_host';
-import { RouteManager } from './configs/routes/route_manager';
+import { nextScreensDelayMs, RouteManager, warmNextScreens } from './app_routes';
 import { Routes } from './configs/routes/route_names';
 import { settings } from './configs/app_settings';
 import { devLog, errorKind } from './configs/utils/dev_log';
@@ -86,6 +86,16 @@ function startOnce(scope: AppScope): Navigator {
   if (known) return known;
   const nav = createAppNavigator();
   started.set(scope, nav);
+  // The code of the screens the one on top leads to is fetched while the driver looks at it.
+  let top: string | undefined;
+  let pending: ReturnType<typeof setTimeout> | null = null;
+  nav.addListener(() => {
+    const name = nav.currentPage?.name;
+    if (name === top) return;
+    top = name;
+    if (pending !== null) clearTimeout(pending);
+    pending = name ? setTimeout(() => void warmNextScreens(name), nextScreensDelayMs(name)) : null;
+  });
   startRootObject(scope, nav);
   preloadNoInternetPicture();
   if (import.meta.env.AMPORA_E2E_HOOKS === '1') window.__ampora = { navigator: nav, scope, records: { StationChargerDetail, StationChargerEvseDetails } };

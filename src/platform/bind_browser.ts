@@ -11,9 +11,8 @@ import { BrowserToaster } from './toast/browser';
 import { BrowserPhoneCaller } from './phone/browser';
 import { BrowserExternalLinks } from './external_links/browser';
 import { BrowserGeolocation } from './geolocation/browser';
-import { BrowserBarcodeScanner, injectDetection } from './barcode_scanner/browser';
 import { BrowserHaptics } from './haptics/browser';
-import { BrowserWebView } from './web_view/browser';
+import { injectDetection, LazyBrowserBarcodeScanner, LazyBrowserWebView } from './lazy_browser';
 import { BrowserPlaceSearch } from './place_search/browser';
 import { BrowserGeocoding } from './geocoding/browser';
 import { devLog } from '../configs/utils/dev_log';
@@ -34,9 +33,10 @@ export function bindBrowserPlatform(): Platform {
     phone: new BrowserPhoneCaller(),
     links: new BrowserExternalLinks(),
     geolocation: new BrowserGeolocation(),
-    barcodeScanner: new BrowserBarcodeScanner(),
+    // The camera scanner and the web view bring their code at their first use.
+    barcodeScanner: new LazyBrowserBarcodeScanner(),
     haptics: new BrowserHaptics(),
-    webView: new BrowserWebView(),
+    webView: new LazyBrowserWebView(),
     placeSearch: new BrowserPlaceSearch(),
     geocoding: new BrowserGeocoding(),
   };

@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { generateVerticalWavePath, LiquidLinearProgressIndicator, waveShapePath } from './liquid_linear_progress_indicator';
+import { generateVerticalWavePath, LiquidLinearProgressIndicator, WAVE_PERIOD_MS, WAVELENGTH_PX, waveShapePath } from './liquid_linear_progress_indicator';
 
 const W = 200;
 const H = 100;
@@ -10,10 +10,8 @@ let frames: FrameRequestCallback[] = [];
 
 beforeEach(() => {
   frames = [];
-  vi.spyOn(SVGElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: W, height: H } as DOMRect);
-  vi.spyOn(performance, 'now').mockReturnValue(1000);
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: W, height: H } as DOMRect);
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
-  vi.stubGlobal('cancelAnimationFrame', () => {});
 });
 
 afterEach(() => {
@@ -22,28 +20,57 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const expected = (t: number, v: number) => waveShapePath(generateVerticalWavePath(W, H, t, v), W, H);
-const runFrame = (at: number) => frames.splice(0).forEach((cb) => cb(at));
+/** The fixed shape of the sliding layer: one wavelength wider than the box, at phase 0. */
+const expected = (v: number) => waveShapePath(generateVerticalWavePath(W + WAVELENGTH_PX, H, 0, v), W + WAVELENGTH_PX, H);
 
-it('starts at phase 0 each time it is shown and moves a quarter wave in half a second', () => {
+it('draws the shape once, a wavelength wider than the box, and leaves the motion to an endless animation of one period, from phase 0 each time it is shown', () => {
+  const runs: { el: Element; keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancelled: boolean }[] = [];
+  HTMLElement.prototype.animate = function (this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+    const run = { el: this, keyframes, options, cancelled: false };
+    runs.push(run);
+    return { cancel: () => (run.cancelled = true) } as unknown as Animation;
+  } as typeof HTMLElement.prototype.animate;
   const { unmount } = render(<LiquidLinearProgressIndicator value={0.4} />);
-  const wave = () => screen.getByTestId('liquid-wave');
-  expect(wave()).toHaveAttribute('d', expected(0, 0.4));
-  runFrame(1500);
-  expect(wave()).toHaveAttribute('d', expected(0.25, 0.4));
-  runFrame(3000); // a whole period later than the start
-  expect(wave()).toHaveAttribute('d', expected(0, 0.4));
+  expect(screen.getByTestId('liquid-wave')).toHaveAttribute('d', expected(0.4));
+  const layer = screen.getByTestId('liquid-wave-layer');
+  expect(layer).toHaveStyle({ width: `${W + WAVELENGTH_PX}px` });
+  expect(runs).toEqual([
+    {
+      el: layer,
+      keyframes: [{ transform: 'translateX(0)' }, { transform: `translateX(${WAVELENGTH_PX}px)` }],
+      options: { duration: WAVE_PERIOD_MS, iterations: Infinity },
+      cancelled: false,
+    },
+  ]);
+  // Nothing is drawn frame by frame.
+  expect(frames).toHaveLength(0);
   unmount();
-  vi.mocked(performance.now).mockReturnValue(5300);
+  expect(runs[0].cancelled).toBe(true);
   render(<LiquidLinearProgressIndicator value={0.4} />);
-  expect(wave()).toHaveAttribute('d', expected(0, 0.4));
+  expect(runs).toHaveLength(2);
+  // @ts-expect-error jsdom has no Web Animations: taken away again
+  delete HTMLElement.prototype.animate;
 });
 
-it('follows a new level on the next frame', () => {
+it('redraws the shape when the level changes, and only then', () => {
   const { rerender } = render(<LiquidLinearProgressIndicator value={0.2} />);
+  const wave = screen.getByTestId('liquid-wave');
+  rerender(<LiquidLinearProgressIndicator value={0.2} center={<span>20 %</span>} />);
+  expect(wave).toHaveAttribute('d', expected(0.2));
   rerender(<LiquidLinearProgressIndicator value={0.9} />);
-  runFrame(1000);
-  expect(screen.getByTestId('liquid-wave')).toHaveAttribute('d', expected(0, 0.9));
+  expect(screen.getByTestId('liquid-wave')).toHaveAttribute('d', expected(0.9));
+});
+
+it('the layer at phase t, moved t wavelengths to the right, shows the surface of phase t over the box', () => {
+  // The layer starts one wavelength left of the box; the animation moves it by 360 t.
+  const layer = generateVerticalWavePath(W + WAVELENGTH_PX, H, 0, 0.5);
+  for (const t of [0, 0.25, 0.6]) {
+    const onScreen = generateVerticalWavePath(W, H, t, 0.5);
+    for (const p of onScreen.filter((q) => q.x >= 0 && q.x <= W)) {
+      const x = p.x + WAVELENGTH_PX - WAVELENGTH_PX * t;
+      expect(layer.find((q) => q.x === x)!.y).toBeCloseTo(p.y, 9);
+    }
+  }
 });
 
 it.each([

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import styles from './components.module.css';
 import { ThemeColor } from './theme_vars';
 
@@ -44,56 +44,63 @@ function round(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
+/** The wavelength of the surface in logical pixels: the moving layer is this much wider than the box. */
+export const WAVELENGTH_PX = 360;
+
+/** One period of the layer's travel: a wavelength toward increasing x. */
+export const WAVE_TRAVEL: Keyframe[] = [{ transform: 'translateX(0)' }, { transform: `translateX(${WAVELENGTH_PX}px)` }];
+
 interface WaveProps {
   value: number;
   color: string;
 }
 
-/** The moving liquid. Its 2-second cycle starts at phase 0 each time it is shown. */
+/**
+ * The moving liquid. The shape is drawn once for a box one wavelength wider
+ * than the indicator, at phase 0, and slid one wavelength to the right every
+ * period by a Web Animation of its transform: the compositor moves it, so the
+ * main thread does nothing between readings (an endless CSS animation would
+ * wake it for the iteration events React listens for at the root). A new
+ * level or size redraws the shape. The cycle starts at phase 0 each time it is shown.
+ */
 export function Wave({ value, color }: WaveProps) {
-  const svgRef = useRef<SVGSVGElement>(null);
-  const pathRef = useRef<SVGPathElement>(null);
-  const valueRef = useRef(value);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
 
   useLayoutEffect(() => {
-    valueRef.current = value;
-  }, [value]);
-
-  useLayoutEffect(() => {
-    const svg = svgRef.current;
-    const path = pathRef.current;
-    if (!svg || !path) return;
-    let size = { w: 0, h: 0 };
-    const measure = () => {
-      const r = svg.getBoundingClientRect();
-      size = { w: r.width, h: r.height };
-      svg.setAttribute('viewBox', `0 0 ${Math.max(size.w, 1)} ${Math.max(size.h, 1)}`);
-    };
-    const start = performance.now();
-    const draw = (now: number) => {
-      const t = ((((now - start) % WAVE_PERIOD_MS) + WAVE_PERIOD_MS) % WAVE_PERIOD_MS) / WAVE_PERIOD_MS;
-      path.setAttribute('d', waveShapePath(generateVerticalWavePath(size.w, size.h, t, valueRef.current), size.w, size.h));
-    };
-    measure();
-    draw(start);
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(svg);
-    let frame = 0;
-    const tick = (now: number) => {
-      draw(now);
-      frame = requestAnimationFrame(tick);
-    };
-    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(tick);
-    return () => {
-      observer?.disconnect();
-      if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
-    };
+    const layer = layerRef.current;
+    if (!layer || typeof layer.animate !== 'function') return;
+    const travel = layer.animate(WAVE_TRAVEL, { duration: WAVE_PERIOD_MS, iterations: Infinity });
+    return () => travel.cancel();
   }, []);
 
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const measure = () => {
+      const r = box.getBoundingClientRect();
+      setSize((old) => (old && old.w === r.width && old.h === r.height ? old : { w: r.width, h: r.height }));
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(box);
+    return () => observer?.disconnect();
+  }, []);
+
+  const w = (size?.w ?? 0) + WAVELENGTH_PX;
+  const h = size?.h ?? 0;
+  // At phase 0 the surface repeats every wavelength, so the layer's own x runs one wavelength left of the box.
+  const d = useMemo(() => (size ? waveShapePath(generateVerticalWavePath(w, h, 0, value), w, h) : ''), [size, w, h, value]);
+
   return (
-    <svg ref={svgRef} className={styles.liquidWave} preserveAspectRatio="none" aria-hidden="true">
-      <path ref={pathRef} fill={color} data-testid="liquid-wave" />
-    </svg>
+    <div ref={boxRef} className={styles.liquidWave} aria-hidden="true">
+      <div ref={layerRef} className={styles.liquidWaveTravel} style={{ width: `${w}px` }} data-testid="liquid-wave-layer">
+        <svg width={w} height={h} viewBox={`0 0 ${Math.max(w, 1)} ${Math.max(h, 1)}`} preserveAspectRatio="none">
+          <path d={d} fill={color} data-testid="liquid-wave" />
+        </svg>
+      </div>
+    </div>
   );
 }
 

@@ -10,7 +10,10 @@ export class CustomPageRoute implements PageRoute {
   readonly kind = 'page' as const;
   readonly barrierDismissible = false;
 
-  constructor(readonly page: ReactNode) {}
+  constructor(
+    readonly page: ReactNode,
+    readonly prepare?: () => Promise<unknown> | null,
+  ) {}
 
   build(): ReactNode {
     return this.page;

@@ -15,6 +15,11 @@ export interface PageRoute {
   barrierDismissible?: boolean;
   /** Dialogs only: the colour of the barrier behind the dialog (default a 54 % black). */
   barrierColor?: string;
+  /**
+   * What has to be loaded before the page can be drawn (its screen's code),
+   * or null when it already is; the host keeps the page beneath on view till then.
+   */
+  prepare?: () => Promise<unknown> | null;
 }
 
 export type WillPopHandler = () => boolean | Promise<boolean>;

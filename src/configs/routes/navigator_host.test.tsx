@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type PageRoute, type RouteSettings } from './navigator';
-import { NavigatorHost, useCloseEntry, useRouteArgument, useScreenContext, useWillPop } from './navigator_host';
-import { RouteManager } from './route_manager';
+import { NavigatorHost, useCloseEntry, useEntryVisible, useRouteArgument, useScreenContext, useWillPop } from './navigator_host';
+import { RouteManager } from '../../app_routes';
 import { NavigationService } from './navigation_service';
 import { MyAppMultiProvider } from '../../multi_providers';
 import { createAppScope } from '../../app_scope';
@@ -38,15 +38,38 @@ function ClosingDialog() {
   );
 }
 
+function OnView({ label }: { label: string }) {
+  return (
+    <p>
+      {label} {useEntryVisible() ? 'on view' : 'covered'}
+    </p>
+  );
+}
+
 function Guarded() {
   useWillPop(() => false);
   return <p>guarded</p>;
 }
 
+/** Pages whose code is still loading: `/slow` draws only once its load is let go. */
+let releaseSlow: (() => void) | null = null;
+function slowRoute(): PageRoute {
+  let done = false;
+  const load = new Promise<void>((resolve) => {
+    releaseSlow = () => {
+      done = true;
+      resolve();
+    };
+  });
+  return { kind: 'page', build: () => <p>slow page</p>, prepare: () => (done ? null : load) };
+}
+
 /** Test pages by name; the shell's own routes come from the route table. */
 function generate(s: RouteSettings): PageRoute {
+  if (s.name === '/slow') return slowRoute();
   if (s.name === '/splash-screen' || s.name === '/No-internet') return RouteManager.generateRoute(s);
   if (s.name === '/arg') return { kind: 'page', build: () => <ArgumentPage /> };
+  if (s.name === '/watch') return { kind: 'page', build: () => <OnView label="watch" /> };
   if (s.name === '/guarded') return { kind: 'page', build: () => <Guarded /> };
   return { kind: 'page', build: () => <Counter label={s.name} /> };
 }
@@ -132,6 +155,42 @@ describe('NavigatorHost', () => {
     expect(layer('/first 0')).not.toHaveClass('nav-layer--enter');
     expect(layer('/second 0')).toHaveClass('nav-layer--enter');
     expect(layer('a dialog')).toHaveClass('nav-layer--enter');
+  });
+
+  it('draws a page whose code is loading, and what was pushed above it, once the code is there; the page beneath stays on view till then', async () => {
+    const { nav } = mount();
+    act(() => void nav.pushUncheckedNamed('/a'));
+    act(() => void nav.pushUncheckedNamed('/slow'));
+    act(() => void nav.showDialog(() => <p>over the slow page</p>));
+    expect(nav.names).toEqual(['/a', '/slow', 'dialog']);
+    expect(screen.queryByText('slow page')).toBeNull();
+    expect(screen.queryByText('over the slow page')).toBeNull();
+    expect(layer('/a 0')).not.toHaveClass('nav-layer--hidden');
+    await act(async () => releaseSlow!());
+    expect(layer('slow page')).not.toHaveClass('nav-layer--hidden');
+    expect(screen.getByText('over the slow page')).toBeInTheDocument();
+    expect(layer('/a 0')).toHaveClass('nav-layer--hidden');
+  });
+
+  it('a page popped while its code loads is never drawn', async () => {
+    const { nav } = mount();
+    act(() => void nav.pushUncheckedNamed('/a'));
+    act(() => void nav.pushUncheckedNamed('/slow'));
+    act(() => void nav.pop());
+    await act(async () => releaseSlow!());
+    expect(screen.queryByText('slow page')).toBeNull();
+    expect(layer('/a 0')).not.toHaveClass('nav-layer--hidden');
+  });
+
+  it('tells a part whether its entry is on view: a dialog leaves the page beneath on view, a page covers it', () => {
+    const { nav } = mount();
+    act(() => void nav.pushUncheckedNamed('/watch'));
+    act(() => void nav.showDialog(() => <p>a dialog</p>));
+    expect(screen.getByText('watch on view')).toBeInTheDocument();
+    act(() => void nav.pushUncheckedNamed('/b'));
+    expect(screen.getByText('watch covered')).toBeInTheDocument();
+    act(() => void nav.pop());
+    expect(screen.getByText('watch on view')).toBeInTheDocument();
   });
 
   it('asks the top entry whether the back key may pop it', async () => {

@@ -12,6 +12,17 @@ interface EntryValue {
 }
 
 const EntryContext = createContext<EntryValue | null>(null);
+/** Whether the entry is on view (the top page or a dialog over it); outside a navigator: yes. */
+const EntryVisibleContext = createContext(true);
+
+/**
+ * Whether the entry this part is drawn in is on view. An endless animation
+ * that a script plays frame by frame stops while it is not: a page covered by
+ * another keeps its state, but should not keep the main thread busy.
+ */
+export function useEntryVisible(): boolean {
+  return useContext(EntryVisibleContext);
+}
 
 function useEntryValue(): EntryValue {
   const v = useContext(EntryContext);
@@ -112,25 +123,27 @@ function EntryLayer({
   return (
     <div className={classes.join(' ')} data-route={entry.name} data-kind={entry.kind} aria-hidden={visible ? undefined : true} inert={!visible}>
       <EntryContext.Provider value={value}>
-        <EntryBoundary name={entry.name}>
-          <Suspense fallback={null}>
-            {isDialog ? (
-              <>
-                <div
-                  className="nav-dialog-barrier"
-                  style={entry.route.barrierColor ? { background: entry.route.barrierColor } : undefined}
-                  onClick={onBarrier}
-                  data-testid="dialog-barrier"
-                />
-                <div className="nav-dialog-slot" role="dialog" aria-modal="true">
-                  {node}
-                </div>
-              </>
-            ) : (
-              node
-            )}
-          </Suspense>
-        </EntryBoundary>
+        <EntryVisibleContext.Provider value={visible}>
+          <EntryBoundary name={entry.name}>
+            <Suspense fallback={null}>
+              {isDialog ? (
+                <>
+                  <div
+                    className="nav-dialog-barrier"
+                    style={entry.route.barrierColor ? { background: entry.route.barrierColor } : undefined}
+                    onClick={onBarrier}
+                    data-testid="dialog-barrier"
+                  />
+                  <div className="nav-dialog-slot" role="dialog" aria-modal="true">
+                    {node}
+                  </div>
+                </>
+              ) : (
+                node
+              )}
+            </Suspense>
+          </EntryBoundary>
+        </EntryVisibleContext.Provider>
       </EntryContext.Provider>
     </div>
   );
@@ -159,12 +172,39 @@ export function visibleEntries(entries: readonly NavEntry[]): Set<NavEntry> {
  * the new one is ready); a change that only takes entries away (a pop, a
  * dialog closed) is drawn at once. Each update reads the
  * stack as it is when drawn, so updates that overtake each other agree.
+ * An entry whose screen's code is still loading (its route's `prepare`) is
+ * drawn, with everything above it, once the code is there: its first draw
+ * never suspends, so no fallback and no reveal throttle holds it back.
  */
 function useStack(navigator: Navigator): readonly NavEntry[] {
+  const [ready] = useState(() => new WeakSet<NavEntry>());
+  const [waiting] = useState(() => new WeakSet<NavEntry>());
   const [entries, setEntries] = useState<readonly NavEntry[]>(() => [...navigator.entries]);
   useEffect(() => {
     let drawn = new Set(navigator.entries);
-    const read = () => [...navigator.entries];
+    const isReady = (e: NavEntry): boolean => {
+      if (ready.has(e)) return true;
+      if (waiting.has(e)) return false;
+      const loading = e.route.prepare?.() ?? null;
+      if (loading === null) {
+        ready.add(e);
+        return true;
+      }
+      waiting.add(e);
+      // A failed load draws the page anyway: its screen then loads (or fails) on its own.
+      const settle = () => {
+        waiting.delete(e);
+        ready.add(e);
+        if (navigator.entries.includes(e)) startTransition(() => setEntries(read));
+      };
+      loading.then(settle, settle);
+      return false;
+    };
+    const read = () => {
+      const now = navigator.entries;
+      const first = now.findIndex((e) => !isReady(e));
+      return first < 0 ? [...now] : now.slice(0, first);
+    };
     setEntries(read);
     return navigator.subscribe(() => {
       const now = navigator.entries;
@@ -173,7 +213,7 @@ function useStack(navigator: Navigator): readonly NavEntry[] {
       if (added) startTransition(() => setEntries(read));
       else setEntries(read);
     });
-  }, [navigator]);
+  }, [navigator, ready, waiting]);
   return entries;
 }
 

@@ -14,6 +14,10 @@ export function registerWarmUp(name: RouteName, load: () => Promise<unknown>): v
   loaders.set(name, load);
 }
 
+export function hasWarmUp(name: RouteName): boolean {
+  return loaders.has(name);
+}
+
 /** Resolves when the browser next has nothing to do (soon, where it cannot tell). */
 export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
@@ -22,22 +26,26 @@ export function whenIdle(): Promise<void> {
   });
 }
 
-/** Loads the named screens once each, when the browser is idle; a failure only means the push loads them itself. */
-export function warmUp(...names: RouteName[]): Promise<void> {
-  return whenIdle().then(() =>
-    Promise.all(
-      names.map((name) => {
-        let run = started.get(name);
-        const load = loaders.get(name);
-        if (!run && load) {
-          run = load().catch((e) => {
-            started.delete(name);
-            devLog(`warming ${name} up failed: ${errorKind(e)}`);
-          });
-          started.set(name, run);
-        }
-        return run;
-      }),
-    ).then(() => undefined),
-  );
+/**
+ * Loads the named screens once each, one after another, each when the
+ * browser is next idle (so the modules' evaluation never comes as one long
+ * task); a failure only means the push loads the screen itself.
+ */
+export async function warmUp(...names: RouteName[]): Promise<void> {
+  for (const name of names) {
+    let run = started.get(name);
+    const load = loaders.get(name);
+    if (!run && load) {
+      await whenIdle();
+      run = started.get(name);
+      if (!run) {
+        run = load().catch((e) => {
+          started.delete(name);
+          devLog(`warming ${name} up failed: ${errorKind(e)}`);
+        });
+        started.set(name, run);
+      }
+    }
+    await run;
+  }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator } from './navigator';
-import { RouteManager, ROUTE_NAMES, RoutesErrorPage } from './route_manager';
+import { RouteManager, ROUTE_NAMES } from '../../app_routes';
+import { RoutesErrorPage } from './routes_error_page';
 import { pushServerRoute, serverRouteName } from './server_route';
 import { CustomPageRoute } from './custom_page_route';
 import type { ReactElement } from 'react';

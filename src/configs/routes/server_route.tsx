@@ -1,7 +1,7 @@
 import { CustomPageRoute } from './custom_page_route';
 import type { Navigator } from './navigator';
-import { isRouteName, RoutesErrorPage } from './route_manager';
-import { Routes, type RouteArgs, type RouteName } from './route_names';
+import { isRouteName, Routes, type RouteArgs, type RouteName } from './route_names';
+import { RoutesErrorPage } from './routes_error_page';
 
 /** Whether each route's screen needs an argument; the compiler keeps it in step with `RouteArgs`. */
 const TAKES_ARGUMENT: { readonly [R in RouteName]: RouteArgs[R] extends undefined ? false : true } = {

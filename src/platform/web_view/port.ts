@@ -51,4 +51,6 @@ export interface WebViewSession {
 export interface WebViewPlatform {
   /** Shows the view with its first page; fails with `RefusedAddressError` for an address the rules refuse. */
   open(options: WebViewOptions): Promise<WebViewSession>;
+  /** Loads what the first `open` needs ahead of it, where that is loaded on demand; never fails. */
+  prepare?(): Promise<void>;
 }

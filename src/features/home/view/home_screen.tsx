@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useSelect } from '../../../configs/core/use_select';
-import { useNavEntry, useScreenContext } from '../../../configs/routes/navigator_host';
+import { useEntryVisible, useNavEntry, useScreenContext } from '../../../configs/routes/navigator_host';
 import type { ScreenContext } from '../../../configs/routes/screen_context';
 import { assetUrl, SvgPicture, warmPictures } from '../../../configs/components/svg_picture';
 import { ThemeColor } from '../../../configs/components/theme_vars';
@@ -134,14 +134,20 @@ function ActiveCharging() {
   const context = useScreenContext();
   const charging = useViewModel(ActiveChargingViewModel);
   const active = useSelect(charging, (c) => c.isActiveCharging === true);
+  // The animation is played by script, a frame at a time: only while the tabs are on view.
+  const onView = useEntryVisible();
   if (!active) return <div className={styles.bannerGap} />;
   const open = () => push(context, Routes.activeCharging, [charging.activeTransactionId, charging.selectedCharger, charging.selectedEvse]);
   return (
     <button type="button" className={styles.chargingBanner} onClick={open} data-testid="charging-banner">
       <span>Your vehicle is charging .....</span>
-      <Suspense fallback={<span className={styles.chargingAnimation} aria-hidden="true" />}>
-        <LottieLight src={assetUrl('assets/media/charging.json')} autoplay loop className={styles.chargingAnimation} aria-hidden="true" />
-      </Suspense>
+      {onView ? (
+        <Suspense fallback={<span className={styles.chargingAnimation} aria-hidden="true" />}>
+          <LottieLight src={assetUrl('assets/media/charging.json')} autoplay loop className={styles.chargingAnimation} aria-hidden="true" />
+        </Suspense>
+      ) : (
+        <span className={styles.chargingAnimation} aria-hidden="true" />
+      )}
     </button>
   );
 }

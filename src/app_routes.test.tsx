@@ -1,10 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
-import { isRouteName, RouteManager, ROUTE_NAMES, RoutesErrorPage } from './route_manager';
-import { CustomPageRoute } from './custom_page_route';
-import { Navigator } from './navigator';
-import { Routes, type RouteName } from './route_names';
-import { StationChargerDetail, StationChargerEvseDetails } from '../../features/station/model/single_station_model';
+import { RouteManager, ROUTE_NAMES } from './app_routes';
+import { CustomPageRoute } from './configs/routes/custom_page_route';
+import { Navigator } from './configs/routes/navigator';
+import { isRouteName, Routes, type RouteName } from './configs/routes/route_names';
+import { RoutesErrorPage } from './configs/routes/routes_error_page';
+import { fakePlatform } from './testing/fake_platform';
+import { StationChargerDetail, StationChargerEvseDetails } from './features/station/model/single_station_model';
+
+// Some screens bring platform code with their own (the payment page, the web view's).
+beforeAll(() => void fakePlatform());
 
 // The animation player reaches for a canvas when it is loaded.
 vi.mock('lottie-react', () => ({ LottieLight: () => null }));
@@ -36,6 +41,21 @@ describe('RouteManager.generateRoute', () => {
   it('knows the 33 names and builds a real screen for each', () => {
     expect(ROUTE_NAMES).toHaveLength(33);
     for (const name of ROUTE_NAMES) expect(page(name, validArgument[name]).type, name).not.toBe(RoutesErrorPage);
+  });
+
+  it('a lazily loaded screen asks to be loaded before its first draw, and once loaded is drawn as itself', async () => {
+    const route = RouteManager.generateRoute({ name: Routes.about });
+    const loading = route.prepare?.();
+    expect(loading).toBeInstanceOf(Promise);
+    const About = await screenOf[Routes.about]();
+    await loading;
+    const again = RouteManager.generateRoute({ name: Routes.about });
+    expect(again.prepare?.()).toBeNull();
+    // Rendered by hand: the wrapper hands its props straight to the loaded screen, with no lazy boundary between.
+    const page = again.build() as ReactElement<Props>;
+    const drawn = (page.type as (p: Props) => ReactElement)(page.props);
+    expect(drawn.type).toBe(About);
+    expect(RouteManager.generateRoute({ name: Routes.splashScreen }).prepare).toBeUndefined();
   });
 
   it.each([['/loginscreen'], ['/'], ['/BNW '], ['/evr_popular_search'], ['constructor'], ['toString']])('gives "Routes Error" for %j', (name) => {
@@ -118,41 +138,40 @@ export function typedPushesRefuse(nav: Navigator) {
 
 /** Every screen of the table, found independently of the table: a swap of two screens fails. */
 const screenOf: { readonly [R in RouteName]: () => Promise<unknown> } = {
-  '/splash-screen': async () => (await import('../../features/splash_onboarding/view/splash_screen')).SplashScreen,
-  '/loginScreen': async () => (await import('../../features/auth/view/login_screen')).LoginScreen,
-  '/otpScreen': async () => (await import('../../features/auth/view/otp_screen')).OtpScreen,
-  '/BNW': async () => (await import('../../features/bottom_navigation/view/bottom_navigation_screen')).BottomNavigationScreen,
-  '/qrscanner-screen': async () => (await import('../../features/qr_scanner/view/screen/qr_scanner_screen')).QrScannerScreen,
-  '/EnterChargeID': async () => (await import('../../features/qr_scanner/view/screen/enter_charger_id_screen')).EnterChargerIDScreen,
-  '/edit-profile': async () => (await import('../../features/user_profile/view/edit_profile_screen')).EditProfileScreen,
-  '/profile': async () => (await import('../../features/profile/view/profile_screen')).ProfileScreen,
-  '/paymentwebviewscreen': async () => (await import('../../features/add_money/view/payment_screen_webview')).PaymentScreenWebview,
-  '/my_vehicle': async () => (await import('../../features/my_vehicle/view/my_vehicle_screen')).MyVehicleScreen,
-  '/add-vehicle': async () => (await import('../../features/add_vehicle/view/add_vehicle_screen')).AddVehicleScreen,
-  '/vehicle_brand': async () => (await import('../../features/add_vehicle/view/vehicle_brand_screen')).VehicleBrandScreen,
-  '/vehicle_model': async () => (await import('../../features/add_vehicle/view/vehicle_model_screen')).VehicleModelScreen,
-  '/settings_screen': async () => (await import('../../features/settings/view/settings_screen')).SettingsScreen,
-  '/about_screen': async () => (await import('../../features/settings/view/about_screen')).AboutScreen,
-  '/homeScreen': async () => (await import('../../features/home/view/home_screen')).HomeScreen,
-  '/filter_station': async () => (await import('../../features/filter_station/view/filter_station_screen')).FilterStationScreen,
-  '/stationScreen': async () => (await import('../../features/station/view/station_screen')).StationScreen,
+  '/splash-screen': async () => (await import('./features/splash_onboarding/view/splash_screen')).SplashScreen,
+  '/loginScreen': async () => (await import('./features/auth/view/login_screen')).LoginScreen,
+  '/otpScreen': async () => (await import('./features/auth/view/otp_screen')).OtpScreen,
+  '/BNW': async () => (await import('./features/bottom_navigation/view/bottom_navigation_screen')).BottomNavigationScreen,
+  '/qrscanner-screen': async () => (await import('./features/qr_scanner/view/screen/qr_scanner_screen')).QrScannerScreen,
+  '/EnterChargeID': async () => (await import('./features/qr_scanner/view/screen/enter_charger_id_screen')).EnterChargerIDScreen,
+  '/edit-profile': async () => (await import('./features/user_profile/view/edit_profile_screen')).EditProfileScreen,
+  '/profile': async () => (await import('./features/profile/view/profile_screen')).ProfileScreen,
+  '/paymentwebviewscreen': async () => (await import('./features/add_money/view/payment_screen_webview')).PaymentScreenWebview,
+  '/my_vehicle': async () => (await import('./features/my_vehicle/view/my_vehicle_screen')).MyVehicleScreen,
+  '/add-vehicle': async () => (await import('./features/add_vehicle/view/add_vehicle_screen')).AddVehicleScreen,
+  '/vehicle_brand': async () => (await import('./features/add_vehicle/view/vehicle_brand_screen')).VehicleBrandScreen,
+  '/vehicle_model': async () => (await import('./features/add_vehicle/view/vehicle_model_screen')).VehicleModelScreen,
+  '/settings_screen': async () => (await import('./features/settings/view/settings_screen')).SettingsScreen,
+  '/about_screen': async () => (await import('./features/settings/view/about_screen')).AboutScreen,
+  '/homeScreen': async () => (await import('./features/home/view/home_screen')).HomeScreen,
+  '/filter_station': async () => (await import('./features/filter_station/view/filter_station_screen')).FilterStationScreen,
+  '/stationScreen': async () => (await import('./features/station/view/station_screen')).StationScreen,
   '/ConnectorSelectionScreen': async () =>
-    (await import('../../features/choose_available_connector/view/screen/choose_available_charger_screen')).ChooseAvailableChargerScreen,
-  '/chargingSessionLoaderScreen': async () =>
-    (await import('../../features/start_charging_loader/view/start_charging_loader_screen')).StartChargingLoaderScreen,
-  '/active-charging-screen': async () => (await import('../../features/active_charging_screen/view/active_charging_screen')).ActiveChargingScreen,
-  '/charging-summery-screen': async () => (await import('../../features/charging_summary/view/charging_summary_screen')).ChargingSummaryScreen,
-  '/evr_loading': async () => (await import('../../features/ev_routing/view/ev_route_loading')).EvRouteLoading,
-  '/evr_route': async () => (await import('../../features/ev_routing/view/ev_route_screen')).EVRouteScreen,
-  '/evr_popular search': async () => (await import('../../features/ev_routing/view/ev_route_popular_search')).EvRoutePopularSearch,
-  '/evrpOrginScreen': async () => (await import('../../features/ev_routing/view/evrp_orgin_screen')).EVRPOrginScreen,
-  '/evrpDestScreen': async () => (await import('../../features/ev_routing/view/evrp_dest_screen')).EVRPDestScreen,
-  '/search-screen': async () => (await import('../../features/search/view/search_screen')).SearchScreen,
-  '/communityScreen': async () => (await import('../../features/community/view/community_screen')).CommunityScreen,
-  '/add_money': async () => (await import('../../features/add_money/view/add_money_screen')).AddMoney,
-  '/payment_success': async () => (await import('../../features/add_money/view/paymen_success_screen')).PaymentSucessScreen,
-  '/payment_failure': async () => (await import('../../features/add_money/view/payment_failure_screen')).PaymentFailureScreen,
-  '/No-internet': async () => (await import('../../features/no_internet/view/no_internet_connection_screen')).NoInternetConnectionScreen,
+    (await import('./features/choose_available_connector/view/screen/choose_available_charger_screen')).ChooseAvailableChargerScreen,
+  '/chargingSessionLoaderScreen': async () => (await import('./features/start_charging_loader/view/start_charging_loader_screen')).StartChargingLoaderScreen,
+  '/active-charging-screen': async () => (await import('./features/active_charging_screen/view/active_charging_screen')).ActiveChargingScreen,
+  '/charging-summery-screen': async () => (await import('./features/charging_summary/view/charging_summary_screen')).ChargingSummaryScreen,
+  '/evr_loading': async () => (await import('./features/ev_routing/view/ev_route_loading')).EvRouteLoading,
+  '/evr_route': async () => (await import('./features/ev_routing/view/ev_route_screen')).EVRouteScreen,
+  '/evr_popular search': async () => (await import('./features/ev_routing/view/ev_route_popular_search')).EvRoutePopularSearch,
+  '/evrpOrginScreen': async () => (await import('./features/ev_routing/view/evrp_orgin_screen')).EVRPOrginScreen,
+  '/evrpDestScreen': async () => (await import('./features/ev_routing/view/evrp_dest_screen')).EVRPDestScreen,
+  '/search-screen': async () => (await import('./features/search/view/search_screen')).SearchScreen,
+  '/communityScreen': async () => (await import('./features/community/view/community_screen')).CommunityScreen,
+  '/add_money': async () => (await import('./features/add_money/view/add_money_screen')).AddMoney,
+  '/payment_success': async () => (await import('./features/add_money/view/paymen_success_screen')).PaymentSucessScreen,
+  '/payment_failure': async () => (await import('./features/add_money/view/payment_failure_screen')).PaymentFailureScreen,
+  '/No-internet': async () => (await import('./features/no_internet/view/no_internet_connection_screen')).NoInternetConnectionScreen,
 };
 
 /** The component a page shows: the screen itself, or what its lazy chunk loads. */
