@@ -38,6 +38,22 @@ describe('BrowserWebView', () => {
     expect((await open('https://pay.other.example/checkout')).frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms');
   });
 
+  it('loads a page of the app’s origin, reached from another, again without its origin, and then takes its reports', async () => {
+    const v = await open('https://pay.other.example/checkout');
+    v.fromFrame({ ampora: 'page', url: SUCCESS, step: null });
+    // A page of another origin cannot be read (null); the one that can is on the app's.
+    let shown: { URL: string } | null = null;
+    Object.defineProperty(v.frame, 'contentDocument', { get: () => shown });
+    v.frame.dispatchEvent(new Event('load'));
+    expect(v.frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms');
+    shown = { URL: SUCCESS };
+    v.frame.dispatchEvent(new Event('load'));
+    expect(v.frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    expect(v.frame.getAttribute('src')).toBe(SUCCESS);
+    v.fromFrame({ ampora: 'page', url: SUCCESS, step: null });
+    expect(v.started).toEqual(['https://pay.other.example/checkout', SUCCESS]);
+  });
+
   it('takes the page’s reports from the frame’s window only', async () => {
     const v = await open();
     const other = document.createElement('iframe');
