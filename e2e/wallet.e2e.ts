@@ -55,6 +55,8 @@ async function toPaymentPage(page: Page, amount: string, how: 'pick' | 'type') {
   await expect(page.getByTestId('payment-screen')).toBeVisible();
   await expect(page.getByText('ⓘ Do not press back or exit this screen')).toBeVisible();
   await expect(payPage(page).getByText('Paying Ampora Electricity Board')).toBeVisible();
+  // The stand-in's page is on the app's own origin: the frame runs it without it.
+  await expect(page.locator('iframe.amp-web-view')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
 }
 
 let chunkFetched: (name: string) => boolean = () => false;
@@ -92,6 +94,15 @@ test.describe('wallet top-up', () => {
     await look(page, info, 'payment-page');
     const pay = payPage(page);
     await expect(pay.getByTestId('pay-amount')).toHaveText('₹500.00');
+    // A page in the frame cannot reach the app.
+    const reach = await pay.locator('html').evaluate(() => {
+      try {
+        return String(window.parent.document.title);
+      } catch (e) {
+        return `${window.origin} ${(e as Error).name}`;
+      }
+    });
+    expect(reach).toBe('null SecurityError');
     // The phone's back is refused on the payment page.
     await pressBack(page);
     expect(await routeNames(page)).toEqual(['/BNW', '/add_money', '/paymentwebviewscreen']);

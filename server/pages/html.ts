@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { framePageScript } from '../../src/platform/web_view/page_guard';
 
 /** Text made safe for HTML content and quoted attribute values. */
 export function escapeHtml(value: unknown): string {
@@ -70,12 +71,20 @@ export interface PageOptions {
   status?: number;
 }
 
-/** Sends a complete page: escaped texts, no outside resources, scripts only by nonce. */
+/** The app's frame script, first in every page: the browser build's frame cannot put it into a page of its own origin. */
+const FRAME_SCRIPT = framePageScript();
+
+/**
+ * Sends a complete page: escaped texts, no outside resources, scripts only by
+ * nonce. Every page carries the browser build's frame script, which tells the
+ * app's frame (when the page is shown in one) of its start, its links and its
+ * window close.
+ */
 export function sendPage(res: ServerResponse, o: PageOptions, head = false) {
   const nonce = randomBytes(12).toString('base64');
   const script = o.script ? `<script nonce="${nonce}">${o.script}</script>` : '';
   const page =
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">` +
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><script nonce="${nonce}">${FRAME_SCRIPT}</script><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">` +
     `<title>${escapeHtml(o.title)}</title><style>${STYLE}</style></head><body>` +
     `<header><span class="mark">A</span><span>Ampora</span></header><main>${o.body.text}</main>` +
     `<footer>Ampora Electricity Board</footer>${script}</body></html>`;

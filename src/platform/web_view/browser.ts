@@ -1,21 +1,25 @@
 import { devLog } from '../../configs/utils/dev_log';
 import { isWebAddress, RefusedAddressError, schemeOf } from '../external_links/address_rules';
-import { installPageGuard } from './page_guard';
+import { readFrameMessage } from './frame_messages';
 import { PageStartGate } from './page_start_gate';
 import type { WebViewOptions, WebViewPlatform, WebViewSession } from './port';
 
-/** How often a navigation's new page is looked for until it shows, and for how long at most. */
-const WATCH_MS = 40;
-const WATCH_LIMIT_MS = 60_000;
+/** A page of the app's own origin runs without it (an opaque origin): it cannot reach the app. */
+const SANDBOX_OWN_ORIGIN = 'allow-scripts allow-forms';
+/** A page of another origin keeps its own, which the browser keeps apart from the app's. */
+const SANDBOX_OTHER_ORIGIN = 'allow-scripts allow-same-origin allow-forms';
 
 /**
- * The browser build's web view: a frame filling the container. Pages on the
- * app's own origin (the stand-in's) are watched from the outside: each page
- * start is reported from the page's navigation (Navigation API) and again,
- * when a redirect ended elsewhere, from the page that arrived; every page gets
- * the page guard, so links of other schemes are caught and the page's
- * `window.close` reaches the app. A page on another origin cannot be watched
- * (the browser keeps it apart), so the frame reports nothing for it.
+ * The browser build's web view: a frame filling the container. The frame
+ * gives a page its origin only when that is another than the app's: a page on
+ * the app's own origin (the stand-in's) would otherwise reach into the app.
+ * Such a page is not read from the outside; it carries the frame's page
+ * script (`framePageScript`), which reports its start, the web navigations it
+ * starts, links of other schemes and its `window.close` by messages, taken
+ * only from the frame's window (`readFrameMessage`), and takes the step back
+ * by message too. A page on another origin is not watched: the frame reports
+ * nothing for it. Should the pages of another origin lead to one of the app's
+ * own, it is shown again without its origin once it has loaded.
  *
  * The frame may not navigate the app's own window or open pop-ups (sandbox).
  * A browser cannot set a frame's user-agent text; the option is ignored here.
@@ -30,11 +34,10 @@ export class BrowserWebView implements WebViewPlatform {
 class FrameSession implements WebViewSession {
   private readonly gate: PageStartGate;
   readonly frame: HTMLIFrameElement;
-  /** The last address reported as a page start, and the page it was seen on. */
+  /** The last address reported as a page start. */
   private lastReported: string;
-  private seen: Document | null = null;
-  private watchTimer: ReturnType<typeof setInterval> | null = null;
-  private warnedForeign = false;
+  /** The shown page's place in the frame's history (0: the first page), null before a page has told it. */
+  private step: number | null = null;
 
   constructor(options: WebViewOptions) {
     this.gate = new PageStartGate({
@@ -47,15 +50,18 @@ class FrameSession implements WebViewSession {
     const frame = document.createElement('iframe');
     frame.className = 'amp-web-view';
     frame.title = 'Web page';
-    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#fff';
-    frame.addEventListener('load', this.onLoad);
     this.frame = frame;
-    options.container.append(frame);
+    if (new URL(options.url).origin === window.location.origin) this.watchOwnOrigin();
+    else {
+      frame.setAttribute('sandbox', SANDBOX_OTHER_ORIGIN);
+      frame.addEventListener('load', this.onOtherOriginLoad);
+      devLog('web view: a page on another origin is shown; its page starts are not seen');
+    }
     this.lastReported = options.url;
     this.gate.pageStarted(options.url);
     frame.src = options.url;
-    this.watch();
+    options.container.append(frame);
   }
 
   get isClosed(): boolean {
@@ -64,12 +70,9 @@ class FrameSession implements WebViewSession {
 
   async goBack(): Promise<void> {
     if (!this.gate.takeBackStep()) return;
-    const win = this.pageWindow();
-    if (!win) return;
     // Never past the first page: that step would leave the frame's history for the app's.
-    const nav = (win as Window & { navigation?: { canGoBack?: boolean } }).navigation;
-    if (nav && nav.canGoBack === false) return;
-    win.history.back();
+    if (this.step === null || this.step === 0) return;
+    this.send({ ampora: 'back', step: this.step });
   }
 
   async close(): Promise<void> {
@@ -78,88 +81,63 @@ class FrameSession implements WebViewSession {
   }
 
   private remove(): void {
-    this.stopWatching();
-    this.frame.removeEventListener('load', this.onLoad);
+    window.removeEventListener('message', this.onMessage);
+    this.frame.removeEventListener('load', this.onOtherOriginLoad);
     this.frame.remove();
   }
 
-  /** The page's window when it is on our origin, else null. */
-  private pageWindow(): Window | null {
-    try {
-      const win = this.frame.contentWindow;
-      return win && win.document ? win : null;
-    } catch {
-      return null;
-    }
+  private watchOwnOrigin(): void {
+    this.frame.setAttribute('sandbox', SANDBOX_OWN_ORIGIN);
+    window.addEventListener('message', this.onMessage);
   }
 
-  private pageDocument(): Document | null {
-    try {
-      return this.frame.contentDocument;
-    } catch {
-      return null;
-    }
+  /** To the page in the frame. Its origin is opaque, so no target origin can name it; nothing sent is private. */
+  private send(message: { ampora: 'step' | 'back'; step: number }): void {
+    this.frame.contentWindow?.postMessage(message, '*');
   }
 
-  private readonly onLoad = () => {
-    this.check();
+  private readonly onMessage = (event: MessageEvent) => {
+    const m = readFrameMessage(event, this.frame.contentWindow);
+    if (!m || this.gate.isClosed) return;
+    switch (m.kind) {
+      case 'page':
+        // A page new to the frame's history comes after the page before it.
+        if (m.step === null) {
+          this.step = this.step === null ? 0 : this.step + 1;
+          this.send({ ampora: 'step', step: this.step });
+        } else this.step = m.step;
+        if (m.url === this.lastReported) return;
+        this.lastReported = m.url;
+        // Arrived at a page the rules refuse (a redirect to http, say): show nothing of it.
+        if (!this.gate.pageStarted(m.url)) this.blank();
+        return;
+      case 'navigate':
+        this.lastReported = m.url;
+        if (!this.gate.pageStarted(m.url)) this.blank();
+        return;
+      case 'other-scheme':
+        return this.gate.otherScheme(m.url);
+      case 'close':
+        return this.gate.windowClosed();
+    }
   };
 
-  /** Looks for the next page until it shows (a navigation has started). */
-  private watch(): void {
-    this.stopWatching();
-    const until = Date.now() + WATCH_LIMIT_MS;
-    this.watchTimer = setInterval(() => {
-      if (this.check() || Date.now() > until) this.stopWatching();
-    }, WATCH_MS);
+  private blank(): void {
+    this.frame.src = 'about:blank';
   }
 
-  private stopWatching(): void {
-    if (this.watchTimer !== null) clearInterval(this.watchTimer);
-    this.watchTimer = null;
-  }
-
-  /** Takes in a page that has arrived: reports it where its address is new, guards it. True once one has. */
-  private check(): boolean {
-    if (this.gate.isClosed) return true;
-    const doc = this.pageDocument();
-    if (!doc) {
-      if (!this.warnedForeign) devLog('web view: a page on another origin is shown; its page starts are not seen');
-      this.warnedForeign = true;
-      return false;
+  /** A page of the frame that can be read is one of the app's own origin: it is loaded again without it. */
+  private readonly onOtherOriginLoad = () => {
+    let url: string | null;
+    try {
+      url = this.frame.contentDocument?.URL ?? null;
+    } catch {
+      url = null;
     }
-    if (doc === this.seen) return false;
-    const url = doc.URL;
-    if (url === 'about:blank' || url === 'about:srcdoc') return false;
-    this.seen = doc;
-    this.warnedForeign = false;
-    if (url !== this.lastReported) {
-      this.lastReported = url;
-      if (!this.gate.pageStarted(url)) {
-        // Arrived at a page the rules refuse (a redirect to http, say): show nothing of it.
-        this.frame.src = 'about:blank';
-        return true;
-      }
-    }
-    const win = doc.defaultView;
-    if (win) {
-      installPageGuard(win, {
-        otherScheme: (u) => this.gate.otherScheme(u),
-        webNavigation: (u) => {
-          if (!this.gate.mayLoad(u)) {
-            this.gate.pageStarted(u);
-            return false;
-          }
-          this.lastReported = u;
-          this.gate.pageStarted(u);
-          this.watch();
-          return true;
-        },
-        closeWindow: () => this.gate.windowClosed(),
-      });
-      // A navigation that no event told of (a form, a refresh without the Navigation API) shows at its load.
-      win.addEventListener('pagehide', () => this.watch());
-    }
-    return true;
-  }
+    if (url === null || url === 'about:blank' || this.gate.isClosed) return;
+    devLog("web view: a page of the app's origin was reached; shown again without it");
+    this.frame.removeEventListener('load', this.onOtherOriginLoad);
+    this.watchOwnOrigin();
+    this.frame.src = url;
+  };
 }

@@ -48,6 +48,33 @@ describe('installPageGuard', () => {
     expect(seen.closes).toBe(1);
   });
 
+  it('where the engine reports no navigations, shows link taps and forms to the host, which may stop them', () => {
+    // jsdom has no Navigation API, as a page of an opaque origin has none that reports.
+    const { win, seen } = page(
+      '<a id="web" href="https://pay.ampora.example/bank">bank</a>' +
+        '<form id="get" action="https://pay.ampora.example/status"><input name="order" value="a b"><button>Go</button></form>' +
+        '<form id="app" method="post" action="upi://pay?pa=a@b"><button>Pay</button></form>',
+    );
+    let allow = true;
+    installPageGuard(win, {
+      otherScheme: (u) => seen.other.push(u),
+      webNavigation: (u) => (seen.web.push(u), allow),
+      closeWindow: () => seen.closes++,
+    });
+    const submit = (id: string) => {
+      const Submit = (win as unknown as { SubmitEvent: typeof SubmitEvent }).SubmitEvent;
+      const e = new Submit('submit', { bubbles: true, cancelable: true });
+      win.document.getElementById(id)!.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect(submit('get')).toBe(false);
+    expect(submit('app')).toBe(true);
+    allow = false;
+    expect(tap(win, '#web')).toBe(true);
+    expect(seen.web).toEqual(['https://pay.ampora.example/status?order=a+b', 'https://pay.ampora.example/bank']);
+    expect(seen.other).toEqual(['upi://pay?pa=a@b']);
+  });
+
   it('is installed once per page', () => {
     const { win, seen } = page('<a href="upi://pay">x</a>');
     const hooks = { otherScheme: (u: string) => seen.other.push(u), webNavigation: () => true, closeWindow: () => seen.closes++ };

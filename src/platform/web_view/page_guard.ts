@@ -6,8 +6,9 @@
  *
  * It catches navigations to schemes other than http and https before they
  * happen (link taps, `window.open`, location changes and form targets through
- * the Navigation API where the engine has it) and hands them to the host; web
- * navigations are shown to the host first, which may stop them. Pop-ups and
+ * the Navigation API where the engine reports them; link taps and forms
+ * alone where it does not, as in a page of an opaque origin) and hands them to
+ * the host; web navigations are shown to the host first, which may stop them. Pop-ups and
  * links to other windows open in the same view, and the page's request to
  * close its window goes to the host.
  */
@@ -35,6 +36,15 @@ export function installPageGuard(win: Window, hooks: PageGuardHooks): void {
     }
   };
 
+  // The Navigation API reports nothing in a page of an opaque origin (a sandboxed frame's):
+  // there link taps and form posts are the navigations seen.
+  const nav = w.navigation;
+  const navEvents = !!nav && typeof nav.addEventListener === 'function' && String(w.origin) !== 'null';
+  const sameDocument = function (href: string): boolean {
+    const here = String(w.location.href).split('#')[0];
+    return href.indexOf('#') >= 0 && href.split('#')[0] === here;
+  };
+
   // Taps on links (after the page's own handlers; a tap the page cancelled is left alone).
   w.addEventListener('click', function (e: any) {
     if (e.defaultPrevented) return;
@@ -51,12 +61,35 @@ export function installPageGuard(win: Window, hooks: PageGuardHooks): void {
     if (target !== '' && target !== '_self') {
       e.preventDefault();
       w.location.assign(href);
+      return;
     }
+    if (!navEvents && !sameDocument(href) && !hooks.webNavigation(href)) e.preventDefault();
   });
 
+  if (!navEvents) {
+    w.addEventListener('submit', function (e: any) {
+      if (e.defaultPrevented) return;
+      const form = e.target;
+      const by = e.submitter;
+      const action = String(by && by.hasAttribute && by.hasAttribute('formaction') ? by.formAction : form.action);
+      if (!web.test(action)) {
+        e.preventDefault();
+        hooks.otherScheme(action);
+        return;
+      }
+      const method = String(by && by.hasAttribute && by.hasAttribute('formmethod') ? by.formMethod : form.method).toLowerCase();
+      let url = action;
+      if (method === 'get') {
+        const u = new w.URL(action);
+        u.search = new w.URLSearchParams(new w.FormData(form)).toString();
+        url = u.href;
+      }
+      if (!hooks.webNavigation(url)) e.preventDefault();
+    });
+  }
+
   // Every navigation of this page, where the engine reports them.
-  const nav = w.navigation;
-  if (nav && typeof nav.addEventListener === 'function') {
+  if (navEvents) {
     nav.addEventListener('navigate', function (e: any) {
       const url = String(e.destination && e.destination.url);
       if (!web.test(url)) {
@@ -92,4 +125,23 @@ export function installPageGuard(win: Window, hooks: PageGuardHooks): void {
  */
 export function pageGuardScript(): string {
   return `(function(){var post=function(msg){var a=window.mobileApp,n=window.AndroidInterface;if(a&&a.postMessage)a.postMessage(msg);else if(n&&n.postMessage)n.postMessage(JSON.stringify(msg));};var close=function(){var a=window.mobileApp,n=window.AndroidInterface;if(a&&a.close)a.close();else if(n&&n.close)n.close();};(${installPageGuard.toString()})(window,{otherScheme:function(u){post({detail:{ampora:'other-scheme',url:u}});},webNavigation:function(){return true;},closeWindow:close});})();`;
+}
+
+/**
+ * The guard as page script for the browser build's frame, which cannot reach
+ * into a page of the app's own origin (the frame runs such a page without its
+ * origin): the page carries this script itself and tells the frame's host by
+ * messages, sent only to a host on the page's own origin. It reports
+ * `{ ampora: 'page', url, step }` when it starts, `'navigate'` (a web
+ * navigation it starts), `'other-scheme'` and `'close'`. The host answers a
+ * new page with `{ ampora: 'step', step }`, the page's place in the frame's
+ * history, kept in the history entry's state (so a page shown again by a
+ * history step reports its place), and asks for a step back with
+ * `{ ampora: 'back', step }`, taken only on the page at that place. Messages
+ * are taken only from the host (the parent window). A build that keeps
+ * function names (the stand-in runs under tsx) wraps the guard's inner
+ * functions in `__name`: the script brings a `__name` that changes nothing.
+ */
+export function framePageScript(): string {
+  return `(function(){if(window.parent===window)return;var __name=function(f){return f;};var host=window.parent,origin=location.origin;var post=function(m){try{host.postMessage(m,origin);}catch(e){}};var st=history.state,step=st&&typeof st==='object'&&typeof st.ampStep==='number'?st.ampStep:null;window.addEventListener('message',function(e){var d=e.data;if(e.source!==host||!d||typeof d!=='object'||typeof d.step!=='number')return;if(d.ampora==='step'&&step===null){step=d.step;var s={},o=history.state;if(o&&typeof o==='object')for(var k in o)s[k]=o[k];s.ampStep=step;try{history.replaceState(s,'');}catch(x){}}else if(d.ampora==='back'&&d.step===step&&step>0){history.back();}});(${installPageGuard.toString()})(window,{otherScheme:function(u){post({ampora:'other-scheme',url:u});},webNavigation:function(u){post({ampora:'navigate',url:u});return true;},closeWindow:function(){post({ampora:'close'});}});post({ampora:'page',url:location.href,step:step});})();`;
 }
