@@ -1,0 +1,245 @@
+/** The marker renderer for crowded views: every marker on one canvas. */
+import L from 'leaflet';
+import { drawDefaultPin, MarkerLayerBase, type Entry } from './leaflet_marker_layer';
+
+/**
+ * Extra canvas around the visible area, as a fraction of its size, so short
+ * pans need no redraw (every pixel of it is handed to the compositor when it is redrawn).
+ */
+const PAD = 0.15;
+/** Up to this many markers are drawn on the canvas at once; more, a few milliseconds per frame. */
+const SYNC_DRAW_LIMIT = 600;
+/** Drawing time per frame for a larger set. */
+const FRAME_BUDGET_MS = 6;
+
+/** A canvas with the place on the map it was drawn for. */
+interface Surface {
+  canvas: HTMLCanvasElement;
+  ctx: CanvasRenderingContext2D;
+  /** Layer point of the canvas's top-left corner, and the same point on the map. */
+  origin: L.Point;
+  originLatLng: L.LatLng;
+  zoom: number;
+}
+
+/** A redraw under way: the back surface and how far it has got. */
+interface DrawJob {
+  list: Entry[];
+  /** The canvas drawn on: the shown one for a set drawn at once, the other one for a set drawn over frames. */
+  surface: Surface;
+  next: number;
+  width: number;
+  height: number;
+  ox: number;
+  oy: number;
+  scale: number;
+}
+
+/**
+ * Every marker drawn on a canvas: one image per bitmap object, however many
+ * markers show it. The canvas moves with the map pane during a pan; it is
+ * redrawn when the camera rests outside what it covers, when the zoom changes
+ * or when the set changes. A large set is drawn on a second canvas a few
+ * milliseconds per frame and shown when complete, so no frame stalls.
+ */
+export class CanvasMarkerLayer extends MarkerLayerBase {
+  private front: Surface;
+  private back: Surface;
+  private job: DrawJob | null = null;
+  private frame = 0;
+  /** From the first frame of a zoom under way (a flight) until the camera rests: nothing is drawn. */
+  private zooming = false;
+  /** A redraw asked for while zooming, made when the camera rests. */
+  private pending = false;
+  /** The zoom of the last rest. */
+  private restZoom: number;
+
+  constructor(map: L.Map) {
+    super(map);
+    const pane = map.createPane('ampMarkers');
+    pane.style.zIndex = '610';
+    this.front = this.surface(pane);
+    this.back = this.surface(pane);
+    this.back.canvas.style.visibility = 'hidden';
+    this.restZoom = map.getZoom();
+    map.on('moveend viewreset resize', this.onRest);
+    map.on('move zoom', this.onMove);
+    map.on('zoomanim', this.onZoomAnim as L.LeafletEventHandlerFn);
+  }
+
+  private surface(pane: HTMLElement): Surface {
+    const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated amp-marker-canvas', pane);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    return { canvas, ctx, origin: L.point(0, 0), originLatLng: L.latLng(0, 0), zoom: -1 };
+  }
+
+  override destroy() {
+    super.destroy();
+    cancelAnimationFrame(this.frame);
+    this.job = null;
+    this.map.off('moveend viewreset resize', this.onRest);
+    this.map.off('move zoom', this.onMove);
+    this.map.off('zoomanim', this.onZoomAnim as L.LeafletEventHandlerFn);
+  }
+
+  /** Whether the shown canvas is still right for the map as it is now. */
+  private frontFits(): boolean {
+    const f = this.front;
+    if (this.map.getZoom() !== f.zoom) return false;
+    const p = this.map.latLngToLayerPoint(f.originLatLng);
+    return Math.abs(p.x - f.origin.x) < 1 && Math.abs(p.y - f.origin.y) < 1;
+  }
+
+  /** Whether the shown canvas still covers the whole view. */
+  private frontCovers(): boolean {
+    if (!this.frontFits()) return false;
+    const size = this.map.getSize();
+    const tl = this.map.containerPointToLayerPoint([0, 0]);
+    const f = this.front;
+    const w = f.canvas.width / (window.devicePixelRatio || 1);
+    const h = f.canvas.height / (window.devicePixelRatio || 1);
+    return tl.x >= f.origin.x && tl.y >= f.origin.y && tl.x + size.x <= f.origin.x + w && tl.y + size.y <= f.origin.y + h;
+  }
+
+  private readonly onRest = () => {
+    this.zooming = false;
+    this.restZoom = this.map.getZoom();
+    if (this.entries.length === 0 && !this.job && !this.pending) return;
+    if (this.job || this.pending || !this.frontCovers()) this.redraw();
+  };
+
+  private readonly onMove = () => {
+    if ((this.map as unknown as { _animatingZoom?: boolean })._animatingZoom) return;
+    if (this.map.getZoom() !== this.restZoom) this.zooming = true;
+    if (this.entries.length === 0) return;
+    // A pan moves the pane, which carries the canvas; only a new pixel origin needs a redraw.
+    if (this.frontFits()) return;
+    // A zoom under way (a flight): blank until the camera rests. Following it frame by frame would hand the
+    // compositor a whole new canvas on every frame; hiding the canvas instead makes the compositor drop it, and
+    // taking it up again later costs more than one blank frame. A set that comes meanwhile is drawn at the rest.
+    if (this.job) this.pending = true;
+    this.job = null;
+    const f = this.front;
+    if (f.zoom !== -1) {
+      f.ctx.save();
+      f.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      f.ctx.clearRect(0, 0, f.canvas.width, f.canvas.height);
+      f.ctx.restore();
+      f.zoom = -1;
+    }
+  };
+
+  private readonly onZoomAnim = (e: L.ZoomAnimEvent) => {
+    const m = this.map as unknown as { _latLngToNewLayerPoint(ll: L.LatLng, zoom: number, center: L.LatLng): L.Point };
+    const f = this.front;
+    const offset = m._latLngToNewLayerPoint(f.originLatLng, e.zoom, e.center);
+    L.DomUtil.setTransform(f.canvas, offset, this.map.getZoomScale(e.zoom, f.zoom));
+  };
+
+  /** Whether the last redraw asked for has been shown. */
+  get settled(): boolean {
+    return this.job === null && !this.pending;
+  }
+
+  /** Starts drawing the set for the map as it is now, on the back canvas. */
+  redraw() {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.pending = false;
+    if (this.zooming && this.entries.length > 0) {
+      // Drawn now, it would be blanked on the next frame of the zoom: drawn once the camera rests.
+      this.job = null;
+      this.pending = true;
+      return;
+    }
+    if (this.entries.length === 0) {
+      // Nothing to draw (or the other renderer has the set): give the canvases' memory back.
+      this.job = null;
+      for (const surface of [this.front, this.back]) {
+        surface.canvas.width = 0;
+        surface.canvas.height = 0;
+        surface.canvas.style.visibility = 'hidden';
+        surface.zoom = -1;
+      }
+      this.draws++;
+      this.onDrawn?.();
+      return;
+    }
+    const map = this.map;
+    const size = map.getSize();
+    const padX = Math.round(size.x * PAD);
+    const padY = Math.round(size.y * PAD);
+    const w = size.x + 2 * padX;
+    const h = size.y + 2 * padY;
+    const dpr = window.devicePixelRatio || 1;
+    // A set drawn within this task replaces the shown picture in place (the next frame shows it whole); the
+    // compositor keeps taking the same canvas. Only a set drawn over several frames is drawn on the other one.
+    const b = this.entries.length <= SYNC_DRAW_LIMIT ? this.front : this.back;
+    b.origin = map.containerPointToLayerPoint([-padX, -padY]).round();
+    b.originLatLng = map.layerPointToLatLng(b.origin);
+    b.zoom = map.getZoom();
+    L.DomUtil.setPosition(b.canvas, b.origin);
+    const cw = Math.round(w * dpr);
+    const ch = Math.round(h * dpr);
+    if (b.canvas.width !== cw || b.canvas.height !== ch) {
+      b.canvas.width = cw;
+      b.canvas.height = ch;
+      b.canvas.style.width = `${w}px`;
+      b.canvas.style.height = `${h}px`;
+    } else {
+      b.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      b.ctx.clearRect(0, 0, cw, ch);
+    }
+    b.ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    b.ctx.globalAlpha = 1;
+    const po = map.getPixelOrigin();
+    this.job = { list: this.entries, surface: b, next: 0, width: w, height: h, ox: po.x + b.origin.x, oy: po.y + b.origin.y, scale: this.scale() };
+    this.step(true);
+  }
+
+  private readonly step = (first = false) => {
+    const job = this.job;
+    if (!job) return;
+    const ctx = job.surface.ctx;
+    const dpr = window.devicePixelRatio || 1;
+    const deadline = performance.now() + (first && job.list.length <= SYNC_DRAW_LIMIT ? Infinity : FRAME_BUDGET_MS);
+    const { list, width, height, ox, oy, scale } = job;
+    let i = job.next;
+    let alpha = ctx.globalAlpha;
+    while (i < list.length) {
+      const e = list[i++];
+      const m = e.marker;
+      if (m.visible && m.alpha > 0) {
+        const bmp = m.icon;
+        const x = e.wx * scale - ox - bmp.width * m.anchor.x;
+        const y = e.wy * scale - oy - bmp.height * m.anchor.y;
+        if (x <= width && y <= height && x + bmp.width >= 0 && y + bmp.height >= 0) {
+          if (m.alpha !== alpha) ctx.globalAlpha = alpha = m.alpha;
+          const px = Math.round(x * dpr) / dpr;
+          const py = Math.round(y * dpr) / dpr;
+          if (bmp.image) ctx.drawImage(bmp.image, px, py, bmp.width, bmp.height);
+          else drawDefaultPin(ctx, px, py, bmp.width, bmp.height);
+        }
+      }
+      if ((i & 63) === 0 && performance.now() > deadline) break;
+    }
+    job.next = i;
+    if (i < list.length) {
+      this.frame = requestAnimationFrame(() => this.step());
+      return;
+    }
+    // Complete: drawn in place, or shown in place of the old one.
+    this.job = null;
+    this.frame = 0;
+    if (job.surface !== this.front) {
+      const shown = this.front;
+      this.front = this.back;
+      this.back = shown;
+      this.front.canvas.style.visibility = '';
+      shown.canvas.style.visibility = 'hidden';
+    }
+    this.draws++;
+    this.onDrawn?.();
+  };
+}
