@@ -4,15 +4,33 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 
-export function freePort() {
+function tryPort(port) {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
+    srv.listen(port, '127.0.0.1', () => {
+      const { port: taken } = srv.address();
+      srv.close(() => resolve(taken));
     });
   });
+}
+
+/**
+ * A free port: the first free one of the range in `rangeVariable` ("8781-8799")
+ * where it is set, so benchmarks run beside each other keep to their own
+ * ports; else any the system gives.
+ */
+export async function freePort(rangeVariable = 'BENCH_HTTP_PORTS') {
+  const range = /^(\d+)-(\d+)$/.exec(process.env[rangeVariable] ?? '');
+  if (!range) return tryPort(0);
+  for (let p = Number(range[1]); p <= Number(range[2]); p++) {
+    try {
+      return await tryPort(p);
+    } catch {
+      // taken
+    }
+  }
+  throw new Error(`no free port in ${rangeVariable}=${process.env[rangeVariable]}`);
 }
 
 /** BENCH_STATIC names a build folder to reuse; otherwise a fresh build into `outDir`. */
@@ -25,8 +43,8 @@ export async function buildDir(outDir) {
 }
 
 export async function startStandIn(staticDir) {
-  const port = await freePort();
-  const mqttPort = await freePort();
+  const port = await freePort('BENCH_HTTP_PORTS');
+  const mqttPort = await freePort('BENCH_MQTT_PORTS');
   // Its own process group, so that stopping it stops the server tsx starts beneath it.
   const child = spawn(
     process.execPath,
