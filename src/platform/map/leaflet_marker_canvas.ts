@@ -12,6 +12,18 @@ const SYNC_DRAW_LIMIT = 600;
 /** Drawing time per frame for a larger set. */
 const FRAME_BUDGET_MS = 6;
 
+/**
+ * Device pixels per logical pixel of the marker canvas: the screen's, at most
+ * 2 (as Leaflet's own canvas renderer). A 3× phone would have 2.25 times the
+ * pixels to clear, draw and hand to the compositor on every redraw, for
+ * pictures 24 pixels wide.
+ */
+const MAX_CANVAS_RATIO = 2;
+
+function canvasRatio(): number {
+  return Math.min(MAX_CANVAS_RATIO, window.devicePixelRatio || 1);
+}
+
 /** A canvas with the place on the map it was drawn for. */
 interface Surface {
   canvas: HTMLCanvasElement;
@@ -97,8 +109,8 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
     const size = this.map.getSize();
     const tl = this.map.containerPointToLayerPoint([0, 0]);
     const f = this.front;
-    const w = f.canvas.width / (window.devicePixelRatio || 1);
-    const h = f.canvas.height / (window.devicePixelRatio || 1);
+    const w = f.canvas.width / canvasRatio();
+    const h = f.canvas.height / canvasRatio();
     return tl.x >= f.origin.x && tl.y >= f.origin.y && tl.x + size.x <= f.origin.x + w && tl.y + size.y <= f.origin.y + h;
   }
 
@@ -172,7 +184,7 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
     const padY = Math.round(size.y * PAD);
     const w = size.x + 2 * padX;
     const h = size.y + 2 * padY;
-    const dpr = window.devicePixelRatio || 1;
+    const dpr = canvasRatio();
     // A set drawn within this task replaces the shown picture in place (the next frame shows it whole); the
     // compositor keeps taking the same canvas. Only a set drawn over several frames is drawn on the other one.
     const b = this.entries.length <= SYNC_DRAW_LIMIT ? this.front : this.back;
@@ -202,7 +214,7 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
     const job = this.job;
     if (!job) return;
     const ctx = job.surface.ctx;
-    const dpr = window.devicePixelRatio || 1;
+    const dpr = canvasRatio();
     const deadline = performance.now() + (first && job.list.length <= SYNC_DRAW_LIMIT ? Infinity : FRAME_BUDGET_MS);
     const { list, width, height, ox, oy, scale } = job;
     let i = job.next;

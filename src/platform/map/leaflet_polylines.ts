@@ -41,17 +41,21 @@ export class PolylineLayer {
       keep.add(line.polylineId);
       const old = this.polylines.get(line.polylineId);
       if (old && old.line === line) continue;
-      old?.layer.remove();
       changed = true;
+      if (old && old.line.points === line.points && !old.line.onTap === !line.onTap && !old.line.consumeTapEvents === !line.consumeTapEvents) {
+        // The same points in another style (another route selected): restyled, not projected and laid out anew.
+        old.layer.setStyle(polylineOptions(line));
+        old.line = line;
+        continue;
+      }
+      old?.layer.remove();
       const layer = L.polyline(
         line.points.map((p) => [p.latitude, p.longitude] as [number, number]),
         polylineOptions(line),
       ).addTo(this.map);
-      if (line.onTap) {
-        const tap = line.onTap;
-        layer.on('click', () => tap());
-      }
-      this.polylines.set(line.polylineId, { line, layer });
+      const entry = { line, layer };
+      if (line.onTap) layer.on('click', () => entry.line.onTap?.());
+      this.polylines.set(line.polylineId, entry);
     }
     if (changed) {
       // Higher z-index on top, equal ones in list order.
