@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { CustomPageRoute } from './custom_page_route';
 import type { RouteSettings } from './navigator';
 import { Routes, type RouteName } from './route_names';
@@ -13,11 +13,17 @@ import { NoInternetConnectionScreen } from '../../features/no_internet/view/no_i
 // other screen is its own chunk, fetched on its first push.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>) {
+  let ready: C | null = null;
+  const loadScreen = () => load().then((c) => (ready = c));
+  const Lazy = lazy(async () => ({ default: await loadScreen() }));
+  // A screen whose code is already in (fetched ahead) draws at once: a lazy one suspends first, and its entry then
+  // waits for React's reveal throttle (300 ms) before it shows. Each mounted screen keeps the one it started with.
+  const Screen = (props: ComponentProps<C>) => {
+    const [type] = useState<{ screen: C | typeof Lazy }>(() => ({ screen: ready ?? Lazy }));
+    return createElement(type.screen, props);
+  };
   // `load` stays reachable, so a test can tell which screen a route shows.
-  return Object.assign(
-    lazy(async () => ({ default: await load() })),
-    { load },
-  );
+  return Object.assign(Screen, { load: loadScreen });
 }
 
 const loadBottomNavigation = () => import('../../features/bottom_navigation/view/bottom_navigation_screen');
@@ -47,6 +53,8 @@ const ActiveChargingScreen = lazyScreen(() => import('../../features/active_char
 const ChargingSummaryScreen = lazyScreen(() => import('../../features/charging_summary/view/charging_summary_screen').then((m) => m.ChargingSummaryScreen));
 const EvRouteLoading = lazyScreen(() => import('../../features/ev_routing/view/ev_route_loading').then((m) => m.EvRouteLoading));
 const EVRouteScreen = lazyScreen(() => import('../../features/ev_routing/view/ev_route_screen').then((m) => m.EVRouteScreen));
+// Fetched while the driver plans the trip, so the answer shows as soon as it comes.
+registerWarmUp(Routes.evrRoute, () => EVRouteScreen.load());
 const EvRoutePopularSearch = lazyScreen(() => import('../../features/ev_routing/view/ev_route_popular_search').then((m) => m.EvRoutePopularSearch));
 const EVRPOrginScreen = lazyScreen(() => import('../../features/ev_routing/view/evrp_orgin_screen').then((m) => m.EVRPOrginScreen));
 const EVRPDestScreen = lazyScreen(() => import('../../features/ev_routing/view/evrp_dest_screen').then((m) => m.EVRPDestScreen));

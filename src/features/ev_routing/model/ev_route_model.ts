@@ -28,9 +28,41 @@ export class LocationsNearRoute extends valueRecord('LocationsNearRoute', {
 
 const oneEmptyList = <T>() => Object.freeze([Object.freeze([]) as readonly T[]]);
 
+/** The toolkit's reader of a route's points, whose errors name the field at fault. */
+const routePoints = f.list(f.elem.record(() => Destination));
+
+function coordinate(v: unknown): number | null {
+  if (v === undefined || v === null) return 0;
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/**
+ * A route's points, read as the toolkit reads them (the same records,
+ * defaults and checks) in one pass: a route holds thousands of points, and
+ * the toolkit writes each field's path ("….routes[0][17].lat") ahead of
+ * reading it. Anything it would refuse is handed to it, for its error.
+ */
+const route = {
+  ...routePoints,
+  read(v: unknown, path: string): readonly Destination[] {
+    if (!Array.isArray(v)) return routePoints.read(v, path);
+    const out = new Array<Destination>(v.length);
+    for (let i = 0; i < v.length; i++) {
+      const p: unknown = v[i];
+      if (p === null || typeof p !== 'object' || Array.isArray(p)) return routePoints.read(v, path);
+      const { lat, lng } = p as { lat?: unknown; lng?: unknown };
+      const la = coordinate(lat);
+      const ln = coordinate(lng);
+      if (la === null || ln === null) return routePoints.read(v, path);
+      out[i] = new Destination({ lat: la, lng: ln });
+    }
+    return Object.freeze(out);
+  },
+};
+
 /** The routes between two places (best first) with the stations near each; the lists are parallel. */
 export class EvRouteData extends valueRecord('EvRouteData', {
-  routes: orElse(f.list(f.list(f.elem.record(() => Destination))), oneEmptyList<Destination>),
+  routes: orElse(f.list(route), oneEmptyList<Destination>),
   locationsNearRoutes: orElse(f.list(f.list(f.elem.record(() => LocationsNearRoute))), oneEmptyList<LocationsNearRoute>),
   origin: f.optRecord(() => Destination),
   destination: f.optRecord(() => Destination),

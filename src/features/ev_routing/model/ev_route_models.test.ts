@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EvRouteData, EvRouteModel, LocationsNearRoute } from './ev_route_model';
+import { f } from '../../../configs/core/value_record';
+import { Destination, EvRouteData, EvRouteModel, LocationsNearRoute } from './ev_route_model';
 import { EvPopularSearchModel, EvRoutePopularSearchData } from './ev_popular_search_model';
 import { PlacePrediction } from './place_prediction';
 
@@ -42,6 +43,34 @@ describe('route answer records', () => {
     ['a text for the station list', { locationsNearRoutes: 'none' }],
   ])('fails the whole read on %s', (_n, data) => {
     expect(() => EvRouteModel.fromJson({ data })).toThrow(TypeError);
+  });
+
+  it.each([
+    ['whole and real numbers', [{ lat: 10, lng: 76.25 }]],
+    ['missing, null and extra fields', [{ lng: 76 }, { lat: null, lng: 1.5, _id: 'x' }, {}]],
+    [
+      'a text where a number is expected',
+      [
+        { lat: 10, lng: 76 },
+        { lat: '10.0', lng: 76 },
+      ],
+    ],
+    ['an infinite number', [{ lat: Infinity, lng: 76 }]],
+    ['a point that is not an object', [{ lat: 10, lng: 76 }, [10, 76]]],
+    ['a null point', [null]],
+    ['a route that is not a list', 'none'],
+  ])('reads a route with %s as the toolkit reads its points, with the same error', (_n, route) => {
+    const byToolkit = () => f.list(f.elem.record(() => Destination)).read(route, 'EvRouteData.routes[0]');
+    const read = () => EvRouteData.fromJson({ routes: [route] }).routes[0];
+    let expected: readonly Destination[];
+    try {
+      expected = byToolkit();
+    } catch (e) {
+      expect(read).toThrow((e as Error).message);
+      return;
+    }
+    expect(read()).toEqual(expected);
+    expect(read().every((p) => p instanceof Destination)).toBe(true);
   });
 
   it('compares routes in order', () => {

@@ -149,7 +149,7 @@ function RouteCard({ i, type }: { i: number; type: string }) {
         {i === 0 && <span className={styles.bestRoute}>Best Route </span>}
         <span className={styles.lengthPill}>
           <SvgPicture src={blueMarkerAsset} color="var(--color-tertiary)" width={14} height={14} />
-          {routeLengthText(vm.routePoints[i] ?? [])}
+          {vm.routeLengths[i] ?? routeLengthText([])}
         </span>
       </div>
       <CarousalSecondRow type={type} i={i} />
