@@ -55,8 +55,8 @@ interface DrawJob {
  * milliseconds per frame and shown when complete, so no frame stalls.
  */
 export class CanvasMarkerLayer extends MarkerLayerBase {
-  private front: Surface;
-  private back: Surface;
+  private readonly front: Surface;
+  private readonly back: Surface;
   private job: DrawJob | null = null;
   private frame = 0;
   /** From the first frame of a zoom under way (a flight) until the camera rests: nothing is drawn. */
@@ -70,17 +70,17 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
     super(map);
     const pane = map.createPane('ampMarkers');
     pane.style.zIndex = '610';
-    this.front = this.surface(pane);
-    this.back = this.surface(pane);
-    this.back.canvas.style.visibility = 'hidden';
+    this.front = this.surface(L.DomUtil.create('canvas', 'leaflet-zoom-animated amp-marker-canvas', pane));
+    // Never in the page: the compositor only ever takes the shown canvas, and this one keeps its memory between
+    // redraws (a canvas of this size takes tens of milliseconds to set up on a phone).
+    this.back = this.surface(document.createElement('canvas'));
     this.restZoom = map.getZoom();
     map.on('moveend viewreset resize', this.onRest);
     map.on('move zoom', this.onMove);
     map.on('zoomanim', this.onZoomAnim as L.LeafletEventHandlerFn);
   }
 
-  private surface(pane: HTMLElement): Surface {
-    const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated amp-marker-canvas', pane);
+  private surface(canvas: HTMLCanvasElement): Surface {
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d canvas');
     return { canvas, ctx, origin: L.point(0, 0), originLatLng: L.latLng(0, 0), zoom: -1 };
@@ -154,7 +154,17 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
     return this.job === null && !this.pending;
   }
 
-  /** Starts drawing the set for the map as it is now, on the back canvas. */
+  /** Puts the shown canvas where its picture is for (its origin) at its logical size. */
+  private place(w: number, h: number) {
+    const f = this.front;
+    L.DomUtil.setPosition(f.canvas, f.origin);
+    const width = `${w}px`;
+    const height = `${h}px`;
+    if (f.canvas.style.width !== width) f.canvas.style.width = width;
+    if (f.canvas.style.height !== height) f.canvas.style.height = height;
+  }
+
+  /** Starts drawing the set for the map as it is now: at once on the shown canvas, or over frames on the other. */
   redraw() {
     cancelAnimationFrame(this.frame);
     this.frame = 0;
@@ -171,7 +181,6 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
       for (const surface of [this.front, this.back]) {
         surface.canvas.width = 0;
         surface.canvas.height = 0;
-        surface.canvas.style.visibility = 'hidden';
         surface.zoom = -1;
       }
       this.draws++;
@@ -185,20 +194,19 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
     const w = size.x + 2 * padX;
     const h = size.y + 2 * padY;
     const dpr = canvasRatio();
-    // A set drawn within this task replaces the shown picture in place (the next frame shows it whole); the
-    // compositor keeps taking the same canvas. Only a set drawn over several frames is drawn on the other one.
+    // A set drawn within this task replaces the shown picture in place (the next frame shows it whole). A set drawn
+    // over several frames is drawn on the other canvas, out of the page, and put on the shown one when complete:
+    // the compositor keeps taking the one canvas.
     const b = this.entries.length <= SYNC_DRAW_LIMIT ? this.front : this.back;
     b.origin = map.containerPointToLayerPoint([-padX, -padY]).round();
     b.originLatLng = map.layerPointToLatLng(b.origin);
     b.zoom = map.getZoom();
-    L.DomUtil.setPosition(b.canvas, b.origin);
+    if (b === this.front) this.place(w, h);
     const cw = Math.round(w * dpr);
     const ch = Math.round(h * dpr);
     if (b.canvas.width !== cw || b.canvas.height !== ch) {
       b.canvas.width = cw;
       b.canvas.height = ch;
-      b.canvas.style.width = `${w}px`;
-      b.canvas.style.height = `${h}px`;
     } else {
       b.ctx.setTransform(1, 0, 0, 1, 0, 0);
       b.ctx.clearRect(0, 0, cw, ch);
@@ -207,7 +215,9 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
     b.ctx.globalAlpha = 1;
     const po = map.getPixelOrigin();
     this.job = { list: this.entries, surface: b, next: 0, width: w, height: h, ox: po.x + b.origin.x, oy: po.y + b.origin.y, scale: this.scale() };
-    this.step(true);
+    // A large set starts with the next frame: not in the task that asked (the end of a pan, a marker answer).
+    if (b === this.front) this.step(true);
+    else this.frame = requestAnimationFrame(() => this.step());
   }
 
   private readonly step = (first = false) => {
@@ -241,15 +251,25 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
       this.frame = requestAnimationFrame(() => this.step());
       return;
     }
-    // Complete: drawn in place, or shown in place of the old one.
+    // Complete: drawn in place, or put on the shown canvas whole.
     this.job = null;
     this.frame = 0;
     if (job.surface !== this.front) {
-      const shown = this.front;
-      this.front = this.back;
-      this.back = shown;
-      this.front.canvas.style.visibility = '';
-      shown.canvas.style.visibility = 'hidden';
+      const f = this.front;
+      const b = job.surface;
+      f.origin = b.origin;
+      f.originLatLng = b.originLatLng;
+      f.zoom = b.zoom;
+      this.place(job.width, job.height);
+      if (f.canvas.width !== b.canvas.width || f.canvas.height !== b.canvas.height) {
+        f.canvas.width = b.canvas.width;
+        f.canvas.height = b.canvas.height;
+      }
+      f.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      f.ctx.globalAlpha = 1;
+      f.ctx.globalCompositeOperation = 'copy';
+      f.ctx.drawImage(b.canvas, 0, 0);
+      f.ctx.globalCompositeOperation = 'source-over';
     }
     this.draws++;
     this.onDrawn?.();
