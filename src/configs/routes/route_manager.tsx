@@ -52,9 +52,10 @@ const StartChargingLoaderScreen = lazyScreen(() =>
 const ActiveChargingScreen = lazyScreen(() => import('../../features/active_charging_screen/view/active_charging_screen').then((m) => m.ActiveChargingScreen));
 const ChargingSummaryScreen = lazyScreen(() => import('../../features/charging_summary/view/charging_summary_screen').then((m) => m.ChargingSummaryScreen));
 const EvRouteLoading = lazyScreen(() => import('../../features/ev_routing/view/ev_route_loading').then((m) => m.EvRouteLoading));
-const EVRouteScreen = lazyScreen(() => import('../../features/ev_routing/view/ev_route_screen').then((m) => m.EVRouteScreen));
+const loadEvRoute = () => import('../../features/ev_routing/view/ev_route_screen');
+const EVRouteScreen = lazyScreen(() => loadEvRoute().then((m) => m.EVRouteScreen));
 // Fetched while the driver plans the trip, so the answer shows as soon as it comes.
-registerWarmUp(Routes.evrRoute, () => EVRouteScreen.load());
+registerWarmUp(Routes.evrRoute, () => Promise.all([EVRouteScreen.load(), loadEvRoute().then((m) => m.warmUpScreen())]));
 const EvRoutePopularSearch = lazyScreen(() => import('../../features/ev_routing/view/ev_route_popular_search').then((m) => m.EvRoutePopularSearch));
 const EVRPOrginScreen = lazyScreen(() => import('../../features/ev_routing/view/evrp_orgin_screen').then((m) => m.EVRPOrginScreen));
 const EVRPDestScreen = lazyScreen(() => import('../../features/ev_routing/view/evrp_dest_screen').then((m) => m.EVRPDestScreen));
