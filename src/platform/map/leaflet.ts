@@ -170,6 +170,7 @@ class LeafletMapView implements MapView {
     this.domLayer.destroy();
     this.pinLayer.destroy();
     this.myLocation.destroy();
+    this.lines.destroy();
     this.background?.destroy();
     delete (this.container as HTMLElement & { ampMap?: MapProbe }).ampMap;
     this.map.remove();
