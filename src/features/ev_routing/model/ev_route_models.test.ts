@@ -59,10 +59,14 @@ describe('route answer records', () => {
     ['a point that is not an object', [{ lat: 10, lng: 76 }, [10, 76]]],
     ['a null point', [null]],
     ['a route that is not a list', 'none'],
-  ])('reads a route with %s as the toolkit reads its points, with the same error', (_n, route) => {
-    const byToolkit = () => f.list(f.elem.record(() => Destination)).read(route, 'EvRouteData.routes[0]');
+  ])('reads a route with %s as the toolkit reads a Destination, with the same error', (_n, route) => {
+    const byToolkit = () =>
+      f
+        .list(f.elem.record(() => Destination))
+        .read(route, 'EvRouteData.routes[0]')
+        .map((d) => ({ lat: d.lat, lng: d.lng }));
     const read = () => EvRouteData.fromJson({ routes: [route] }).routes[0];
-    let expected: readonly Destination[];
+    let expected: { lat: number; lng: number }[];
     try {
       expected = byToolkit();
     } catch (e) {
@@ -70,15 +74,17 @@ describe('route answer records', () => {
       return;
     }
     expect(read()).toEqual(expected);
-    expect(read().every((p) => p instanceof Destination)).toBe(true);
+    expect(Object.isFrozen(read()[0] ?? {})).toBe(true);
   });
 
-  it('compares routes in order', () => {
-    const a = { routes: [[{ lat: 1, lng: 2 }], [{ lat: 3, lng: 4 }]] };
-    const b = { routes: [[{ lat: 3, lng: 4 }], [{ lat: 1, lng: 2 }]] };
+  it('compares routes in order, and writes and shows their points as destinations', () => {
+    const a = { routes: [[{ lat: 1, lng: 2 }], [{ lat: 3, lng: 4.5 }]] };
+    const b = { routes: [[{ lat: 3, lng: 4.5 }], [{ lat: 1, lng: 2 }]] };
     expect(EvRouteData.fromJson(a).equals(EvRouteData.fromJson(a))).toBe(true);
     expect(EvRouteData.fromJson(a).equals(EvRouteData.fromJson(b))).toBe(false);
     expect(EvRouteData.fromJson(a).hashCode).toBe(EvRouteData.fromJson(a).hashCode);
+    expect(EvRouteData.fromJson(a).toJson().routes).toEqual(a.routes);
+    expect(String(EvRouteData.fromJson(a))).toContain('routes: [[Destination(lat: 1.0, lng: 2.0)], [Destination(lat: 3.0, lng: 4.5)]]');
   });
 });
 

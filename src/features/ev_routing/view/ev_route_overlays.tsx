@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useSelect, useWatch } from '../../../configs/core/use_select';
 import { devLog } from '../../../configs/utils/dev_log';
@@ -168,7 +168,14 @@ function CurrentLocationIcon() {
 
 function RouteCards({ count, type }: { count: number; type: string }) {
   const vm = useViewModel(EvRouteViewModel);
-  const [ref, embla] = useEmblaCarousel({ loop: false, align: 'center', startIndex: vm.selectedRouteIndex, containScroll: false });
+  // The carousel is set up once the cards have been laid out with the rest of the new screen: set up in the
+  // screen's first commit, its measuring would lay the whole screen out then, ahead of the frame.
+  const [active, setActive] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setActive(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const [ref, embla] = useEmblaCarousel({ loop: false, align: 'center', startIndex: vm.selectedRouteIndex, containScroll: false, active });
   useEffect(() => {
     if (!embla) return;
     vm.carouselController.attach((i) => embla.scrollTo(i));
