@@ -4,9 +4,10 @@ import { drawDefaultPin, MarkerLayerBase, type Entry } from './leaflet_marker_la
 
 /**
  * Extra canvas around the visible area, as a fraction of its size, so short
- * pans need no redraw (every pixel of it is handed to the compositor when it is redrawn).
+ * pans need no redraw (every pixel of it is handed to the compositor when it
+ * is redrawn): Leaflet's own renderers keep the same.
  */
-const PAD = 0.15;
+const PAD = 0.1;
 /** Up to this many markers are drawn on the canvas at once; more, a few milliseconds per frame. */
 const SYNC_DRAW_LIMIT = 600;
 /** Drawing time per frame for a larger set. */
