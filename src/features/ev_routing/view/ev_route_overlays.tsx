@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useSelect, useWatch } from '../../../configs/core/use_select';
 import { devLog } from '../../../configs/utils/dev_log';
+import { whenIdle } from '../../../configs/routes/screen_warmup';
 import { SkeletonBox } from '../../../configs/components/skeleton_box';
 import { SvgPicture } from '../../../configs/components/svg_picture';
 import { useViewModel } from '../../../multi_providers';
@@ -168,14 +169,18 @@ function CurrentLocationIcon() {
 
 function RouteCards({ count, type }: { count: number; type: string }) {
   const vm = useViewModel(EvRouteViewModel);
-  // The carousel is set up once the cards have been laid out with the rest of the new screen: set up in the
-  // screen's first commit, its measuring would lay the whole screen out then, ahead of the frame.
-  const [active, setActive] = useState(false);
+  // The carousel is set up once the new screen and its map have been drawn (when the browser is next idle): set up
+  // in the screen's first commit, its measuring would lay the whole screen out then, ahead of the frame, and the
+  // map's lines and markers would wait for it. An inactive carousel measures all the same: it gets its element then.
+  const [ready, setReady] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setActive(true));
-    return () => cancelAnimationFrame(frame);
+    let live = true;
+    void whenIdle().then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
   }, []);
-  const [ref, embla] = useEmblaCarousel({ loop: false, align: 'center', startIndex: vm.selectedRouteIndex, containScroll: false, active });
+  const [ref, embla] = useEmblaCarousel({ loop: false, align: 'center', startIndex: vm.selectedRouteIndex, containScroll: false });
   useEffect(() => {
     if (!embla) return;
     vm.carouselController.attach((i) => embla.scrollTo(i));
@@ -192,7 +197,7 @@ function RouteCards({ count, type }: { count: number; type: string }) {
     };
   }, [embla, vm]);
   return (
-    <div className={styles.routeCarousel} ref={ref} data-testid="route-carousel">
+    <div className={styles.routeCarousel} ref={ready ? ref : undefined} data-testid="route-carousel">
       <div className={styles.routeTrack}>
         {Array.from({ length: count }, (_, i) => (
           <div key={i} className={styles.routeSlide} aria-roledescription="slide" aria-label={`Route ${i + 1} of ${count}`}>
