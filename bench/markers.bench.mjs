@@ -13,12 +13,14 @@
 // branch left main; BENCH_BASE_REF names another commit), each from a stand-in
 // of its own on free ports (BENCH_HTTP_PORTS, BENCH_MQTT_PORTS set their
 // ranges). Uses the last production build (dist-bench), else builds one into
-// dist-bench-markers. Prints figures only: no thresholds.
+// dist-bench-markers. Prints figures only: no thresholds. BENCH_RUNS runs
+// (3) of each, medians.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { buildDir, buildReference, control, startStandIn, panAThird } from './support.mjs';
+import { buildDir, buildReference, control, median, startStandIn, panAThird } from './support.mjs';
 
 const SIZES = [300, 5000];
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const THROTTLE = 4;
 const DRIVER = { latitude: 10.0159, longitude: 76.3419 };
 // A little inside the region a 390 × 844 view shows at zoom 12 around the driver.
@@ -130,12 +132,28 @@ try {
   ];
   const results = [];
   for (const size of SIZES) {
+    const runs = { app: [], ref: [] };
+    for (let i = 0; i < RUNS; i++) {
+      for (const [key] of rows) {
+        const session = await demoSession(servers[key].base);
+        runs[key].push(await measure(browser, servers[key].base, session, size));
+      }
+    }
     for (const [key, label] of rows) {
-      const session = await demoSession(servers[key].base);
-      results.push({ label, ...(await measure(browser, servers[key].base, session, size)) });
+      const list = runs[key];
+      const mid = (f) => median(list.map(f).filter((v) => v !== undefined && v !== null));
+      results.push({
+        label,
+        drawn: list[0].drawn,
+        first: { refreshMs: mid((r) => r.first?.refreshMs), takeInMs: mid((r) => r.first?.takeInMs) },
+        repeat: { refreshMs: mid((r) => r.repeat?.refreshMs) },
+        longestFrame: mid((r) => r.longestFrame),
+        p95Frame: mid((r) => r.p95Frame),
+        frames: mid((r) => r.frames),
+      });
     }
   }
-  console.log(`Map markers at 390 × 844, CPU throttled ${THROTTLE}×, all stations in the visible region`);
+  console.log(`Map markers at 390 × 844, CPU throttled ${THROTTLE}×, all stations in the visible region, median of ${RUNS}`);
   console.log(
     `  ${'build'.padEnd(30)}${'stations'.padStart(9)}${'first refresh'.padStart(15)}${'(take-in)'.padStart(11)}${'repeat refresh'.padStart(16)}${'longest frame'.padStart(15)}${'p95 frame'.padStart(12)}${'frames'.padStart(8)}`,
   );

@@ -119,7 +119,7 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
     this.zooming = false;
     this.restZoom = this.map.getZoom();
     if (this.entries.length === 0 && !this.job && !this.pending) return;
-    if (this.job || this.pending || !this.frontCovers()) this.redraw();
+    if (this.job || this.pending || !this.frontCovers()) this.redraw(true);
   };
 
   private readonly onMove = () => {
@@ -165,8 +165,11 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
     if (f.canvas.style.height !== height) f.canvas.style.height = height;
   }
 
-  /** Starts drawing the set for the map as it is now: at once on the shown canvas, or over frames on the other. */
-  redraw() {
+  /**
+   * Starts drawing the set for the map as it is now: at once on the shown
+   * canvas, or over frames on the other (`atRest`: for the camera's rest).
+   */
+  redraw(atRest = false) {
     cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.pending = false;
@@ -197,8 +200,13 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
     const dpr = canvasRatio();
     // A set drawn within this task replaces the shown picture in place (the next frame shows it whole). A set drawn
     // over several frames is drawn on the other canvas, out of the page, and put on the shown one when complete:
-    // the compositor keeps taking the one canvas.
-    const b = this.entries.length <= SYNC_DRAW_LIMIT ? this.front : this.back;
+    // the compositor keeps taking the one canvas. Where the shown one shows nothing yet (the first set, or after a
+    // zoom), it is drawn on directly, hidden until complete: nothing to copy, and no second canvas to set up.
+    const f = this.front;
+    const blank = f.zoom === -1 || f.canvas.style.visibility === 'hidden';
+    const direct = this.entries.length <= SYNC_DRAW_LIMIT || blank;
+    const b = direct ? f : this.back;
+    if (direct && this.entries.length > SYNC_DRAW_LIMIT) f.canvas.style.visibility = 'hidden';
     b.origin = map.containerPointToLayerPoint([-padX, -padY]).round();
     b.originLatLng = map.layerPointToLatLng(b.origin);
     b.zoom = map.getZoom();
@@ -216,9 +224,10 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
     b.ctx.globalAlpha = 1;
     const po = map.getPixelOrigin();
     this.job = { list: this.entries, surface: b, next: 0, width: w, height: h, ox: po.x + b.origin.x, oy: po.y + b.origin.y, scale: this.scale() };
-    // A large set starts with the next frame: not in the task that asked (the end of a pan, a marker answer).
-    if (b === this.front) this.step(true);
-    else this.frame = requestAnimationFrame(() => this.step());
+    // A large set drawn for a rest starts with the next frame, not in the task of the camera's rest (the end of a
+    // pan, with its own work); a new set starts at once, a few milliseconds of it.
+    if (this.entries.length > SYNC_DRAW_LIMIT && atRest) this.frame = requestAnimationFrame(() => this.step());
+    else this.step(true);
   }
 
   private readonly step = (first = false) => {
@@ -272,6 +281,7 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
       f.ctx.drawImage(b.canvas, 0, 0);
       f.ctx.globalCompositeOperation = 'source-over';
     }
+    if (this.front.canvas.style.visibility) this.front.canvas.style.visibility = '';
     this.draws++;
     this.onDrawn?.();
   };
