@@ -9,13 +9,18 @@
 //  - the longest frame from the start of a pan until its marker query has
 //    been taken in, with the 95th percentile frame and the frame count.
 //
-// Builds the app into dist-bench-markers and serves it from a stand-in on free
-// ports. Prints figures only: no thresholds.
+// For this tree's build and for the reference build (the app where this
+// branch left main; BENCH_BASE_REF names another commit), each from a stand-in
+// of its own on free ports (BENCH_HTTP_PORTS, BENCH_MQTT_PORTS set their
+// ranges). Uses the last production build (dist-bench), else builds one into
+// dist-bench-markers. Prints figures only: no thresholds. BENCH_RUNS runs
+// (3) of each, medians.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { buildDir, control, startStandIn, panAThird } from './support.mjs';
+import { buildDir, buildReference, control, median, startStandIn, panAThird } from './support.mjs';
 
 const SIZES = [300, 5000];
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const THROTTLE = 4;
 const DRIVER = { latitude: 10.0159, longitude: 76.3419 };
 // A little inside the region a 390 × 844 view shows at zoom 12 around the driver.
@@ -117,19 +122,44 @@ async function measure(browser, base, session, size) {
 const ms = (n) => (n === undefined || n === null ? 'n/a' : `${n.toFixed(1)} ms`);
 
 const dir = await buildDir('dist-bench-markers');
-const server = await startStandIn(dir);
+const ref = await buildReference();
+const servers = { app: await startStandIn(dir), ref: await startStandIn(ref.dir) };
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run'] });
 try {
-  const session = await demoSession(server.base);
+  const rows = [
+    ['app', 'this build'],
+    ['ref', `reference build (${ref.commit})`],
+  ];
   const results = [];
-  for (const size of SIZES) results.push(await measure(browser, server.base, session, size));
-  console.log(`Map markers at 390 × 844, CPU throttled ${THROTTLE}×, all stations in the visible region`);
+  for (const size of SIZES) {
+    const runs = { app: [], ref: [] };
+    for (let i = 0; i < RUNS; i++) {
+      for (const [key] of rows) {
+        const session = await demoSession(servers[key].base);
+        runs[key].push(await measure(browser, servers[key].base, session, size));
+      }
+    }
+    for (const [key, label] of rows) {
+      const list = runs[key];
+      const mid = (f) => median(list.map(f).filter((v) => v !== undefined && v !== null));
+      results.push({
+        label,
+        drawn: list[0].drawn,
+        first: { refreshMs: mid((r) => r.first?.refreshMs), takeInMs: mid((r) => r.first?.takeInMs) },
+        repeat: { refreshMs: mid((r) => r.repeat?.refreshMs) },
+        longestFrame: mid((r) => r.longestFrame),
+        p95Frame: mid((r) => r.p95Frame),
+        frames: mid((r) => r.frames),
+      });
+    }
+  }
+  console.log(`Map markers at 390 × 844, CPU throttled ${THROTTLE}×, all stations in the visible region, median of ${RUNS}`);
   console.log(
-    `  ${'stations'.padEnd(10)}${'first refresh'.padStart(15)}${'(take-in)'.padStart(11)}${'repeat refresh'.padStart(16)}${'longest frame'.padStart(15)}${'p95 frame'.padStart(12)}${'frames'.padStart(8)}`,
+    `  ${'build'.padEnd(30)}${'stations'.padStart(9)}${'first refresh'.padStart(15)}${'(take-in)'.padStart(11)}${'repeat refresh'.padStart(16)}${'longest frame'.padStart(15)}${'p95 frame'.padStart(12)}${'frames'.padStart(8)}`,
   );
   for (const r of results) {
     console.log(
-      `  ${String(r.drawn).padEnd(10)}${ms(r.first?.refreshMs).padStart(15)}${ms(r.first?.takeInMs).padStart(11)}${ms(r.repeat?.refreshMs).padStart(16)}${ms(r.longestFrame).padStart(15)}${ms(r.p95Frame).padStart(12)}${String(r.frames).padStart(8)}`,
+      `  ${r.label.padEnd(30)}${String(r.drawn).padStart(9)}${ms(r.first?.refreshMs).padStart(15)}${ms(r.first?.takeInMs).padStart(11)}${ms(r.repeat?.refreshMs).padStart(16)}${ms(r.longestFrame).padStart(15)}${ms(r.p95Frame).padStart(12)}${String(r.frames).padStart(8)}`,
     );
   }
   console.log('  refresh: marker answer received → markers drawn and shown (first: every marker new; repeat: the query after a pan)');
@@ -137,5 +167,5 @@ try {
   console.log('  frames: from the start of a pan until its marker query has been taken in');
 } finally {
   await browser.close();
-  server.stop();
+  for (const s of Object.values(servers)) s.stop();
 }

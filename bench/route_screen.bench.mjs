@@ -1,22 +1,35 @@
-// The route screen on a phone under 4× CPU throttling: three long routes
-// (3,000 points each) with 300 stations along the best one, against the
-// stand-in's own answer for the same trip (its hand-made roads: a few dozen
-// points a route) as the reference of the same run.
+// The route screen on a phone (390 × 844 at 3 device pixels per pixel) under
+// 4× CPU throttling: three long routes (3,000 points each) with 300 stations
+// along the best one (200 of them DC, the screen's first filter, so 202
+// markers with the two ends).
 //
-// For each answer it reports
-//  - time to drawn: the get-routes answer received (its network response end)
-//    → every route line on the map and the selected route's markers drawn;
+// The same answer is drawn by this tree's build, by the reference build (the
+// app where this branch left main; BENCH_BASE_REF names another commit) and by
+// bare Leaflet (a page built in the run that fetches the answer, draws its
+// three lines and its 202 markers with Leaflet's own layers, and nothing else).
+// For each it reports
+//  - time to drawn: the answer received (its network response end) → every
+//    route line on the map and the selected route's markers drawn;
+//  - the long tasks (over 50 ms) in that time: how many, and the longest;
 //  - the longest frame and the 95th percentile frame while panning the map;
-//  - the JavaScript heap after a garbage collection, with the route screen shown.
+//  - the JavaScript heap after a garbage collection, with the map shown.
 //
-// Builds the app with its test hooks into dist-bench-routes (the planner has
-// no fixed entry: it is opened by its route name) and serves it from a
-// stand-in on free ports. Prints figures only: no thresholds.
+// The app is built with its test hooks (the planner has no fixed entry: it is
+// opened by its route name) into dist-bench-routes and served from a stand-in
+// on free ports (BENCH_HTTP_PORTS, BENCH_MQTT_PORTS set their ranges). Prints
+// figures only: no thresholds. BENCH_RUNS runs (3), medians; BENCH_DETAIL=1
+// also prints each run's long tasks, as times from the answer; BENCH_TRACE=path
+// writes a browser trace of each app run's drawing to path-<port>.json;
+// BENCH_ROWS=app,ref,bare runs only those.
+import { mkdirSync, writeFileSync, copyFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { control, startStandIn } from './support.mjs';
+import { buildReference, control, median, startStandIn } from './support.mjs';
 
 const THROTTLE = 4;
+const DPR = Number(process.env.BENCH_DPR ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const POINTS = 3000;
 const STATIONS = 300;
 const ORG = process.env.AMPORA_ORG_ID ?? '5f1a3b64c0ffee0000a1b2c3';
@@ -79,32 +92,100 @@ function longAnswer() {
   };
 }
 
-function drawnTimeInPage() {
-  const answer = performance
-    .getEntriesByType('resource')
-    .filter((e) => e.name.endsWith('/get-routes'))
-    .map((e) => e.responseEnd)
-    .pop();
-  return { answer, drawn: window.__benchDrawn };
+/**
+ * Bare Leaflet drawing the answer: the map fills the page at the camera the
+ * route screen starts on (the routes' centre at the zoom of their longitude
+ * span), the three lines as Leaflet polylines and the DC stations and the two
+ * ends as Leaflet markers with the app's pictures. It sets `__benchDrawn`
+ * at the first frame with every line and marker picture there.
+ */
+async function buildBareLeaflet(answer, outDir = 'dist-bench-leaflet') {
+  const src = resolve('dist-bench-leaflet-src');
+  mkdirSync(`${src}/public`, { recursive: true });
+  writeFileSync(`${src}/public/answer.json`, JSON.stringify(answer));
+  for (const f of ['map_marker_blue.svg', 'greenDot.svg']) copyFileSync(resolve('public/assets/media', f), `${src}/public/${f}`);
+  writeFileSync(
+    `${src}/index.html`,
+    '<!doctype html>\n<html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>Leaflet</title>' +
+      '<style>html,body,#map{margin:0;width:100%;height:100%}</style></head>\n<body><div id="map"></div><script type="module" src="./main.js"></script></body></html>\n',
+  );
+  writeFileSync(
+    `${src}/main.js`,
+    `import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+
+window.__benchDraw = async () => {
+  const answer = await (await fetch('answer.json', { cache: 'no-store' })).json();
+  const data = answer.data;
+  let s = Infinity, w = Infinity, n = -Infinity, e = -Infinity;
+  for (const r of data.routes) for (const p of r) { s = Math.min(s, p.lat); n = Math.max(n, p.lat); w = Math.min(w, p.lng); e = Math.max(e, p.lng); }
+  const zoom = Math.min(21, Math.max(1, Math.log(360 / (e - w)) / Math.log(2.8) + 2.4));
+  const map = L.map('map', { attributionControl: false, zoomControl: false, zoomSnap: 0, center: [(s + n) / 2, (w + e) / 2], zoom });
+  data.routes.forEach((r, i) => L.polyline(r.map((p) => [p.lat, p.lng]), { color: i === 0 ? '#2196f3' : 'rgba(13, 71, 161, 0.4)', weight: 5, lineCap: 'butt', lineJoin: 'miter' }).addTo(map));
+  const icon = (url) => L.icon({ iconUrl: url, iconSize: [24, 24], iconAnchor: [12, 24] });
+  const dc = icon('map_marker_blue.svg');
+  for (const st of data.locationsNearRoutes[0]) if (st.stationType === 'DC') L.marker(st.geoLocation.coordinates, { icon: dc }).addTo(map);
+  const end = icon('greenDot.svg');
+  L.marker([data.origin.lat, data.origin.lng], { icon: end }).addTo(map);
+  L.marker([data.destination.lat, data.destination.lng], { icon: end }).addTo(map);
+  const check = () => {
+    const imgs = [...document.querySelectorAll('.leaflet-marker-icon')];
+    if (document.querySelectorAll('path.leaflet-interactive, .leaflet-overlay-pane path').length >= 3 && imgs.length >= 202 && imgs.every((i) => i.complete)) window.__benchDrawn = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+`,
+  );
+  const { build } = await import('vite');
+  await build({ configFile: false, root: src, logLevel: 'warn', build: { outDir: resolve(outDir), emptyOutDir: true } });
+  return outDir;
 }
 
-async function measure(browser, base, session, label, body) {
-  await control(base, 'reset');
-  if (body) await control(base, 'script', { path: '/get-routes', answers: [{ json: body }] });
+/** Long tasks from the page's first script on. */
+function observeLongTasks() {
+  window.__benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__benchLongTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+function drawnTimeInPage(answerPath) {
+  const answer = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.name.endsWith(answerPath))
+    .map((e) => e.responseEnd)
+    .pop();
+  const tasks = window.__benchLongTasks.filter((t) => t.start + t.duration > answer && t.start < window.__benchDrawn);
+  return { answer, drawn: window.__benchDrawn, tasks: tasks.map((t) => ({ start: t.start - answer, duration: t.duration })) };
+}
+
+async function newPage(browser, session) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: DPR,
     hasTouch: true,
     isMobile: true,
     geolocation: { latitude: 10.0159, longitude: 76.3419 },
     permissions: ['geolocation'],
   });
-  await context.addInitScript((s) => {
-    localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
-    localStorage.setItem('ampora.secure.isLogin', 'true');
-  }, session);
+  if (session) {
+    await context.addInitScript((s) => {
+      localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
+      localStorage.setItem('ampora.secure.isLogin', 'true');
+    }, session);
+  }
+  await context.addInitScript(observeLongTasks);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+/** The app's route screen: the popular trip by long press, then Start EV Routing with the long answer scripted. */
+async function drawApp(browser, base, session, answer) {
+  await control(base, 'reset');
+  await control(base, 'script', { path: '/get-routes', answers: [{ json: answer }] });
+  const { context, page, cdp } = await newPage(browser, session);
   await page.goto(base);
   await page.waitForFunction(() => window.__ampora?.navigator.names.includes('/BNW'), null, { timeout: 120_000 });
   await page.evaluate(() => {
@@ -128,12 +209,32 @@ async function measure(browser, base, session, label, body) {
     };
     requestAnimationFrame(check);
   });
+  if (process.env.BENCH_TRACE) await browser.startTracing(page, { path: `${process.env.BENCH_TRACE}-${new URL(base).port}.json`, screenshots: false });
   await page.getByRole('button', { name: 'Start EV Routing' }).click();
   await page.waitForFunction(() => window.__benchDrawn !== undefined, null, { timeout: 120_000, polling: 100 });
-  const t = await page.evaluate(drawnTimeInPage);
-  const markers = await page.evaluate(() => document.querySelector('[data-testid="route-map"]').ampMap.markers().length);
-  const points = await page.evaluate(() => document.querySelector('[data-testid="route-map"]').ampMap.polylines().length);
+  if (process.env.BENCH_TRACE) await browser.stopTracing();
+  const t = await page.evaluate(drawnTimeInPage, '/get-routes');
+  const { markers, draws } = await page.evaluate(() => {
+    const probe = document.querySelector('[data-testid="route-map"]').ampMap;
+    return { markers: probe.markers().length, draws: probe.drawCount() };
+  });
+  return { context, page, cdp, t, markers, draws, map: page.getByTestId('route-map') };
+}
 
+async function drawBare(browser, base) {
+  const { context, page, cdp } = await newPage(browser, null);
+  await page.goto(base);
+  await page.waitForFunction(() => typeof window.__benchDraw === 'function', null, { timeout: 60_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.evaluate(() => window.__benchDraw());
+  await page.waitForFunction(() => window.__benchDrawn !== undefined, null, { timeout: 120_000, polling: 100 });
+  const t = await page.evaluate(drawnTimeInPage, '/answer.json');
+  const markers = await page.evaluate(() => document.querySelectorAll('.leaflet-marker-icon').length);
+  return { context, page, cdp, t, markers, map: page.locator('#map') };
+}
+
+/** Half the map's width, in small steps as a finger would; the frame gaps (ms) while it moves and settles. */
+async function pan(page, map) {
   await page.waitForTimeout(500);
   await page.evaluate(() => {
     const frames = [];
@@ -145,7 +246,7 @@ async function measure(browser, base, session, label, body) {
     };
     requestAnimationFrame(tick);
   });
-  const box = await page.getByTestId('route-map').boundingBox();
+  const box = await map.boundingBox();
   const y = box.y + box.height * 0.5;
   const x0 = box.x + box.width * 0.75;
   await page.mouse.move(x0, y);
@@ -156,52 +257,83 @@ async function measure(browser, base, session, label, body) {
   }
   await page.mouse.up();
   await page.waitForTimeout(600);
-  const frames = await page.evaluate(() => {
+  return page.evaluate(() => {
     window.__benchFramesOn = false;
     const f = window.__benchFrames;
     return f.slice(1).map((t, i) => t - f[i]);
   });
+}
+
+async function measure(draw) {
+  const { context, page, cdp, t, markers, draws, map } = await draw();
+  const frames = await pan(page, map);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   await context.close();
   const sorted = [...frames].sort((a, b) => a - b);
   return {
-    label,
     markers,
-    lines: points,
+    draws,
     drawnMs: t.drawn - t.answer,
+    longTasks: t.tasks.length,
+    longestTask: t.tasks.reduce((m, x) => Math.max(m, x.duration), 0),
+    tasks: t.tasks,
     longest: sorted[sorted.length - 1] ?? 0,
     p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-    frames: frames.length,
     heapMb: heap.usedSize / 1048576,
   };
 }
 
-const ms = (n) => `${n.toFixed(1)} ms`;
+const ms = (n) => `${n.toFixed(0)} ms`;
 
+const answer = longAnswer();
 process.env.AMPORA_E2E_HOOKS = '1';
 const { build } = await import('vite');
 await build({ logLevel: 'warn', build: { outDir: 'dist-bench-routes', emptyOutDir: true } });
-const server = await startStandIn('dist-bench-routes');
+const ref = await buildReference(undefined, { hooks: true });
+const bareDir = await buildBareLeaflet(answer);
+const servers = { app: await startStandIn('dist-bench-routes'), ref: await startStandIn(ref.dir), bare: await startStandIn(bareDir) };
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run'] });
 try {
-  const session = await demoSession(server.base);
-  const results = [
-    await measure(browser, server.base, session, "stand-in's roads", null),
-    await measure(browser, server.base, session, `3 × ${POINTS} points`, longAnswer()),
+  const sessions = { app: await demoSession(servers.app.base), ref: await demoSession(servers.ref.base) };
+  const rows = [
+    ['app', 'this build'],
+    ['ref', `reference build (${ref.commit})`],
+    ['bare', 'bare Leaflet'],
   ];
-  console.log(`Route screen at 390 × 844, CPU throttled ${THROTTLE}× (the stand-in's own answer is the reference)`);
+  const results = { app: [], ref: [], bare: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const [key] of rows.filter(([k]) => !process.env.BENCH_ROWS || process.env.BENCH_ROWS.split(',').includes(k))) {
+      const draw = key === 'bare' ? () => drawBare(browser, servers.bare.base) : () => drawApp(browser, servers[key].base, sessions[key], answer);
+      const r = await measure(draw);
+      results[key].push(r);
+      if (process.env.BENCH_DETAIL) {
+        console.log(
+          `    ${key}: drawn +${r.drawnMs.toFixed(0)}${r.draws === undefined ? '' : ` (${r.draws} marker draws)`}; long tasks ${r.tasks.map((x) => `+${x.start.toFixed(0)}:${x.duration.toFixed(0)}`).join(' ')}`,
+        );
+      }
+    }
+  }
+  const col = (list, k, f = median) => f(list.map((r) => r[k]));
+  console.log(`Route screen, 3 routes × ${POINTS} points and ${STATIONS} stations, at 390 × 844 (DPR ${DPR}), CPU throttled ${THROTTLE}×, median of ${RUNS}`);
   console.log(
-    `  ${'answer'.padEnd(20)}${'markers'.padStart(8)}${'time to drawn'.padStart(15)}${'longest frame'.padStart(15)}${'p95 frame'.padStart(12)}${'frames'.padStart(8)}${'heap'.padStart(10)}`,
+    `  ${'build'.padEnd(30)}${'markers'.padStart(8)}${'time to drawn'.padStart(15)}${'long tasks'.padStart(12)}${'longest task'.padStart(14)}${'pan frame'.padStart(11)}${'p95 frame'.padStart(11)}${'heap'.padStart(10)}`,
   );
-  for (const r of results) {
+  const bareDrawn = col(results.bare, 'drawnMs');
+  for (const [key, label] of rows) {
+    const list = results[key];
+    if (list.length === 0) continue;
     console.log(
-      `  ${r.label.padEnd(20)}${String(r.markers).padStart(8)}${ms(r.drawnMs).padStart(15)}${ms(r.longest).padStart(15)}${ms(r.p95).padStart(12)}${String(r.frames).padStart(8)}${`${r.heapMb.toFixed(1)} MB`.padStart(10)}`,
+      `  ${label.padEnd(30)}${String(col(list, 'markers')).padStart(8)}${ms(col(list, 'drawnMs')).padStart(15)}${String(col(list, 'longTasks')).padStart(12)}${ms(col(list, 'longestTask', (v) => Math.max(...v))).padStart(14)}${ms(col(list, 'longest')).padStart(11)}${ms(col(list, 'p95')).padStart(11)}${`${col(list, 'heapMb').toFixed(1)} MB`.padStart(10)}`,
     );
   }
-  console.log("  time to drawn: get-routes answer received → all three lines and the selected route's markers on the map");
-  console.log('  frames: while panning half the width; heap: after a garbage collection with the route screen shown');
+  for (const [key, label] of rows.slice(0, 2))
+    console.log(`  ${label}: ${(col(results[key], 'drawnMs') / bareDrawn).toFixed(2)}× bare Leaflet's time to drawn`);
+  console.log(
+    "  time to drawn: answer received → all three lines and the selected route's markers on the map; long tasks: over 50 ms in that time (longest: the worst run)",
+  );
+  console.log('  frames: while panning half the width; heap: after a garbage collection with the map shown');
 } finally {
   await browser.close();
-  server.stop();
+  for (const s of Object.values(servers)) s.stop();
 }

@@ -131,12 +131,13 @@ export function referenceCommit() {
 /**
  * The app as it was at `commit`, built into dist-bench-ref/<commit> from its
  * sources (git archive) with this tree's node_modules; reused while it exists.
+ * With `hooks` it has the test hooks (dist-bench-ref/<commit>-hooks).
  */
-export async function buildReference(commit = referenceCommit()) {
+export async function buildReference(commit = referenceCommit(), { hooks = false } = {}) {
   const { mkdirSync, rmSync, symlinkSync } = await import('node:fs');
   const { resolve } = await import('node:path');
   const short = commit.slice(0, 10);
-  const out = resolve('dist-bench-ref', short);
+  const out = resolve('dist-bench-ref', hooks ? `${short}-hooks` : short);
   if (existsSync(`${out}/index.html`)) return { dir: out, commit: short };
   const src = resolve('dist-bench-ref-src', short);
   rmSync(src, { recursive: true, force: true });
@@ -147,7 +148,7 @@ export async function buildReference(commit = referenceCommit()) {
   const r = spawnSync(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], {
     cwd: src,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, AMPORA_E2E_HOOKS: '' },
+    env: { ...process.env, AMPORA_E2E_HOOKS: hooks ? '1' : '' },
   });
   if (r.status !== 0) throw new Error(`the build of ${short} failed`);
   return { dir: out, commit: short };

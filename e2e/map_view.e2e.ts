@@ -205,3 +205,68 @@ test("reports a move's start at once and its rest in a task after it; a move tha
   await call(`amp.moves.length = 0; await amp.view.controller.animateCamera({ target: { latitude: 10, longitude: 76.3 }, zoom: 12 });`);
   await expect.poll(() => call('return amp.moves.join()')).toBe('start,rest');
 });
+
+test('a crowded set is drawn over frames on the one canvas at its markers’ pixels, after a pan too, and a tap on one reaches it', async ({ page }) => {
+  await openMap(page, { target: { latitude: 10, longitude: 76.3 }, zoom: 12 });
+  // 1,200 pins in the upper part of the view, one alone a little below the middle, none further down.
+  await page.evaluate(() => {
+    const amp = (window as never as { amp: { view: { setMarkers(m: unknown[]): void }; Marker: new (f: unknown) => unknown; taps: string[] } }).amp;
+    const markers = [];
+    for (let i = 0; i < 1200; i++) {
+      const id = `m${i}`;
+      markers.push(
+        new amp.Marker({
+          markerId: id,
+          position: { latitude: 10.02 + (Math.floor(i / 40) % 30) * 0.0022, longitude: 76.245 + (i % 40) * 0.0028 },
+          consumeTapEvents: true,
+          onTap: () => amp.taps.push(id),
+        }),
+      );
+    }
+    markers.push(
+      new amp.Marker({ markerId: 'lone', position: { latitude: 9.97, longitude: 76.33 }, consumeTapEvents: true, onTap: () => amp.taps.push('lone') }),
+    );
+    amp.view.setMarkers(markers);
+  });
+  const settled = () => page.waitForFunction(() => (document.getElementById('map') as HTMLElement & { ampMap: { settled(): boolean } }).ampMap.settled());
+  /** Alpha of the marker canvas at page points, and the markers' centres where the probe puts them. */
+  const look = () =>
+    page.evaluate(() => {
+      const map = document.getElementById('map') as HTMLElement & { ampMap: { markers(): { id: string; x: number; y: number }[] } };
+      const canvases = [...map.querySelectorAll('canvas')];
+      const canvas = canvases[0];
+      const box = canvas.getBoundingClientRect();
+      const ctx = canvas.getContext('2d')!;
+      const mapBox = map.getBoundingClientRect();
+      const alpha = (x: number, y: number) => {
+        const px = Math.floor(((mapBox.left + x - box.left) * canvas.width) / box.width);
+        const py = Math.floor(((mapBox.top + y - box.top) * canvas.height) / box.height);
+        return ctx.getImageData(px, py, 1, 1).data[3];
+      };
+      const shown = map.ampMap.markers().filter((m) => m.x > 20 && m.x < 370 && m.y > 20 && m.y < 824);
+      const sample = [shown[0], shown[Math.floor(shown.length / 2)], shown[shown.length - 1]];
+      const lone = shown.find((m) => m.id === 'lone')!;
+      return { canvases: canvases.length, shown: shown.length, atMarkers: sample.map((m) => alpha(m.x, m.y)), below: alpha(195, 800), sample, lone };
+    });
+  await settled();
+  const first = await look();
+  expect(first.canvases).toBe(1);
+  expect(first.shown).toBeGreaterThan(600);
+  expect(first.atMarkers.every((a) => a > 0)).toBe(true);
+  expect(first.lone.y).toBeGreaterThan(500);
+  expect(first.below).toBe(0);
+
+  // A pan past the canvas's margin: drawn again for where the map rests.
+  await page.mouse.move(300, 700);
+  await page.mouse.down();
+  await page.mouse.move(120, 640, { steps: 10 });
+  await page.mouse.up();
+  await expect.poll(async () => (await look()).sample[0].x).not.toBe(first.sample[0].x);
+  await settled();
+  const panned = await look();
+  expect(panned.atMarkers.every((a) => a > 0)).toBe(true);
+  expect(panned.below).toBe(0);
+
+  await page.mouse.click(panned.lone.x, panned.lone.y);
+  await expect.poll(() => page.evaluate(() => (window as never as { amp: { taps: string[] } }).amp.taps)).toEqual(['lone']);
+});

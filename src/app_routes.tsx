@@ -141,7 +141,10 @@ const loadChargingSummary = () => import('./features/charging_summary/view/charg
 registerWarmUp(Routes.chargingSummary, () => Promise.all([ChargingSummaryScreen.load(), loadChargingSummary().then((m) => m.warmUpScreen())]));
 const ChargingSummaryScreen = lazyScreen(Routes.chargingSummary, () => loadChargingSummary().then((m) => m.ChargingSummaryScreen));
 const EvRouteLoading = lazyScreen(Routes.evrLoading, () => import('./features/ev_routing/view/ev_route_loading').then((m) => m.EvRouteLoading));
-const EVRouteScreen = lazyScreen(Routes.evrRoute, () => import('./features/ev_routing/view/ev_route_screen').then((m) => m.EVRouteScreen));
+const loadEvRoute = () => import('./features/ev_routing/view/ev_route_screen');
+// Fetched while the driver plans the trip, with the pictures and text faces of its first frame, so the answer shows as soon as it comes.
+registerWarmUp(Routes.evrRoute, () => Promise.all([EVRouteScreen.load(), loadEvRoute().then((m) => m.warmUpScreen())]));
+const EVRouteScreen = lazyScreen(Routes.evrRoute, () => loadEvRoute().then((m) => m.EVRouteScreen));
 const EvRoutePopularSearch = lazyScreen(Routes.evrPopularSearch, () =>
   import('./features/ev_routing/view/ev_route_popular_search').then((m) => m.EvRoutePopularSearch),
 );

@@ -54,7 +54,10 @@ export async function rasterizeSvgAsset(path: string, width: number, height: num
   if (!ctx) throw new Error('no 2d canvas');
   ctx.drawImage(img, 0, 0, pictureW * scale, pictureH * scale);
   const bitmap = new MarkerBitmap(width, height, canvas, label);
-  const address = await encode(canvas);
-  if (address) bitmapAddresses.set(bitmap, address);
+  // The canvas marker layer draws the bitmap at once; its short address follows for marker elements (which
+  // encode the picture themselves if they need it before).
+  void encode(canvas).then((address) => {
+    if (address) bitmapAddresses.set(bitmap, address);
+  });
   return bitmap;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EvRouteData, EvRouteModel, LocationsNearRoute } from './ev_route_model';
+import { f } from '../../../configs/core/value_record';
+import { Destination, EvRouteData, EvRouteModel, LocationsNearRoute } from './ev_route_model';
 import { EvPopularSearchModel, EvRoutePopularSearchData } from './ev_popular_search_model';
 import { PlacePrediction } from './place_prediction';
 
@@ -44,12 +45,46 @@ describe('route answer records', () => {
     expect(() => EvRouteModel.fromJson({ data })).toThrow(TypeError);
   });
 
-  it('compares routes in order', () => {
-    const a = { routes: [[{ lat: 1, lng: 2 }], [{ lat: 3, lng: 4 }]] };
-    const b = { routes: [[{ lat: 3, lng: 4 }], [{ lat: 1, lng: 2 }]] };
+  it.each([
+    ['whole and real numbers', [{ lat: 10, lng: 76.25 }]],
+    ['missing, null and extra fields', [{ lng: 76 }, { lat: null, lng: 1.5, _id: 'x' }, {}]],
+    [
+      'a text where a number is expected',
+      [
+        { lat: 10, lng: 76 },
+        { lat: '10.0', lng: 76 },
+      ],
+    ],
+    ['an infinite number', [{ lat: Infinity, lng: 76 }]],
+    ['a point that is not an object', [{ lat: 10, lng: 76 }, [10, 76]]],
+    ['a null point', [null]],
+    ['a route that is not a list', 'none'],
+  ])('reads a route with %s as the toolkit reads a Destination, with the same error', (_n, route) => {
+    const byToolkit = () =>
+      f
+        .list(f.elem.record(() => Destination))
+        .read(route, 'EvRouteData.routes[0]')
+        .map((d) => ({ lat: d.lat, lng: d.lng }));
+    const read = () => EvRouteData.fromJson({ routes: [route] }).routes[0];
+    let expected: { lat: number; lng: number }[];
+    try {
+      expected = byToolkit();
+    } catch (e) {
+      expect(read).toThrow((e as Error).message);
+      return;
+    }
+    expect(read()).toEqual(expected);
+    expect(Object.isFrozen(read()[0] ?? {})).toBe(true);
+  });
+
+  it('compares routes in order, and writes and shows their points as destinations', () => {
+    const a = { routes: [[{ lat: 1, lng: 2 }], [{ lat: 3, lng: 4.5 }]] };
+    const b = { routes: [[{ lat: 3, lng: 4.5 }], [{ lat: 1, lng: 2 }]] };
     expect(EvRouteData.fromJson(a).equals(EvRouteData.fromJson(a))).toBe(true);
     expect(EvRouteData.fromJson(a).equals(EvRouteData.fromJson(b))).toBe(false);
     expect(EvRouteData.fromJson(a).hashCode).toBe(EvRouteData.fromJson(a).hashCode);
+    expect(EvRouteData.fromJson(a).toJson().routes).toEqual(a.routes);
+    expect(String(EvRouteData.fromJson(a))).toContain('routes: [[Destination(lat: 1.0, lng: 2.0)], [Destination(lat: 3.0, lng: 4.5)]]');
   });
 });
 

@@ -32,9 +32,13 @@ function RouteMapView() {
     let shownLines = vm.routePolylines;
     let shownMarkers = vm.markers;
     let shownDriver = vm.userLatLng;
+    let markersLater: ReturnType<typeof setTimeout> | undefined;
+    /** The markers and the driver's dot are drawn (in the task after the lines). */
+    let markersShown = false;
     const sync = () => {
       if (!view) return;
       if (vm.routePolylines !== shownLines) view.setPolylines((shownLines = vm.routePolylines));
+      if (!markersShown) return;
       if (vm.markers !== shownMarkers) view.setMarkers((shownMarkers = vm.markers).values());
       if (vm.userLatLng !== shownDriver) view.setMyLocation((shownDriver = vm.userLatLng));
     };
@@ -47,14 +51,22 @@ function RouteMapView() {
         }
         view = created;
         created.setPolylines(shownLines);
-        created.setMarkers(shownMarkers.values());
-        created.setMyLocation(vm.userPosition ? shownDriver : null);
         vm.onMapCreated(created.controller);
+        // The markers in a task of their own: the lines of a long route and the marker canvas are each a few dozen
+        // milliseconds on a phone, too long for one task together.
+        markersLater = setTimeout(() => {
+          markersShown = true;
+          shownMarkers = vm.markers;
+          shownDriver = vm.userLatLng;
+          created.setMarkers(shownMarkers.values());
+          created.setMyLocation(vm.userPosition ? shownDriver : null);
+        }, 0);
       })
       .catch((e: unknown) => devLog(`route map not created (${errorKind(e)})`));
     const off = vm.subscribe(sync);
     return () => {
       closed = true;
+      clearTimeout(markersLater);
       off();
       view?.destroy();
       view = null;

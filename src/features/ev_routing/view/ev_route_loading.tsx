@@ -1,14 +1,31 @@
-import { useEffect, useLayoutEffect } from 'react';
-import { LottieLight } from 'lottie-react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { LottieLight, type LottieHandle } from 'lottie-react';
 import { useSelect } from '../../../configs/core/use_select';
 import { assetUrl } from '../../../configs/components/svg_picture';
 import { useViewModel } from '../../../multi_providers';
 import { EVRLoadingViewModel, type StageView } from '../view_model/evr_loading_view_model';
+import { EvRouteViewModel } from '../view_model/ev_route_view_model';
 import { StageSpinner } from './ev_routing_icons';
 import styles from './ev_routing.module.css';
 import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 
+/** One stage's animation; it stops where it is once the routes have come (the route screen is being drawn). */
+function StageAnimation({ src, loop, stopped }: { src: string; loop: boolean; stopped: boolean }) {
+  const handle = useRef<LottieHandle>(null);
+  useEffect(() => {
+    if (stopped) handle.current?.pause();
+  }, [stopped]);
+  return <LottieLight lottieRef={handle} src={assetUrl(src)} autoplay={!stopped} loop={loop} className={styles.stageAnimation} aria-hidden="true" />;
+}
+
+/** Whether the route answer (or its failure) has come: the screen then only waits to be replaced. */
+function useRoutesIn(): boolean {
+  const route = useViewModel(EvRouteViewModel);
+  return useSelect(route, (v) => v.evRouteResponse !== null && !v.evRouteResponse.isLoading);
+}
+
 function Stage({ view, n }: { view: StageView; n: number }) {
+  const stopped = useRoutesIn();
   const label = `Stage ${n}`;
   switch (view) {
     case 'inProgress':
@@ -20,13 +37,13 @@ function Stage({ view, n }: { view: StageView; n: number }) {
     case 'waiting':
       return (
         <span className={styles.stage} data-stage="waiting" aria-label={`${label} waiting`}>
-          <LottieLight src={assetUrl('assets/media/lottie/hourglass_empty.json')} autoplay loop className={styles.stageAnimation} aria-hidden="true" />
+          <StageAnimation src="assets/media/lottie/hourglass_empty.json" loop stopped={stopped} />
         </span>
       );
     case 'done':
       return (
         <span className={styles.stage} data-stage="done" aria-label={`${label} done`}>
-          <LottieLight src={assetUrl('assets/media/lottie/green_tick.json')} autoplay loop={false} className={styles.stageAnimation} aria-hidden="true" />
+          <StageAnimation src="assets/media/lottie/green_tick.json" loop={false} stopped={stopped} />
         </span>
       );
     default:
@@ -64,11 +81,13 @@ export function LoadingAnimationWidgets() {
 export function EvRouteLoading() {
   const vm = useViewModel(EVRLoadingViewModel);
   const { text, view } = useSelect(vm, (v) => ({ text: v.stageText, view: v.stageTextView }));
+  // Once the routes have come the screen's animations stop, so the next screen's drawing has the frames to itself.
+  const routesIn = useRoutesIn();
   useLayoutEffect(() => {
     vm.startTextTimers();
   }, [vm]);
   return (
-    <ScreenScaffold testId="evr-loading" centred>
+    <ScreenScaffold testId="evr-loading" centred data-routes-in={routesIn || undefined}>
       <div style={{ height: 'calc(var(--h) * 0.3)' }} />
       <h1 className={styles.loadingTitle}>Loading Navigation Routes</h1>
       <div style={{ height: 'calc(var(--h) * 0.04)' }} />

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useSelect, useWatch } from '../../../configs/core/use_select';
 import { devLog } from '../../../configs/utils/dev_log';
+import { whenIdle } from '../../../configs/routes/screen_warmup';
 import { SkeletonBox } from '../../../configs/components/skeleton_box';
 import { SvgPicture } from '../../../configs/components/svg_picture';
 import { useViewModel } from '../../../multi_providers';
@@ -149,7 +150,7 @@ function RouteCard({ i, type }: { i: number; type: string }) {
         {i === 0 && <span className={styles.bestRoute}>Best Route </span>}
         <span className={styles.lengthPill}>
           <SvgPicture src={blueMarkerAsset} color="var(--color-tertiary)" width={14} height={14} />
-          {routeLengthText(vm.routePoints[i] ?? [])}
+          {vm.routeLengths[i] ?? routeLengthText([])}
         </span>
       </div>
       <CarousalSecondRow type={type} i={i} />
@@ -168,6 +169,17 @@ function CurrentLocationIcon() {
 
 function RouteCards({ count, type }: { count: number; type: string }) {
   const vm = useViewModel(EvRouteViewModel);
+  // The carousel is set up once the new screen and its map have been drawn (when the browser is next idle): set up
+  // in the screen's first commit, its measuring would lay the whole screen out then, ahead of the frame, and the
+  // map's lines and markers would wait for it. An inactive carousel measures all the same: it gets its element then.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void whenIdle().then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   const [ref, embla] = useEmblaCarousel({ loop: false, align: 'center', startIndex: vm.selectedRouteIndex, containScroll: false });
   useEffect(() => {
     if (!embla) return;
@@ -185,7 +197,7 @@ function RouteCards({ count, type }: { count: number; type: string }) {
     };
   }, [embla, vm]);
   return (
-    <div className={styles.routeCarousel} ref={ref} data-testid="route-carousel">
+    <div className={styles.routeCarousel} ref={ready ? ref : undefined} data-testid="route-carousel">
       <div className={styles.routeTrack}>
         {Array.from({ length: count }, (_, i) => (
           <div key={i} className={styles.routeSlide} aria-roledescription="slide" aria-label={`Route ${i + 1} of ${count}`}>

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useSelect } from '../../../configs/core/use_select';
 import { useScreenContext, useWillPop } from '../../../configs/routes/navigator_host';
 import { Routes } from '../../../configs/routes/route_names';
+import { warmUp } from '../../../configs/routes/screen_warmup';
 import { BottomElevatedButton } from '../../../configs/components/bottom_elevated_button';
 import { Utils } from '../../../configs/utils/utils';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
@@ -159,6 +160,8 @@ export function EvRoutePopularSearch() {
     });
     return () => cancelAnimationFrame(frame);
   }, [vm, context]);
+  // The route screen's code is fetched while the driver plans, so the answer is drawn as soon as it comes.
+  useEffect(() => void warmUp(Routes.evrRoute), []);
   return (
     <div className={styles.planner} data-testid="trip-planner">
       <div style={{ height: 'calc(var(--h) * 0.03)' }} />

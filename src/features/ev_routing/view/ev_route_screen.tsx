@@ -3,12 +3,36 @@ import { useScreenContext, useWillPop, useCloseEntry } from '../../../configs/ro
 import { Routes } from '../../../configs/routes/route_names';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { useViewModel } from '../../../multi_providers';
-import { EvRouteViewModel } from '../view_model/ev_route_view_model';
+import { warmPictures } from '../../../configs/components/svg_picture';
+import { warmText } from '../../../configs/components/warm_text';
+import { blueMarkerAsset, EvRouteViewModel } from '../view_model/ev_route_view_model';
 import { EVRPopularSearchViewModel } from '../view_model/evr_popular_search_view_model';
 import type { LocationsNearRoute } from '../model/ev_route_model';
 import { EvMapUi } from './ev_map_ui';
 import { EVRMapCarousalSliderWidget, EvRoutesMapPopUpWidget, EvRouteTopBar } from './ev_route_overlays';
 import styles from './ev_routing.module.css';
+
+/** The route screen's text faces and pictures, set up ahead of its first push (while the trip is planned). */
+export function warmUpScreen(): Promise<unknown> {
+  return Promise.all([
+    warmText([
+      styles.nameText,
+      styles.typeLabel,
+      styles.typeChip,
+      styles.dryZone,
+      [styles.dryZone, styles.dryLight],
+      styles.badge,
+      styles.nearbyName,
+      styles.nearbyStreet,
+      styles.nearbyLabel,
+      styles.cardTitle,
+      styles.bestRoute,
+      styles.lengthPill,
+      styles.cardCount,
+    ]),
+    warmPictures([blueMarkerAsset], { tinted: true }),
+  ]);
+}
 
 /** The app-wide route view model, as the route screen holds it while it is shown. */
 export let mapController: EvRouteViewModel | null = null;

@@ -29,6 +29,7 @@ import {
   haversineDistance as haversine,
   mapPoint,
   matchesFilter,
+  routeLengthText,
 } from './route_maths';
 
 export const greenMarkerAsset = 'assets/media/map_marker_green.svg';
@@ -91,6 +92,8 @@ export class EvRouteViewModel extends AppStateHandleMixin2<EvRouteData | null, E
   stationDistance = 0;
   routePolylines: readonly Polyline[] = [];
   routePoints: readonly (readonly LatLng[])[] = [];
+  /** The cards' route length texts, one per route of `routePoints`. */
+  routeLengths: readonly string[] = [];
   /** Set by the route screen: opens the station pop-up. */
   stationPopUpOpener: StationPopUpOpener | null = null;
 
@@ -230,12 +233,25 @@ export class EvRouteViewModel extends AppStateHandleMixin2<EvRouteData | null, E
     this.notifyListeners();
   }
 
+  /** The map points of an answer's routes, made once per answer (a route holds thousands of points). */
+  private readonly mapPoints = new WeakMap<EvRouteData, readonly (readonly LatLng[])[]>();
+
+  private pointsOf(data: EvRouteData | null): readonly (readonly LatLng[])[] {
+    if (data === null) return [];
+    let points = this.mapPoints.get(data);
+    if (!points) {
+      points = data.routes.map((r) => r.map((d) => mapPoint(d.lat, d.lng)));
+      this.mapPoints.set(data, points);
+    }
+    return points;
+  }
+
   polylines(): void {
-    const routes = this.evRouteData?.routes ?? [];
+    const routes = this.pointsOf(this.evRouteData);
     const other = otherRouteColor();
-    this.routePolylines = routes.map((route, i) => ({
+    this.routePolylines = routes.map((points, i) => ({
       polylineId: `route-${i}`,
-      points: route.map((d) => mapPoint(d.lat, d.lng)),
+      points,
       color: i === this.selectedRouteIndex ? selectedRouteColor : other,
       width: 5,
       startCap: 'butt',
@@ -372,7 +388,10 @@ export class EvRouteViewModel extends AppStateHandleMixin2<EvRouteData | null, E
   }
 
   routeDistanceCalculator(): void {
-    this.routePoints = (this.evRouteData?.routes ?? []).map((r) => r.map((d) => mapPoint(d.lat, d.lng)));
+    const points = this.pointsOf(this.evRouteData);
+    if (points === this.routePoints) return;
+    this.routePoints = points;
+    this.routeLengths = points.map(routeLengthText);
   }
 
   calculateTotalDistance(points: readonly LatLng[]): number {
@@ -390,6 +409,7 @@ export class EvRouteViewModel extends AppStateHandleMixin2<EvRouteData | null, E
     this.polling = false;
     this.markerRun++;
     this.routePoints = [];
+    this.routeLengths = [];
     this.routeStations = [];
     this.routeOriginLat = this.routeOriginLng = this.routeOriginDescription = null;
     this.routeDestLat = this.routeDestLng = this.routeDestDescription = null;

@@ -1,15 +1,10 @@
 /**
- * The parts of the Leaflet map view beyond the canvas of station markers:
- * draggable pins (DOM markers, one each), the default pin tinted by hue,
- * polyline styles, and camera maths with the map's padding.
+ * Draggable pins (DOM markers, one each, so they can follow a finger) and the
+ * default pin tinted by hue, drawn as a bitmap for the marker layers.
  */
 import L from 'leaflet';
-import { HueMarkerBitmap, MarkerBitmap, noInsets, type EdgeInsets, type JointType, type LatLng, type LineCap, type Marker, type Polyline } from './port';
-
-/** Longitude into [−180, 180), as the map's coordinates are. */
-export function wrapLongitude(lng: number): number {
-  return ((((lng + 180) % 360) + 360) % 360) - 180;
-}
+import { wrapLongitude } from './leaflet_camera';
+import { HueMarkerBitmap, MarkerBitmap, type Marker } from './port';
 
 /** The default pin's outline in a 22 × 36 box, tip at the bottom centre. */
 const PIN_PATH = 'M11 35.5C9.6 31 1 22.4 1 11a10 10 0 0 1 20 0c0 11.4-8.6 20-10 24.5z';
@@ -152,28 +147,4 @@ export class DraggablePinLayer {
     for (const e of this.pins.values()) e.layer.remove();
     this.pins.clear();
   }
-}
-
-const CAPS: Record<LineCap, 'butt' | 'round' | 'square'> = { butt: 'butt', round: 'round', square: 'square' };
-const JOINTS: Record<JointType, 'miter' | 'round' | 'bevel'> = { mitered: 'miter', round: 'round', bevel: 'bevel' };
-
-/** Leaflet's path options for a polyline of the port. */
-export function polylineOptions(line: Polyline): L.PolylineOptions {
-  return {
-    color: line.color,
-    weight: line.width,
-    opacity: 1,
-    lineCap: CAPS[line.startCap ?? line.endCap ?? 'butt'] ?? 'butt',
-    lineJoin: JOINTS[line.jointType ?? 'mitered'] ?? 'miter',
-    interactive: !!line.onTap,
-    bubblingMouseEvents: !line.consumeTapEvents,
-  };
-}
-
-/** The map centre that puts `target` in the middle of the padded area at `zoom`. */
-export function paddedCenter(map: L.Map, target: LatLng, zoom: number, padding: EdgeInsets = noInsets): L.LatLng {
-  const ll = L.latLng(target.latitude, target.longitude);
-  if (padding.top === padding.bottom && padding.left === padding.right) return ll;
-  const p = map.project(ll, zoom).add([(padding.right - padding.left) / 2, (padding.bottom - padding.top) / 2]);
-  return map.unproject(p, zoom);
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { arrangeChildren } from './leaflet';
+import { arrangeChildren } from './leaflet_marker_nodes';
 
 /** A parent with children named by the letters of `names`, and a way to name and count what a change does. */
 function pane(names: string) {
