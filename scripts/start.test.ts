@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { createServer, type Server } from 'node:net';
-import { freePort } from '../server/testing';
+import { freePort, holdPortForFile } from '../server/testing';
 
 /** A port held by another program for the whole file. */
-let held: Server;
-let heldPort: number;
-
-beforeAll(async () => {
-  heldPort = await freePort();
-  held = createServer();
-  await new Promise<void>((resolve) => held.listen(heldPort, '127.0.0.1', resolve));
-});
-afterAll(() => new Promise<void>((resolve) => held.close(() => resolve())));
+const held = holdPortForFile();
 
 describe('npm start and npm run dev on a port already taken', () => {
   it.each([
@@ -27,12 +18,12 @@ describe('npm start and npm run dev on a port already taken', () => {
       STANDIN_HTTP_PORT: String(await freePort()),
       STANDIN_MQTT_PORT: String(await freePort()),
       STANDIN_DEV_PORT: String(await freePort()),
-      [setting]: String(heldPort),
+      [setting]: String(held.port),
     };
     const r = spawnSync(process.execPath, ['scripts/start.mjs', ...args], { env, encoding: 'utf8', timeout: 20_000 });
     expect(r.status).toBe(1);
     expect(r.stdout).toBe('');
-    expect(r.stderr).toBe(`[stand-in] ${kind} port ${heldPort} on ${host} is already taken: set ${setting} to a free port\n`);
+    expect(r.stderr).toBe(`[stand-in] ${kind} port ${held.port} on ${host} is already taken: set ${setting} to a free port\n`);
   });
 
   it('refuses a port setting that is no port number', () => {

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { createServer, type Server } from 'node:net';
-import { freePort } from './testing';
+import { freePort, holdPortForFile } from './testing';
 
 /** A port held by another program for the whole file. */
-let held: Server;
-let heldPort: number;
-
-beforeAll(async () => {
-  heldPort = await freePort();
-  held = createServer();
-  await new Promise<void>((resolve) => held.listen(heldPort, '127.0.0.1', resolve));
-});
-afterAll(() => new Promise<void>((resolve) => held.close(() => resolve())));
+const held = holdPortForFile();
 
 function start(env: Record<string, string>) {
   return spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -27,9 +18,9 @@ describe('starting on a port already taken', () => {
     ['HTTP', 'STANDIN_HTTP_PORT', 'STANDIN_MQTT_PORT'],
     ['MQTT', 'STANDIN_MQTT_PORT', 'STANDIN_HTTP_PORT'],
   ])('ends with one line naming the %s port setting, and no stack trace', async (kind, taken, other) => {
-    const r = start({ [taken]: String(heldPort), [other]: String(await freePort()) });
+    const r = start({ [taken]: String(held.port), [other]: String(await freePort()) });
     expect(r.status).toBe(1);
     expect(r.stdout).toBe('');
-    expect(r.stderr).toBe(`[stand-in] ${kind} port ${heldPort} on 127.0.0.1 is already taken: set ${taken} to a free port\n`);
+    expect(r.stderr).toBe(`[stand-in] ${kind} port ${held.port} on 127.0.0.1 is already taken: set ${taken} to a free port\n`);
   });
 });

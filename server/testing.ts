@@ -1,4 +1,5 @@
-import { createServer } from 'node:net';
+import { createServer, type Server } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 import { startStandIn, type StandIn } from './core/stand_in';
 import { modules } from './modules';
 import type { ServerConfig } from './core/config';
@@ -13,6 +14,19 @@ export async function freePort(): Promise<number> {
       srv.close(() => resolve(port));
     });
   });
+}
+
+/** A port on 127.0.0.1 held by another program for the whole test file (from its beforeAll to its afterAll). */
+export function holdPortForFile(): { readonly port: number } {
+  let server: Server;
+  const held = { port: 0 };
+  beforeAll(async () => {
+    held.port = await freePort();
+    server = createServer();
+    await new Promise<void>((resolve) => server.listen(held.port, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  return held;
 }
 
 /** A stand-in in test mode on free ports for one test file, quiet, without the simulator. */
