@@ -4,6 +4,7 @@ import { mediaBase } from './station_api';
 import type { CustomerRecord, CustomerStore } from '../fixtures/users';
 import {
   APP_ID_TAG,
+  chargePlace,
   ActivityStore,
   demoHistory,
   generateHistory,
@@ -74,12 +75,7 @@ export function historyRecordOf(sess: Session): SessionRecord | null {
     startingBalance: rec.startingBalance,
     endingBalance: rec.endingBalance,
     currentUsedAmount: rec.amount,
-    stationType: charger.stationType,
-    chargerName: charger.chargerName,
-    chargerId: charger.chargerId,
-    connectorName: evse.connectorDetails[0]?.name ?? '',
-    locationName: station.name,
-    locationId: station.locationId,
+    ...chargePlace(station, charger, evse),
     unitPrice: t.baseDeductiveAmount + t.extraDeductiveAmount,
     vat: t.vat,
     createdAt: rec.startAt,
