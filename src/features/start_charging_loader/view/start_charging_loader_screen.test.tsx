@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppScope } from '../../../app_scope';
-import { Navigator, type PageRoute } from '../../../configs/routes/navigator';
-import { NavigatorHost } from '../../../configs/routes/navigator_host';
+import { Navigator } from '../../../configs/routes/navigator';
 import { setDevLogSink } from '../../../configs/utils/dev_log';
 import { MqttClientService } from '../../../data/network/mqtt/mqtt_client_service';
-import { MyAppMultiProvider } from '../../../multi_providers';
 import { fakePlatform, type FakePlatform } from '../../../testing/fake_platform';
+import { hostScreen } from '../../../testing/screen_host';
 import { StationChargerDetail } from '../../station/model/single_station_model';
 import { StartChargingLoaderScreen } from './start_charging_loader_screen';
 
@@ -25,17 +23,9 @@ beforeEach(async () => {
   MqttClientService.resetForTests({ connector: () => new Promise(() => {}) });
   // The connector choice that opened this screen holds the status topic.
   MqttClientService.instance.subscribe();
-  nav = new Navigator((r): PageRoute => ({
-    kind: 'page',
-    build: () => (r.name === '/chargingSessionLoaderScreen' ? <StartChargingLoaderScreen charger={charger} connector={charger.evsesDetails[0]} /> : r.name),
-  }));
-  act(() => void nav.pushUncheckedNamed('/ConnectorSelectionScreen'));
-  act(() => void nav.pushUncheckedNamed('/chargingSessionLoaderScreen'));
-  render(
-    <MyAppMultiProvider scope={createAppScope()}>
-      <NavigatorHost navigator={nav} />
-    </MyAppMultiProvider>,
-  );
+  nav = hostScreen('/chargingSessionLoaderScreen', () => <StartChargingLoaderScreen charger={charger} connector={charger.evsesDetails[0]} />, [
+    '/ConnectorSelectionScreen',
+  ]);
   await act(() => vi.advanceTimersByTimeAsync(20));
 });
 afterEach(() => {

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppScope } from '../../../../app_scope';
 import type { AppScope } from '../../../../configs/core/scope';
-import { Navigator, type PageRoute } from '../../../../configs/routes/navigator';
-import { NavigatorHost } from '../../../../configs/routes/navigator_host';
-import { MyAppMultiProvider } from '../../../../multi_providers';
+import { Navigator } from '../../../../configs/routes/navigator';
 import { fakePlatform } from '../../../../testing/fake_platform';
+import { hostScreen } from '../../../../testing/screen_host';
 import { QrScannerViewModel } from '../../view_model/qr_scanner_view_model';
 import { EnterChargerIDScreen } from './enter_charger_id_screen';
 
@@ -18,14 +17,7 @@ beforeEach(() => {
   fakePlatform();
   scope = createAppScope();
   scope.read(QrScannerViewModel).setChargerId('ab12');
-  nav = new Navigator((r): PageRoute => ({ kind: 'page', build: () => (r.name === '/EnterChargeID' ? <EnterChargerIDScreen /> : r.name) }));
-  act(() => void nav.pushUncheckedNamed('/BNW'));
-  act(() => void nav.pushUncheckedNamed('/EnterChargeID'));
-  render(
-    <MyAppMultiProvider scope={scope}>
-      <NavigatorHost navigator={nav} />
-    </MyAppMultiProvider>,
-  );
+  nav = hostScreen('/EnterChargeID', () => <EnterChargerIDScreen />, ['/BNW'], scope);
 });
 afterEach(cleanup);
 
