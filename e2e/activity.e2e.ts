@@ -1,18 +1,13 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { defaultConfig } from '../server/core/config';
+import { indiaTime, snap } from './charging_support';
 import { requestsTo, resetStandIn, routeNames, scriptAnswers, startSignedIn, type IssuedSession } from './support';
 
 const config = defaultConfig();
 const tenant = `${config.orgId}/${config.projectId}/${config.apiVersion}`;
-const shots = process.env.E2E_SHOTS ?? '';
 
 // The phone is set to another zone: the lists still show India's time.
 test.use({ timezoneId: 'America/New_York' });
-
-async function look(page: Page, info: TestInfo, name: string) {
-  await page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png`, animations: 'disabled' });
-}
 
 interface Session {
   chargerName: string;
@@ -21,24 +16,6 @@ interface Session {
   stopValue: number | null;
   currentUsedAmount: number | null;
   createdAt: string;
-}
-
-/** "2024-05-01 03:30 PM" in India, written here independently of the app. */
-function indiaTime(iso: string): string {
-  const p = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Asia/Kolkata',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: 'numeric',
-      minute: '2-digit',
-      hour12: true,
-    })
-      .formatToParts(new Date(iso))
-      .map((x) => [x.type, x.value]),
-  );
-  return `${p.year}-${p.month}-${p.day} ${p.hour.padStart(2, '0')}:${p.minute} ${p.dayPeriod.toUpperCase()}`;
 }
 
 async function firstPage(page: Page, session: IssuedSession): Promise<{ result: Session[]; pagination: { totalRecord: number } }> {
@@ -81,7 +58,7 @@ test('the energy list shows the totals and its rows, and loads ten more each tim
   const energy = first.startValue === null || first.stopValue === null ? '-' : `${(Math.abs(first.stopValue - first.startValue) / 1000).toFixed(2)} kWhh`;
   await expect(row).toContainText(energy);
   await expect(row).toContainText(first.currentUsedAmount === null ? '-' : `₹${(first.currentUsedAmount / 1000).toFixed(2)}`);
-  await look(page, info, 'activity-energy');
+  await snap(page, info, 'activity-energy');
 
   await scrollToEnd(page);
   await expect(sessionRows(page)).toHaveCount(20);
@@ -121,7 +98,7 @@ test('a session row opens its invoice page outside the app; a session without a 
   await openActivity(page);
   await sessionRows(page).first().click();
   await expect(page.getByRole('dialog', { name: 'Download Invoice' })).toBeVisible();
-  await look(page, info, 'activity-invoice-dialog');
+  await snap(page, info, 'activity-invoice-dialog');
   const opened = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Download' }).click();
   const invoice = await opened;
@@ -175,7 +152,7 @@ test('the payments list shows the top-ups with their states; the profile entry o
   await expect(rows.nth(2).getByText('Failed')).toHaveCSS('color', 'rgb(186, 26, 26)');
   await expect(rows.nth(1).getByText('Pending')).toHaveCSS('color', 'rgb(33, 150, 243)');
   await expect(rows.nth(3).getByText('failed')).toHaveCSS('color', 'rgb(76, 175, 80)');
-  await look(page, info, 'activity-payments');
+  await snap(page, info, 'activity-payments');
 
   // By tap and by swipe between the two lists.
   await page.getByRole('tab', { name: 'Energy usage' }).click();
@@ -204,11 +181,11 @@ test('empty lists, a failed first page with its refresh, and totals that fail', 
   await page.getByRole('tab', { name: 'Payments' }).click();
   await expect(page.getByText('No transactions found!')).toBeVisible();
   await expect(page.getByText('Start transacting with your wallet. All transactions made will be displayed here')).toBeVisible();
-  await look(page, info, 'activity-no-payments');
+  await snap(page, info, 'activity-no-payments');
 
   await page.getByRole('tab', { name: 'Home' }).click();
   await scriptAnswers(request, '/get-transactions', [{ json: { statusCode: 200, data: { result: [], pagination: { totalPages: 0 } } } }]);
   await page.getByRole('tab', { name: 'Activity' }).click();
   await expect(page.getByText('No energy usage found!')).toBeVisible();
-  await look(page, info, 'activity-no-energy');
+  await snap(page, info, 'activity-no-energy');
 });

@@ -1,73 +1,17 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { defaultConfig } from '../server/core/config';
+import { advanceUntil, api, indiaTime, snap, startCharge, tenant, version, type Json } from './charging_support';
 import { control, resetStandIn, startSignedIn, type IssuedSession } from './support';
 
 const config = defaultConfig();
-const tenant = `${config.orgId}/${config.projectId}`;
-const version = config.apiVersion;
-const shots = process.env.E2E_SHOTS ?? '';
-
-type Json = Record<string, unknown>;
 
 // The phone is set to another zone: the list still shows India's time.
 test.use({ timezoneId: 'America/New_York' });
 
-async function snap(page: Page, info: TestInfo, name: string) {
-  await page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png`, animations: 'disabled' });
-}
-
-async function api(request: APIRequestContext, session: IssuedSession, method: 'GET' | 'POST', path: string, data?: unknown): Promise<Json> {
-  const headers = { authorization: `Bearer ${session.accessToken}` };
-  const res = method === 'GET' ? await request.get(`/api2${path}`, { headers }) : await request.post(`/api2${path}`, { headers, data });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Json;
-}
-
-/** "2024-05-01 03:30 PM" in India, written here independently of the app. */
-function indiaTime(iso: string): string {
-  const p = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Asia/Kolkata',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: 'numeric',
-      minute: '2-digit',
-      hour12: true,
-    })
-      .formatToParts(new Date(iso))
-      .map((x) => [x.type, x.value]),
-  );
-  return `${p.year}-${p.month}-${p.day} ${p.hour.padStart(2, '0')}:${p.minute} ${p.dayPeriod.toUpperCase()}`;
-}
-
-/** Moves the page's clock on in steps until the locator shows. */
-async function advanceUntil(page: Page, target: Locator, stepMs: number, maxMs: number) {
-  for (let spent = 0; ; spent += stepMs) {
-    if (await target.isVisible()) return;
-    if (spent >= maxMs) break;
-    await page.clock.runFor(stepMs);
-  }
-  await expect(target).toBeVisible();
-}
-
 /** A session on the walk-through charger, started through the operator's API as the connector choice does. */
 async function startSession(request: APIRequestContext, session: IssuedSession) {
   const demo = await control<{ identity: string; chargerId: string }>(request, 'charging/demo');
-  const charger = (await api(request, session, 'POST', `/app/charger/${tenant}/${version}/charger-id`, { chargerId: demo.chargerId })).data as Json;
-  const evse = (charger.evsesDetails as Json[])[0];
-  const vehicles = (await api(request, session, 'GET', `/app/vehicle/${tenant}/${version}/get-my-vehicle`)).data as Json[];
-  const vehicle = vehicles.find((v) => v.isSelected) ?? vehicles[0];
-  const started = await api(request, session, 'POST', `/app/action/${tenant}/${encodeURIComponent(demo.identity)}/${version}/startTransaction`, {
-    chargerIdentity: demo.identity,
-    connectorId: evse.connectorId,
-    idTag: 'AMPORA-APP',
-    connectionType: charger.chargePointConnectionProtocol,
-    vehicleId: vehicle._id,
-    usageType: 'WALLET',
-  });
-  expect((started.data as Json).status).toBe('Accepted');
+  await startCharge(request, session, demo.chargerId, demo.identity);
   return demo.identity;
 }
 

@@ -1,8 +1,9 @@
 import { writeFileSync } from 'node:fs';
-import { chromium, expect, test, type APIRequestContext, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { chromium, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { defaultConfig } from '../server/core/config';
 import { qrVideoY4m } from '../server/fixtures/qr_video';
+import { snap } from './charging_support';
 import {
   control,
   DEMO_MOBILE,
@@ -20,7 +21,6 @@ import {
 } from './support';
 
 const config = defaultConfig();
-const shots = process.env.E2E_SHOTS ?? '';
 const port = Number(process.env.E2E_PORT ?? 8580);
 
 interface Demo {
@@ -54,11 +54,6 @@ test.use({
   },
   permissions: ['geolocation', 'camera'],
 });
-
-async function snap(page: Page, info: TestInfo, name: string) {
-  await page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png`, animations: 'disabled' });
-}
 
 async function demoCharger(request: APIRequestContext): Promise<{ demo: Demo; connectors: { connectorId: number; status: string }[] }> {
   const demo = await control<Demo>(request, 'charging/demo');

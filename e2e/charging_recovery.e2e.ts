@@ -1,15 +1,6 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { defaultConfig } from '../server/core/config';
-import { control, requestsTo, resetStandIn, routeNames, scriptAnswers, startSignedIn, type IssuedSession } from './support';
-
-const config = defaultConfig();
-const tenant = `${config.orgId}/${config.projectId}`;
-const version = config.apiVersion;
-const shots = process.env.E2E_SHOTS ?? '';
-/** The app's fixed authorisation tag (its build setting's default). */
-const ID_TAG = 'AMPORA-APP';
-
-type Json = Record<string, unknown>;
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { advanceUntil, openHome, pushLoader, snap, startCharge } from './charging_support';
+import { control, requestsTo, resetStandIn, routeNames, scriptAnswers, type IssuedSession } from './support';
 
 interface Demo {
   identity: string;
@@ -29,18 +20,6 @@ interface SessionRow {
   status: string;
 }
 
-async function snap(page: Page, info: TestInfo, name: string) {
-  await page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png`, animations: 'disabled' });
-}
-
-async function api(request: APIRequestContext, session: IssuedSession, method: 'GET' | 'POST', path: string, data?: unknown): Promise<Json> {
-  const headers = { authorization: `Bearer ${session.accessToken}` };
-  const res = method === 'GET' ? await request.get(`/api2${path}`, { headers }) : await request.post(`/api2${path}`, { headers, data });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Json;
-}
-
 /** The walk-through charger, and another free charger of its station. */
 async function twoChargers(request: APIRequestContext): Promise<[string, string]> {
   const demo = await control<Demo>(request, 'charging/demo');
@@ -54,20 +33,7 @@ async function twoChargers(request: APIRequestContext): Promise<[string, string]
 
 /** A session started on a charger (by its charger ID) through the operator's API, as the connector choice would. */
 async function startSession(request: APIRequestContext, session: IssuedSession, chargerId: string) {
-  const charger = (await api(request, session, 'POST', `/app/charger/${tenant}/${version}/charger-id`, { chargerId })).data as Json;
-  const evse = (charger.evsesDetails as Json[])[0];
-  const vehicles = (await api(request, session, 'GET', `/app/vehicle/${tenant}/${version}/get-my-vehicle`)).data as Json[];
-  const vehicle = vehicles.find((v) => v.isSelected) ?? vehicles[0];
-  const identity = String(charger.identity);
-  const started = await api(request, session, 'POST', `/app/action/${tenant}/${encodeURIComponent(identity)}/${version}/startTransaction`, {
-    chargerIdentity: identity,
-    connectorId: evse.connectorId,
-    idTag: ID_TAG,
-    connectionType: charger.chargePointConnectionProtocol,
-    vehicleId: vehicle._id,
-    usageType: 'WALLET',
-  });
-  expect((started.data as Json).status).toBe('Accepted');
+  const { identity, charger, evse } = await startCharge(request, session, chargerId);
   const power = String(evse.maxOutputPower);
   return { identity, charger, evse, line: `${String(charger.chargerName).toUpperCase()} | ${power.includes('.') ? power : `${power}.0`} kW` };
 }
@@ -75,39 +41,6 @@ async function startSession(request: APIRequestContext, session: IssuedSession, 
 async function sessionOn(request: APIRequestContext, identity: string): Promise<SessionRow | undefined> {
   const { sessions } = await control<{ sessions: SessionRow[] }>(request, 'charging/sessions');
   return sessions.filter((s) => s.identity === identity).pop();
-}
-
-/** What the connector choice pushes after an accepted start: the start-up screen with (connector, charger). */
-async function pushLoader(page: Page, charger: Json, evse: Json) {
-  await page.evaluate(
-    ({ charger, evse }) => {
-      const hooks = window.__ampora as unknown as {
-        navigator: { pushNamed(name: string, argument: unknown): Promise<unknown> };
-        records: { StationChargerDetail: { fromJson(j: unknown): unknown }; StationChargerEvseDetails: { fromJson(j: unknown): unknown } };
-      };
-      const args = [hooks.records.StationChargerEvseDetails.fromJson(evse), hooks.records.StationChargerDetail.fromJson(charger)];
-      hooks.navigator.pushNamed('/chargingSessionLoaderScreen', args).catch(() => undefined);
-    },
-    { charger, evse },
-  );
-}
-
-/** Moves the page's clock on in steps until the locator shows. */
-async function advanceUntil(page: Page, target: Locator, stepMs: number, maxMs: number) {
-  for (let spent = 0; ; spent += stepMs) {
-    if (await target.isVisible()) return;
-    if (spent >= maxMs) break;
-    await page.clock.runFor(stepMs);
-  }
-  await expect(target).toBeVisible();
-}
-
-async function openHome(page: Page, request: APIRequestContext): Promise<IssuedSession> {
-  await page.clock.install();
-  const session = await startSignedIn(page, request);
-  await page.goto('/');
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-  return session;
 }
 
 /** From the start-up screen to the live session, once the charger is charging. */

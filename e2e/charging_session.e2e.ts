@@ -1,24 +1,6 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { defaultConfig } from '../server/core/config';
-import {
-  control,
-  firstFrame,
-  followChunks,
-  recordFirstFrames,
-  recordTexts,
-  requestsTo,
-  resetStandIn,
-  routeNames,
-  startSignedIn,
-  type IssuedSession,
-} from './support';
-
-const config = defaultConfig();
-const tenant = `${config.orgId}/${config.projectId}`;
-const version = config.apiVersion;
-const shots = process.env.E2E_SHOTS ?? '';
-/** The app's fixed authorisation tag (its build setting's default). */
-const ID_TAG = 'AMPORA-APP';
+import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { advanceUntil, api, openHome, pushLoader, snap, startCharge, tenant, version, type Json } from './charging_support';
+import { control, firstFrame, followChunks, recordFirstFrames, recordTexts, requestsTo, resetStandIn, routeNames, type IssuedSession } from './support';
 
 interface Demo {
   identity: string;
@@ -32,76 +14,17 @@ interface SessionRow {
   transactionId: string | null;
 }
 
-type Json = Record<string, unknown>;
-
-async function snap(page: Page, info: TestInfo, name: string) {
-  await page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png`, animations: 'disabled' });
-}
-
-async function api(request: APIRequestContext, session: IssuedSession, method: 'GET' | 'POST', path: string, data?: unknown): Promise<Json> {
-  const headers = { authorization: `Bearer ${session.accessToken}` };
-  const res = method === 'GET' ? await request.get(`/api2${path}`, { headers }) : await request.post(`/api2${path}`, { headers, data });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Json;
-}
-
 /** The walk-through charger with its first connector, and a session started on it through the operator's API. */
 async function startSession(request: APIRequestContext, session: IssuedSession, switches: Json = {}) {
   const demo = await control<Demo>(request, 'charging/demo');
   if (Object.keys(switches).length > 0) await control(request, 'charging/switches', { identity: demo.identity, ...switches });
-  const charger = (await api(request, session, 'POST', `/app/charger/${tenant}/${version}/charger-id`, { chargerId: demo.chargerId })).data as Json;
-  const evse = (charger.evsesDetails as Json[])[0];
-  const vehicles = (await api(request, session, 'GET', `/app/vehicle/${tenant}/${version}/get-my-vehicle`)).data as Json[];
-  const vehicle = vehicles.find((v) => v.isSelected) ?? vehicles[0];
-  const started = await api(request, session, 'POST', `/app/action/${tenant}/${encodeURIComponent(demo.identity)}/${version}/startTransaction`, {
-    chargerIdentity: demo.identity,
-    connectorId: evse.connectorId,
-    idTag: ID_TAG,
-    connectionType: charger.chargePointConnectionProtocol,
-    vehicleId: vehicle._id,
-    usageType: 'WALLET',
-  });
-  expect((started.data as Json).status).toBe('Accepted');
+  const { charger, evse } = await startCharge(request, session, demo.chargerId, demo.identity);
   return { identity: demo.identity, charger, evse, connectorId: evse.connectorId as number };
 }
 
 async function sessionOn(request: APIRequestContext, identity: string): Promise<SessionRow | undefined> {
   const { sessions } = await control<{ sessions: SessionRow[] }>(request, 'charging/sessions');
   return sessions.find((s) => s.identity === identity);
-}
-
-/** What the connector choice pushes after an accepted start: the start-up screen with (connector, charger). */
-async function pushLoader(page: Page, charger: Json, evse: Json) {
-  await page.evaluate(
-    ({ charger, evse }) => {
-      const hooks = window.__ampora as unknown as {
-        navigator: { pushNamed(name: string, argument: unknown): Promise<unknown> };
-        records: { StationChargerDetail: { fromJson(j: unknown): unknown }; StationChargerEvseDetails: { fromJson(j: unknown): unknown } };
-      };
-      const args = [hooks.records.StationChargerEvseDetails.fromJson(evse), hooks.records.StationChargerDetail.fromJson(charger)];
-      hooks.navigator.pushNamed('/chargingSessionLoaderScreen', args).catch(() => undefined);
-    },
-    { charger, evse },
-  );
-}
-
-/** Moves the page's clock on in steps until the locator shows. */
-async function advanceUntil(page: Page, target: Locator, stepMs: number, maxMs: number) {
-  for (let spent = 0; ; spent += stepMs) {
-    if (await target.isVisible()) return;
-    if (spent >= maxMs) break;
-    await page.clock.runFor(stepMs);
-  }
-  await expect(target).toBeVisible();
-}
-
-async function openHome(page: Page, request: APIRequestContext): Promise<IssuedSession> {
-  await page.clock.install();
-  const session = await startSignedIn(page, request);
-  await page.goto('/');
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-  return session;
 }
 
 const steps = (page: Page) => page.getByTestId('loader-step');
