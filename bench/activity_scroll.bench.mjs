@@ -14,7 +14,7 @@
 // Prints figures only: no thresholds.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { buildDir, control, startStandIn } from './support.mjs';
+import { buildDir, control, phoneContext, signInContext, startStandIn } from './support.mjs';
 
 const THROTTLES = [1, 4];
 
@@ -25,14 +25,8 @@ async function run(browser, base, throttle) {
   const mobile = process.env.STANDIN_DEMO_MOBILE ?? '9876543210';
   const info = await control(base, 'activity/info', { mobile });
   if (typeof info.sessions !== 'number') throw new Error('no history for the demo driver');
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript(
-    (s) => {
-      localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
-      localStorage.setItem('ampora.secure.isLogin', 'true');
-    },
-    { accessToken: session.accessToken, refreshToken: session.refreshToken, isNewUser: false, userId: session.userId },
-  );
+  const context = await phoneContext(browser);
+  await signInContext(context, session);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -17,7 +17,7 @@
 // Prints figures only: no thresholds. BENCH_RUNS sets the runs of each screen (3).
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { control, median, panAThird, startStandIn } from './support.mjs';
+import { control, dragHalfLeft, framesWhile, median, openPopularRoute, panAThird, phoneContext, startStandIn } from './support.mjs';
 
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -26,14 +26,7 @@ const DEMO_MOBILE = process.env.STANDIN_DEMO_MOBILE ?? '9876543210';
 const DEMO_OTP = process.env.STANDIN_DEMO_OTP ?? '1234';
 
 async function newPage(browser, refuseTiles) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    geolocation: DRIVER,
-    permissions: ['geolocation'],
-  });
+  const context = await phoneContext(browser, { geolocation: DRIVER, permissions: ['geolocation'] });
   let tiles = 0;
   await context.route('**/tiles/**', (route) => {
     tiles++;
@@ -42,25 +35,6 @@ async function newPage(browser, refuseTiles) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp, tiles: () => tiles };
-}
-
-async function framesWhile(page, move) {
-  await page.evaluate(() => {
-    const frames = [];
-    window.__benchFrames = frames;
-    window.__benchFramesOn = true;
-    const tick = (t) => {
-      frames.push(t);
-      if (window.__benchFramesOn) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  await move();
-  return page.evaluate(() => {
-    window.__benchFramesOn = false;
-    const f = window.__benchFrames;
-    return f.slice(1).map((t, i) => t - f[i]);
-  });
 }
 
 async function home(browser, base, refuseTiles) {
@@ -100,14 +74,7 @@ async function routeScreen(browser, base, session, refuseTiles) {
     localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
     localStorage.setItem('ampora.secure.isLogin', 'true');
   }, session);
-  await page.goto(base);
-  await page.waitForFunction(() => window.__ampora?.navigator.names.includes('/BNW'), null, { timeout: 120_000 });
-  await page.evaluate(() => void window.__ampora.navigator.pushNamed('/evr_popular search'));
-  const card = page.getByTestId('popular-card');
-  await card.waitFor({ timeout: 60_000 });
-  await card.dispatchEvent('contextmenu');
-  await page.getByText('Kochi, Kerala, India').waitFor();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await openPopularRoute(page, cdp, base, THROTTLE);
   await page.evaluate(() => {
     const check = () => {
       const probe = document.querySelector('[data-testid="route-map"]')?.ampMap;
@@ -131,18 +98,7 @@ async function routeScreen(browser, base, session, refuseTiles) {
   });
   await page.waitForTimeout(800);
   const box = await page.getByTestId('route-map').boundingBox();
-  const frames = await framesWhile(page, async () => {
-    const y = box.y + box.height * 0.5;
-    const x0 = box.x + box.width * 0.75;
-    await page.mouse.move(x0, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 24; i++) {
-      await page.mouse.move(x0 - (box.width / 2) * (i / 24), y + i * 4);
-      await page.waitForTimeout(16);
-    }
-    await page.mouse.up();
-    await page.waitForTimeout(600);
-  });
+  const frames = await framesWhile(page, () => dragHalfLeft(page, box));
   const result = { drawnMs, longestFrame: Math.max(...frames), tiles: tiles() };
   await context.close();
   return result;

@@ -16,7 +16,7 @@
 // builds one. Prints figures only: no thresholds.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { buildDir, buildReference, control, median, startStandIn } from './support.mjs';
+import { buildDir, buildReference, control, median, phoneContext, signInContext, startStandIn } from './support.mjs';
 
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -71,14 +71,8 @@ async function back(page, route) {
 async function signedInPage(browser, base) {
   const customer = await control(base, 'customer/get', { mobile: process.env.STANDIN_DEMO_MOBILE ?? '9876543210' });
   const session = await control(base, 'session/issue', { userId: customer.id });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript(
-    (s) => {
-      localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
-      localStorage.setItem('ampora.secure.isLogin', 'true');
-    },
-    { accessToken: session.accessToken, refreshToken: session.refreshToken, isNewUser: false, userId: session.userId },
-  );
+  const context = await phoneContext(browser);
+  await signInContext(context, session);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(base);

@@ -19,7 +19,7 @@
 // each run's long tasks and map marks, as times from the tap on Verify.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { buildDir, buildReference, control, median, startStandIn, panAThird } from './support.mjs';
+import { buildDir, buildReference, control, median, panAThird, phoneContext, startStandIn } from './support.mjs';
 
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -58,14 +58,7 @@ function observeInPage() {
 
 async function run(browser, base) {
   await control(base, 'reset');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    geolocation: DRIVER,
-    permissions: ['geolocation'],
-  });
+  const context = await phoneContext(browser, { geolocation: DRIVER, permissions: ['geolocation'] });
   await context.addInitScript(observeInPage);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

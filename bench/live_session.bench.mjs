@@ -20,7 +20,7 @@
 // Prints figures only: no thresholds.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { buildBarePage, buildDir, control, startStandIn } from './support.mjs';
+import { buildBarePage, buildDir, control, phoneContext, signInContext, startStandIn } from './support.mjs';
 
 const THROTTLES = [1, 4];
 const SAMPLES = 30;
@@ -50,7 +50,7 @@ async function atRest(cdp) {
 
 /** The bare React page at rest, same viewport and throttling. */
 async function bareAtRest(browser, base, throttle) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(base);
@@ -121,14 +121,8 @@ async function run(browser, base, cfg, throttle, withLongSession) {
     if (!tx) await sleep(200);
   }
 
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript(
-    (s) => {
-      localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
-      localStorage.setItem('ampora.secure.isLogin', 'true');
-    },
-    { accessToken: session.accessToken, refreshToken: session.refreshToken, isNewUser: false, userId: session.userId },
-  );
+  const context = await phoneContext(browser);
+  await signInContext(context, session);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(base);

@@ -17,7 +17,7 @@
 // (3) of each, medians.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { buildDir, buildReference, control, median, startStandIn, panAThird } from './support.mjs';
+import { buildDir, buildReference, control, median, panAThird, phoneContext, startStandIn } from './support.mjs';
 
 const SIZES = [300, 5000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -66,14 +66,7 @@ async function markerCount(page) {
 
 async function measure(browser, base, session, size) {
   const info = await control(base, 'stations/generate', { count: size, seed: 42, bounds: BOUNDS });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    geolocation: DRIVER,
-    permissions: ['geolocation'],
-  });
+  const context = await phoneContext(browser, { geolocation: DRIVER, permissions: ['geolocation'] });
   await context.addInitScript((s) => {
     localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
     localStorage.setItem('ampora.secure.isLogin', 'true');

@@ -25,7 +25,7 @@ import { mkdirSync, writeFileSync, copyFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { buildReference, control, median, startStandIn } from './support.mjs';
+import { buildReference, control, dragHalfLeft, framesWhile, median, openPopularRoute, startStandIn } from './support.mjs';
 
 const THROTTLE = 4;
 const DPR = Number(process.env.BENCH_DPR ?? 3);
@@ -186,16 +186,7 @@ async function drawApp(browser, base, session, answer) {
   await control(base, 'reset');
   await control(base, 'script', { path: '/get-routes', answers: [{ json: answer }] });
   const { context, page, cdp } = await newPage(browser, session);
-  await page.goto(base);
-  await page.waitForFunction(() => window.__ampora?.navigator.names.includes('/BNW'), null, { timeout: 120_000 });
-  await page.evaluate(() => {
-    void window.__ampora.navigator.pushNamed('/evr_popular search');
-  });
-  const card = page.getByTestId('popular-card');
-  await card.waitFor({ timeout: 60_000 });
-  await card.dispatchEvent('contextmenu');
-  await page.getByText('Kochi, Kerala, India').waitFor();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await openPopularRoute(page, cdp, base, THROTTLE);
   // Polls every frame for the moment every line and marker is on the map.
   await page.evaluate(() => {
     const check = () => {
@@ -236,32 +227,7 @@ async function drawBare(browser, base) {
 /** Half the map's width, in small steps as a finger would; the frame gaps (ms) while it moves and settles. */
 async function pan(page, map) {
   await page.waitForTimeout(500);
-  await page.evaluate(() => {
-    const frames = [];
-    window.__benchFrames = frames;
-    window.__benchFramesOn = true;
-    const tick = (t) => {
-      frames.push(t);
-      if (window.__benchFramesOn) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  const box = await map.boundingBox();
-  const y = box.y + box.height * 0.5;
-  const x0 = box.x + box.width * 0.75;
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 24; i++) {
-    await page.mouse.move(x0 - (box.width / 2) * (i / 24), y + i * 4);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-  await page.waitForTimeout(600);
-  return page.evaluate(() => {
-    window.__benchFramesOn = false;
-    const f = window.__benchFrames;
-    return f.slice(1).map((t, i) => t - f[i]);
-  });
+  return framesWhile(page, async () => dragHalfLeft(page, await map.boundingBox()));
 }
 
 async function measure(draw) {

@@ -21,7 +21,7 @@
 // Prints figures only: no thresholds.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { buildDir, control, startStandIn } from './support.mjs';
+import { buildDir, control, phoneContext, signInContext, startStandIn } from './support.mjs';
 
 const THROTTLES = [1, 4];
 const FLOOD_PER_SECOND = 500;
@@ -59,21 +59,8 @@ async function busyOver(cdp, durationMs) {
 async function run(browser, base, throttle) {
   const customer = await control(base, 'customer/get', { mobile: process.env.STANDIN_DEMO_MOBILE ?? '9876543210' });
   const session = await control(base, 'session/issue', { userId: customer?.id ?? 'bench-driver' });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: DRIVER,
-    permissions: ['geolocation'],
-  });
-  await context.addInitScript(
-    (s) => {
-      localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
-      localStorage.setItem('ampora.secure.isLogin', 'true');
-    },
-    { accessToken: session.accessToken, refreshToken: session.refreshToken, isNewUser: false, userId: session.userId },
-  );
+  const context = await phoneContext(browser, { geolocation: DRIVER, permissions: ['geolocation'] });
+  await signInContext(context, session);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -166,6 +166,42 @@ export async function panAThird(page) {
   const y = box.y + box.height * 0.42;
   const x0 = box.x + box.width * 0.7;
   const setsBefore = await page.evaluate(() => performance.getEntriesByName('map:markers-set').length);
+  return framesWhile(page, async () => {
+    await page.waitForTimeout(300);
+    await page.mouse.move(x0, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 24; i++) {
+      await page.mouse.move(x0 - (box.width / 3) * (i / 24), y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await page.waitForFunction(
+      (n) => performance.getEntriesByName('map:markers-set').length > n && document.querySelector('.amp-map')?.ampMap?.settled(),
+      setsBefore,
+      { timeout: 60_000, polling: 50 },
+    );
+    await page.waitForTimeout(300);
+  });
+}
+
+/** A phone-sized browser context (390×844 at 2×, touch); `extra` adds or overrides options. */
+export function phoneContext(browser, extra = {}) {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ...extra });
+}
+
+/** Starts every page of the context signed in with an issued session, as the app stores it. */
+export function signInContext(context, session) {
+  return context.addInitScript(
+    (s) => {
+      localStorage.setItem('ampora.secure.tokens', JSON.stringify(s));
+      localStorage.setItem('ampora.secure.isLogin', 'true');
+    },
+    { accessToken: session.accessToken, refreshToken: session.refreshToken, isNewUser: false, userId: session.userId },
+  );
+}
+
+/** The frame gaps (ms) in the page while `move` runs. */
+export async function framesWhile(page, move) {
   await page.evaluate(() => {
     const frames = [];
     window.__benchFrames = frames;
@@ -176,23 +212,39 @@ export async function panAThird(page) {
     };
     requestAnimationFrame(tick);
   });
-  await page.waitForTimeout(300);
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 24; i++) {
-    await page.mouse.move(x0 - (box.width / 3) * (i / 24), y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-  await page.waitForFunction(
-    (n) => performance.getEntriesByName('map:markers-set').length > n && document.querySelector('.amp-map')?.ampMap?.settled(),
-    setsBefore,
-    { timeout: 60_000, polling: 50 },
-  );
-  await page.waitForTimeout(300);
+  await move();
   return page.evaluate(() => {
     window.__benchFramesOn = false;
     const f = window.__benchFrames;
     return f.slice(1).map((t, i) => t - f[i]);
   });
+}
+
+/** A drag of half the box's width leftwards (drifting down a little), in small steps as a finger would, then a settle. */
+export async function dragHalfLeft(page, box) {
+  const y = box.y + box.height * 0.5;
+  const x0 = box.x + box.width * 0.75;
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 24; i++) {
+    await page.mouse.move(x0 - (box.width / 2) * (i / 24), y + i * 4);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+}
+
+/**
+ * From the signed-in tabs to the route screen of the first popular route (its
+ * long press), then the CPU slowed by `throttle`: the route is asked for next.
+ */
+export async function openPopularRoute(page, cdp, base, throttle) {
+  await page.goto(base);
+  await page.waitForFunction(() => window.__ampora?.navigator.names.includes('/BNW'), null, { timeout: 120_000 });
+  await page.evaluate(() => void window.__ampora.navigator.pushNamed('/evr_popular search'));
+  const card = page.getByTestId('popular-card');
+  await card.waitFor({ timeout: 60_000 });
+  await card.dispatchEvent('contextmenu');
+  await page.getByText('Kochi, Kerala, India').waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 }
