@@ -2,7 +2,8 @@
  * The browser build's web view (a frame) in a real engine: page starts from
  * link taps, script navigations and a form whose answer redirects, payment-app
  * addresses reported and never loaded, other schemes dropped, the page's
- * window close, and history back. The pages are served on the app's origin
+ * window close, and history back (beside the app's back key, whose history
+ * entry stays above the frame's pages). The pages are served on the app's origin
  * by the test; the web view module is bundled for the page from its source.
  */
 import { build } from 'esbuild';
@@ -14,6 +15,9 @@ test.beforeAll(async () => {
   const out = await build({
     stdin: {
       contents: `import { BrowserWebView } from './src/platform/web_view/browser';
+        import { BrowserAppLifecycle } from './src/platform/app_lifecycle/browser';
+        // The app's back key, as in the app: its history entry is kept above the frame's pages.
+        new BrowserAppLifecycle().onBackButton(() => undefined);
         window.ampOpenWebView = async (url) => {
           window.started = []; window.closes = 0;
           const s = await new BrowserWebView().open({ url, userAgent: 'UA', container: document.getElementById('host'),

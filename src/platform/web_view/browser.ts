@@ -66,10 +66,17 @@ class FrameSession implements WebViewSession {
     if (!this.gate.takeBackStep()) return;
     const win = this.pageWindow();
     if (!win) return;
-    // Never past the first page: that step would leave the frame's history for the app's.
-    const nav = (win as Window & { navigation?: { canGoBack?: boolean } }).navigation;
-    if (nav && nav.canGoBack === false) return;
-    win.history.back();
+    const nav = win.navigation as Navigation | undefined; // absent in engines without the Navigation API
+    if (!nav || typeof nav.entries !== 'function') {
+      win.history.back();
+      return;
+    }
+    // The tab's history step is not the frame's: the app keeps its back entry above the frame's pages,
+    // and the frame may not move the app's window. So the frame's previous page is loaded in place of
+    // this one, and never one before its first page.
+    const index = nav.currentEntry?.index ?? 0;
+    const previous = index > 0 ? nav.entries()[index - 1]?.url : null;
+    if (previous) win.location.replace(previous);
   }
 
   async close(): Promise<void> {
