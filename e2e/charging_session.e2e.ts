@@ -27,6 +27,27 @@ async function sessionOn(request: APIRequestContext, identity: string): Promise<
   return sessions.find((s) => s.identity === identity);
 }
 
+/** Counts, from now on, the loads of the customer record that start and that have ended; returns a reader of them. */
+async function countCustomerLoads(page: Page): Promise<() => Promise<{ started: number; ended: number }>> {
+  await page.evaluate(() => {
+    type Load = (context: unknown) => Promise<void>;
+    const hooks = window.__ampora as unknown as { scope: { read(type: unknown): { fetchUserDetails: Load } }; viewModels: { UserProfileViewModel: unknown } };
+    const profile = hooks.scope.read(hooks.viewModels.UserProfileViewModel);
+    const count = { started: 0, ended: 0 };
+    (window as unknown as { __customerLoads: typeof count }).__customerLoads = count;
+    const load = profile.fetchUserDetails.bind(profile);
+    profile.fetchUserDetails = async (context) => {
+      count.started++;
+      try {
+        await load(context);
+      } finally {
+        count.ended++;
+      }
+    };
+  });
+  return () => page.evaluate(() => ({ ...(window as unknown as { __customerLoads: { started: number; ended: number } }).__customerLoads }));
+}
+
 const steps = (page: Page) => page.getByTestId('loader-step');
 const meter = (page: Page, measurand: string) => page.locator(`[data-testid="meter-tile"][data-measurand="${measurand}"] [data-testid="meter-value"]`);
 
@@ -113,10 +134,17 @@ test('a session from its start-up to the summary: timeline, live values, stop, c
   // One stop went out however often "Yes" was tapped.
   expect(await requestsTo(request, '/stopTransaction')).toHaveLength(1);
 
+  const banners = await recordTexts(page, '[data-testid="charging-banner"]');
+  const customerLoads = await countCustomerLoads(page);
   await summary.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   expect(await routeNames(page)).toEqual(['/BNW']);
+  // The closed summary and the home tab each reload the customer record, which tells the charging state
+  // whether a session runs; with both in and the cards (and the banner's place) shown, no banner has been there.
+  await expect.poll(customerLoads).toEqual({ started: 2, ended: 2 });
+  await expect(page.getByTestId('station-carousel')).toBeVisible();
   await expect(page.getByTestId('charging-banner')).toHaveCount(0);
+  expect(await banners()).toEqual([]);
 });
 
 test('a charger that never starts: "Sorry, Please try again !" after 60 s, then the tabs', async ({ page, request }, info) => {

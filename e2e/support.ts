@@ -221,19 +221,6 @@ export async function pressBack(page: Page): Promise<void> {
   );
 }
 
-/**
- * The back key as the platform reports it to the app, past the browser's
- * history: once the in-app web view's frame has navigated, a history step
- * goes back in that frame's entries and never reaches the app.
- */
-export function systemBack(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const hooks = window.__ampora;
-    if (!hooks) throw new Error('this build has no test hooks: build with AMPORA_E2E_HOOKS=1');
-    return hooks.navigator.maybePop();
-  });
-}
-
 /** The layer of the navigator that is shown (the top page, or the top dialog). */
 export function topLayer(page: Page) {
   return page.locator('.nav-layer:not(.nav-layer--hidden)').last();

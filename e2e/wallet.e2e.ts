@@ -10,7 +10,6 @@ import {
   resetStandIn,
   routeNames,
   startSignedIn,
-  systemBack,
   topLayer,
 } from './support';
 
@@ -37,6 +36,21 @@ async function watchHandedApps(page: Page) {
   });
 }
 const handed = (page: Page) => page.evaluate(() => (window as unknown as { __handed: string[] }).__handed);
+
+/** Counts the back presses that reach the app from here on (the back key's listener asks the navigator to pop). */
+async function countAppBacks(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __appBacks: number };
+    const nav = window.__ampora!.navigator;
+    const maybePop = nav.maybePop.bind(nav);
+    w.__appBacks = 0;
+    nav.maybePop = () => {
+      w.__appBacks++;
+      return maybePop();
+    };
+  });
+}
+const appBacks = (page: Page) => page.evaluate(() => (window as unknown as { __appBacks: number }).__appBacks);
 
 async function openTopUp(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -110,6 +124,11 @@ test.describe('wallet top-up', () => {
 
     await pay.getByRole('button', { name: 'Pay ₹500.00' }).click();
     await expect(pay.getByText('Payment successful')).toBeVisible();
+    // The browser's own back, now that the page's frame has navigated, is still the app's back: refused, the page stays.
+    await countAppBacks(page);
+    await page.goBack();
+    await expect.poll(() => appBacks(page)).toBe(1);
+    await expect(pay.getByText('Payment successful')).toBeVisible();
     // The result page shows for 4 s before the app leaves it; the result screens are fetched meanwhile.
     await page.clock.runFor(3500);
     expect(await routeNames(page)).toEqual(['/BNW', '/add_money', '/paymentwebviewscreen']);
@@ -125,8 +144,9 @@ test.describe('wallet top-up', () => {
     await expect(topLayer(page).getByText('₹500', { exact: true })).toBeVisible();
     expect(await routeNames(page)).toEqual(['/BNW', '/add_money', '/payment_success']);
     await look(page, info, 'payment-success');
-    // (The payment page's frame left entries in the browser's history: the back key is given to the app directly.)
-    expect(await systemBack(page)).toBe(false);
+    // The page's frame is gone; the browser's back reaches the app, which refuses it here.
+    await page.goBack();
+    await expect.poll(() => appBacks(page)).toBe(2);
     expect(await routeNames(page)).toEqual(['/BNW', '/add_money', '/payment_success']);
     await expect(page.getByText('Added Successfully')).toBeVisible();
 
@@ -143,6 +163,10 @@ test.describe('wallet top-up', () => {
     await topLayer(page).getByRole('button', { name: 'Proceed' }).click();
     await expect(page.getByText('Please enter the amount')).toBeVisible();
     expect(await requestsTo(request, '/omniware-pay')).toHaveLength(1);
+    // And the browser's back closes the new top-up screen.
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['/BNW', '/add_money', '/BNW']);
+    await expect(topLayer(page).getByTestId('profile-screen')).toBeVisible();
   });
 
   test('a declined payment shows the failure screen and leaves the balance as it was', async ({ page }, info) => {

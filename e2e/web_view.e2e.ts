@@ -17,6 +17,9 @@ test.beforeAll(async () => {
   const out = await build({
     stdin: {
       contents: `import { BrowserWebView } from './src/platform/web_view/browser';
+        import { BrowserAppLifecycle } from './src/platform/app_lifecycle/browser';
+        // The app's back key, as in the app: its history entry is kept above the frame's pages.
+        new BrowserAppLifecycle().onBackButton(() => undefined);
         window.ampOpenWebView = async (url) => {
           window.started = []; window.closes = 0;
           const s = await new BrowserWebView().open({ url, userAgent: 'UA', container: document.getElementById('host'),

@@ -15,11 +15,17 @@ import { InternetViewModel } from './features/no_internet/view_model/internet_vi
 import { ThemeNotifier } from './configs/themes/theme_notifier';
 import { preloadNoInternetPicture } from './features/no_internet/view/no_internet_connection_screen';
 import { StationChargerDetail, StationChargerEvseDetails } from './features/station/model/single_station_model';
+import { UserProfileViewModel } from './features/user_profile/view_model/user_profile_view_model';
 
 /** Browser tests build route arguments with these readers. */
 interface E2eRecords {
   StationChargerDetail: typeof StationChargerDetail;
   StationChargerEvseDetails: typeof StationChargerEvseDetails;
+}
+
+/** Browser tests follow the state of these view models (`scope.read`). */
+interface E2eViewModels {
+  UserProfileViewModel: typeof UserProfileViewModel;
 }
 
 export const INITIAL_ROUTE = Routes.splashScreen;
@@ -74,7 +80,7 @@ export function startRootObject(scope: AppScope, navigator: Navigator): void {
 declare global {
   interface Window {
     /** Browser-test hooks; present only in builds made with AMPORA_E2E_HOOKS=1. */
-    __ampora?: { navigator: Navigator; scope: AppScope; records?: E2eRecords };
+    __ampora?: { navigator: Navigator; scope: AppScope; records?: E2eRecords; viewModels?: E2eViewModels };
   }
 }
 
@@ -98,7 +104,8 @@ function startOnce(scope: AppScope): Navigator {
   });
   startRootObject(scope, nav);
   preloadNoInternetPicture();
-  if (import.meta.env.AMPORA_E2E_HOOKS === '1') window.__ampora = { navigator: nav, scope, records: { StationChargerDetail, StationChargerEvseDetails } };
+  if (import.meta.env.AMPORA_E2E_HOOKS === '1')
+    window.__ampora = { navigator: nav, scope, records: { StationChargerDetail, StationChargerEvseDetails }, viewModels: { UserProfileViewModel } };
   return nav;
 }
 

@@ -77,19 +77,21 @@ describe('BrowserWebView', () => {
     expect(v.frame.isConnected).toBe(false);
   });
 
-  it('gives each new page its place in the frame’s history and asks the page for the step back, never past the first', async () => {
+  it('gives each new page its place in the frame’s history and steps back by loading the page before, never past the first', async () => {
     const v = await open();
     v.fromFrame({ ampora: 'page', url: OWN, step: null });
     await v.session.goBack();
+    expect(v.frame.getAttribute('src')).toBe(OWN);
     v.fromFrame({ ampora: 'page', url: SUCCESS, step: null });
     await v.session.goBack();
-    // The page shown again by that step tells its place.
-    v.fromFrame({ ampora: 'page', url: OWN, step: 0 });
+    expect(v.frame.getAttribute('src')).toBe(OWN);
+    // The page loaded by that step comes without a place of its own: it takes the one before.
+    v.fromFrame({ ampora: 'page', url: OWN, step: null });
     await v.session.goBack();
+    // (The page loaded by the step is told its place in a window of its own.)
     expect(v.sent).toEqual([
       { ampora: 'step', step: 0 },
       { ampora: 'step', step: 1 },
-      { ampora: 'back', step: 1 },
     ]);
     expect(v.started).toEqual([OWN, SUCCESS, OWN]);
   });

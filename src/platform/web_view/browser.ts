@@ -38,6 +38,10 @@ class FrameSession implements WebViewSession {
   private lastReported: string;
   /** The shown page's place in the frame's history (0: the first page), null before a page has told it. */
   private step: number | null = null;
+  /** The address of each page by its place in the frame's history. */
+  private readonly pages: string[] = [];
+  /** The place a step back is loading the page of, until that page tells it has come. */
+  private backTo: number | null = null;
 
   constructor(options: WebViewOptions) {
     this.gate = new PageStartGate({
@@ -72,7 +76,12 @@ class FrameSession implements WebViewSession {
     if (!this.gate.takeBackStep()) return;
     // Never past the first page: that step would leave the frame's history for the app's.
     if (this.step === null || this.step === 0) return;
-    this.send({ ampora: 'back', step: this.step });
+    const previous = this.pages[this.step - 1];
+    if (!previous) return;
+    // The app's back entry stays above the frame's pages (so the back key stays the app's), and a frame
+    // without its origin may not step the tab's history: the previous page is loaded in place of this one.
+    this.backTo = this.step - 1;
+    this.frame.src = previous;
   }
 
   async close(): Promise<void> {
@@ -92,7 +101,7 @@ class FrameSession implements WebViewSession {
   }
 
   /** To the page in the frame. Its origin is opaque, so no target origin can name it; nothing sent is private. */
-  private send(message: { ampora: 'step' | 'back'; step: number }): void {
+  private send(message: { ampora: 'step'; step: number }): void {
     this.frame.contentWindow?.postMessage(message, '*');
   }
 
@@ -103,9 +112,12 @@ class FrameSession implements WebViewSession {
       case 'page':
         // A page new to the frame's history comes after the page before it.
         if (m.step === null) {
-          this.step = this.step === null ? 0 : this.step + 1;
+          this.step = this.backTo ?? (this.step === null ? 0 : this.step + 1);
+          this.backTo = null;
           this.send({ ampora: 'step', step: this.step });
         } else this.step = m.step;
+        this.pages[this.step] = m.url;
+        this.pages.length = this.step + 1;
         if (m.url === this.lastReported) return;
         this.lastReported = m.url;
         // Arrived at a page the rules refuse (a redirect to http, say): show nothing of it.

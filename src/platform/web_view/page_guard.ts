@@ -136,12 +136,12 @@ export function pageGuardScript(): string {
  * navigation it starts), `'other-scheme'` and `'close'`. The host answers a
  * new page with `{ ampora: 'step', step }`, the page's place in the frame's
  * history, kept in the history entry's state (so a page shown again by a
- * history step reports its place), and asks for a step back with
- * `{ ampora: 'back', step }`, taken only on the page at that place. Messages
+ * history step reports its place); a step back is the host's own (it loads
+ * the page before in the frame). Messages
  * are taken only from the host (the parent window). A build that keeps
  * function names (the stand-in runs under tsx) wraps the guard's inner
  * functions in `__name`: the script brings a `__name` that changes nothing.
  */
 export function framePageScript(): string {
-  return `(function(){if(window.parent===window)return;var __name=function(f){return f;};var host=window.parent,origin=location.origin;var post=function(m){try{host.postMessage(m,origin);}catch(e){}};var st=history.state,step=st&&typeof st==='object'&&typeof st.ampStep==='number'?st.ampStep:null;window.addEventListener('message',function(e){var d=e.data;if(e.source!==host||!d||typeof d!=='object'||typeof d.step!=='number')return;if(d.ampora==='step'&&step===null){step=d.step;var s={},o=history.state;if(o&&typeof o==='object')for(var k in o)s[k]=o[k];s.ampStep=step;try{history.replaceState(s,'');}catch(x){}}else if(d.ampora==='back'&&d.step===step&&step>0){history.back();}});(${installPageGuard.toString()})(window,{otherScheme:function(u){post({ampora:'other-scheme',url:u});},webNavigation:function(u){post({ampora:'navigate',url:u});return true;},closeWindow:function(){post({ampora:'close'});}});post({ampora:'page',url:location.href,step:step});})();`;
+  return `(function(){if(window.parent===window)return;var __name=function(f){return f;};var host=window.parent,origin=location.origin;var post=function(m){try{host.postMessage(m,origin);}catch(e){}};var st=history.state,step=st&&typeof st==='object'&&typeof st.ampStep==='number'?st.ampStep:null;window.addEventListener('message',function(e){var d=e.data;if(e.source!==host||!d||typeof d!=='object'||typeof d.step!=='number')return;if(d.ampora==='step'&&step===null){step=d.step;var s={},o=history.state;if(o&&typeof o==='object')for(var k in o)s[k]=o[k];s.ampStep=step;try{history.replaceState(s,'');}catch(x){}}});(${installPageGuard.toString()})(window,{otherScheme:function(u){post({ampora:'other-scheme',url:u});},webNavigation:function(u){post({ampora:'navigate',url:u});return true;},closeWindow:function(){post({ampora:'close'});}});post({ampora:'page',url:location.href,step:step});})();`;
 }

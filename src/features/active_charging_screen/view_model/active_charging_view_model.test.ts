@@ -25,7 +25,7 @@ function scriptedRepo() {
   const calls: Call[] = [];
   const script = {
     meter: (_n: number, _id: string): CharingMeterValueData | null | Error | Promise<CharingMeterValueData | null> => null,
-    activeCharger: (): ActiveChargerDetailsData | null =>
+    activeCharger: (): ActiveChargerDetailsData | null | Promise<ActiveChargerDetailsData | null> =>
       ActiveChargerDetailsData.fromJson({
         chargerName: 'Charger 9',
         chargePointConnectionProtocol: 'OCPP1.6J',
@@ -439,6 +439,24 @@ describe('the stop', () => {
     expect(none.calls).toEqual([]);
     expect(p.toast.messages).toEqual(['Something went wrong']);
     expect(none.nav.names).toEqual(['/active-charging-screen']);
+  });
+
+  it("pressed while the screen's read of the charger is under way, waits for that read and sends no second one", async () => {
+    const t = setUp();
+    let answer!: () => void;
+    const first = t.script.activeCharger();
+    t.script.activeCharger = () => new Promise((r) => (answer = () => r(first)));
+    void t.vm.getActiveChargingDetails(t.context);
+    await flush();
+    void t.vm.stopCharging(t.context, null);
+    await flush();
+    expect(t.calls.map((c) => c.op)).toEqual(['active-charger']);
+    expect(t.nav.names).toEqual(['/active-charging-screen', 'stop-loader']);
+    answer();
+    await flush();
+    expect(t.calls.map((c) => c.op)).toEqual(['active-charger', 'stop']);
+    expect(t.calls[1].args).toEqual(['OCPP1.6J', '2', 'TAG-LIVE', 'CP-7']);
+    expect(t.nav.names).toEqual(['/charging-summery-screen']);
   });
 });
 

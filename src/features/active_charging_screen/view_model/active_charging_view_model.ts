@@ -107,6 +107,8 @@ export class ActiveChargingViewModel extends AppStateHandleMixin<CurrentCharging
   private meterValues: MeterValueViewModel | null = null;
   private holdsStatusTopic: ActiveChargingFeedSource | null = null;
   private stopping = false;
+  /** The read of the session's charger under way, if any. */
+  private chargerRead: Promise<void> | null = null;
   private stopDialogOpen = false;
   /** Implausible readings already logged (a selector asks for the texts on every redraw). */
   private readonly loggedReadings = new Set<string>();
@@ -236,9 +238,19 @@ export class ActiveChargingViewModel extends AppStateHandleMixin<CurrentCharging
     return new GetActiveChargingDetailsViewModel(this).activeChargingDetails(context);
   }
 
-  /** Reads the charger and connector of the running transaction from the back end. */
+  /**
+   * Reads the charger and connector of the running transaction from the back
+   * end. A stop asked for while the screen's own read is under way waits for
+   * that read rather than sending a second one (the browser would hold an
+   * identical request until the first is answered, doubling the wait).
+   */
   readActiveCharger(context: ScreenContext): Promise<void> {
-    return new GetActiveChargingDetailsViewModel(this).fetchActiveChargerDetails(context);
+    if (this.chargerRead) return this.chargerRead;
+    const read = new GetActiveChargingDetailsViewModel(this).fetchActiveChargerDetails(context).finally(() => {
+      if (this.chargerRead === read) this.chargerRead = null;
+    });
+    this.chargerRead = read;
+    return read;
   }
 
   /** Meter readings over HTTP; a new run replaces (and cancels) the earlier one. */
@@ -514,6 +526,7 @@ export class ActiveChargingViewModel extends AppStateHandleMixin<CurrentCharging
     this.mqttHandler?.disposeResources();
     this.mqttHandler = null;
     this.stopChargingHandler = null;
+    this.chargerRead = null;
     this.appResponse = null;
     this.activeTransactionId = null;
     this.meterStartValue = null;

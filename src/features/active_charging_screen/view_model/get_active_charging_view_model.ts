@@ -20,7 +20,7 @@ export class GetActiveChargingDetailsViewModel {
       vm.setStartedChargerName(charger.chargerName);
       return;
     }
-    await this.fetchActiveChargerDetails(context);
+    await vm.readActiveCharger(context);
   }
 
   /** After a restart: which charger and connector the customer's running transaction uses. */
