@@ -6,8 +6,9 @@
 // payment page ("Proceed" with ₹500) twice, with a driver's pauses (4 s on
 // the tabs, 1 s on the settings and the filled top-up before the next tap). Each open is timed in the page
 // from the tap to the first frame in which the new screen is the top layer
-// with its content drawn (for the payment page: its heading inside the web
-// view's frame). The reference for the payment page is a bare frame loading
+// with its content drawn (for the payment page: the first frame after the web
+// view's frame has loaded its page, which runs without the app's origin and so
+// cannot be read from outside). The reference for the payment page is a bare frame loading
 // the same address on a blank page of the same origin, same run.
 // Both this tree's build and the app as it was at the reference commit
 // (BENCH_BASE_REF, else where this branch left main) are measured.
@@ -20,7 +21,6 @@ import { buildDir, buildReference, control, median, phoneContext, signInContext,
 
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const PAY_HEADING = 'Paying Ampora Electricity Board';
 const TABS_PAUSE_MS = 4000;
 const SCREEN_PAUSE_MS = 1000;
 const SCREENS = [
@@ -34,13 +34,21 @@ function tapAndTime(page, handle, goal) {
   return page.evaluate(
     ([el, g]) =>
       new Promise((resolve) => {
+        // A page of the app's origin runs in the frame without it, so the frame cannot be read: its page counts as
+        // shown at the first frame after its load (as for the bare frame below).
+        let frameLoaded = false;
+        const onLoad = (e) => {
+          if (e.target instanceof HTMLIFrameElement) frameLoaded = true;
+        };
+        if (g.frame) document.addEventListener('load', onLoad, true);
         const shown = () => {
           const layers = [...document.querySelectorAll('.nav-layer:not(.nav-layer--hidden)')];
           const top = layers[layers.length - 1];
           if (!top || top.dataset.route !== g.route) return false;
-          if (!g.frameText) return (top.textContent ?? '').trim().length > 0;
-          const doc = top.querySelector('iframe')?.contentDocument;
-          return (doc?.body?.innerText ?? '').includes(g.frameText);
+          if (!g.frame) return (top.textContent ?? '').trim().length > 0;
+          if (!frameLoaded || !top.querySelector('iframe')) return false;
+          document.removeEventListener('load', onLoad, true);
+          return true;
         };
         const scripts = () => performance.getEntriesByType('resource').filter((r) => /\.js(\?|$)/.test(r.name)).length;
         const before = scripts();
@@ -88,7 +96,7 @@ async function payOnce(page) {
   await page.getByRole('button', { name: 'Add Money' }).click();
   await topLayer(page).getByRole('textbox', { name: 'Amount' }).fill('500');
   await page.waitForTimeout(SCREEN_PAUSE_MS);
-  const r = await tap(page, topLayer(page).getByRole('button', { name: 'Proceed' }), { route: '/paymentwebviewscreen', frameText: PAY_HEADING });
+  const r = await tap(page, topLayer(page).getByRole('button', { name: 'Proceed' }), { route: '/paymentwebviewscreen', frame: true });
   const src = await topLayer(page).locator('iframe').getAttribute('src');
   return { ...r, src: new URL(src, page.url()).href };
 }
@@ -122,18 +130,20 @@ async function measure(browser, base) {
   await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bare</title><body></body>' }));
   await page.goto(blank);
   r.bareFrame = await page.evaluate(
-    ([src, text]) =>
+    ([src]) =>
       new Promise((resolve) => {
         const t0 = performance.now();
         const f = document.createElement('iframe');
         f.src = src;
         f.style.cssText = 'border:0;width:390px;height:700px';
         document.body.append(f);
-        const tick = (t) => ((f.contentDocument?.body?.innerText ?? '').includes(text) ? resolve(t - t0) : requestAnimationFrame(tick));
+        let loaded = false;
+        f.addEventListener('load', () => (loaded = true));
+        const tick = (t) => (loaded ? resolve(t - t0) : requestAnimationFrame(tick));
         requestAnimationFrame(tick);
         setTimeout(() => resolve(NaN), 30_000);
       }),
-    [pay2.src, PAY_HEADING],
+    [pay2.src],
   );
   await context.close();
   return r;
@@ -169,7 +179,7 @@ try {
     const p2 = med((x) => x.pay.second.ms);
     const bare = med((x) => x.bareFrame);
     console.log(
-      `    payment page heading       first ${ms(p1).padStart(7)}, second ${ms(p2).padStart(7)} after "Proceed"; bare frame of the same address ${ms(bare)} (first ÷ bare ${(p1 / bare).toFixed(2)})`,
+      `    payment page loaded        first ${ms(p1).padStart(7)}, second ${ms(p2).padStart(7)} after "Proceed"; bare frame of the same address ${ms(bare)} (first ÷ bare ${(p1 / bare).toFixed(2)})`,
     );
   }
 } finally {
