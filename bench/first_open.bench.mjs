@@ -4,12 +4,15 @@
 // opens from the profile tab the settings, the About page (from the
 // settings) and the top-up screen, each twice (back in between), and the
 // payment page ("Proceed" with ₹500) twice, with a driver's pauses (4 s on
-// the tabs, 1 s on the settings and the filled top-up before the next tap). Each open is timed in the page
-// from the tap to the first frame in which the new screen is the top layer
-// with its content drawn (for the payment page: the first frame after the web
-// view's frame has loaded its page, which runs without the app's origin and so
-// cannot be read from outside). The reference for the payment page is a bare frame loading
-// the same address on a blank page of the same origin, same run.
+// the tabs, 1 s on the settings and the filled top-up before the next tap).
+// Each open is timed in the page from the tap to the end of the first frame
+// in which the new screen is the top layer with its content drawn (a task
+// posted from that frame's callback runs once the frame is drawn; the frame's
+// own time may come before the tap). For the payment page it is the first
+// frame after the web view's frame has loaded its page, which runs without the
+// app's origin and so cannot be read from outside. The reference for the
+// payment page is a bare frame loading the same address on a blank page of
+// the same origin, timed the same way, in the same run.
 // Both this tree's build and the app as it was at the reference commit
 // (BENCH_BASE_REF, else where this branch left main) are measured.
 //
@@ -50,11 +53,17 @@ function tapAndTime(page, handle, goal) {
           document.removeEventListener('load', onLoad, true);
           return true;
         };
+        const afterFrame = (f) => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = f;
+          ch.port2.postMessage(0);
+        };
         const scripts = () => performance.getEntriesByType('resource').filter((r) => /\.js(\?|$)/.test(r.name)).length;
         const before = scripts();
         const t0 = performance.now();
         el.click();
-        const tick = (t) => (shown() ? resolve({ ms: Math.max(0, t - t0), fetched: scripts() - before }) : requestAnimationFrame(tick));
+        // The frame's own time may come before the tap's task: the time is taken after that frame has been drawn.
+        const tick = () => (shown() ? afterFrame(() => resolve({ ms: performance.now() - t0, fetched: scripts() - before })) : requestAnimationFrame(tick));
         requestAnimationFrame(tick);
         setTimeout(() => resolve({ ms: NaN, fetched: NaN }), 30_000);
       }),
@@ -139,7 +148,12 @@ async function measure(browser, base) {
         document.body.append(f);
         let loaded = false;
         f.addEventListener('load', () => (loaded = true));
-        const tick = (t) => (loaded ? resolve(t - t0) : requestAnimationFrame(tick));
+        const afterFrame = (f) => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = f;
+          ch.port2.postMessage(0);
+        };
+        const tick = () => (loaded ? afterFrame(() => resolve(performance.now() - t0)) : requestAnimationFrame(tick));
         requestAnimationFrame(tick);
         setTimeout(() => resolve(NaN), 30_000);
       }),

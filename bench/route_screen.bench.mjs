@@ -6,7 +6,9 @@
 // The same answer is drawn by this tree's build, by the reference build (the
 // app where this branch left main; BENCH_BASE_REF names another commit) and by
 // bare Leaflet (a page built in the run that fetches the answer, draws its
-// three lines and its 202 markers with Leaflet's own layers, and nothing else).
+// three lines and its 202 markers with Leaflet's own layers, and nothing else;
+// a second row also lays the stand-in's base map tiles under them, as the app
+// does).
 // For each it reports
 //  - time to drawn: the answer received (its network response end) → every
 //    route line on the map and the selected route's markers drawn;
@@ -20,7 +22,7 @@
 // figures only: no thresholds. BENCH_RUNS runs (3), medians; BENCH_DETAIL=1
 // also prints each run's long tasks, as times from the answer; BENCH_TRACE=path
 // writes a browser trace of each app run's drawing to path-<port>.json;
-// BENCH_ROWS=app,ref,bare runs only those.
+// BENCH_ROWS=app,ref,bare,bareTiles runs only those.
 import { mkdirSync, writeFileSync, copyFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -114,13 +116,14 @@ async function buildBareLeaflet(answer, outDir = 'dist-bench-leaflet') {
     `import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 
-window.__benchDraw = async () => {
+window.__benchDraw = async (tiles) => {
   const answer = await (await fetch('answer.json', { cache: 'no-store' })).json();
   const data = answer.data;
   let s = Infinity, w = Infinity, n = -Infinity, e = -Infinity;
   for (const r of data.routes) for (const p of r) { s = Math.min(s, p.lat); n = Math.max(n, p.lat); w = Math.min(w, p.lng); e = Math.max(e, p.lng); }
   const zoom = Math.min(21, Math.max(1, Math.log(360 / (e - w)) / Math.log(2.8) + 2.4));
   const map = L.map('map', { attributionControl: false, zoomControl: false, zoomSnap: 0, center: [(s + n) / 2, (w + e) / 2], zoom });
+  if (tiles) L.tileLayer('/tiles/{z}/{x}/{y}{r}.png', { maxZoom: 19, crossOrigin: true }).addTo(map);
   data.routes.forEach((r, i) => L.polyline(r.map((p) => [p.lat, p.lng]), { color: i === 0 ? '#2196f3' : 'rgba(13, 71, 161, 0.4)', weight: 5, lineCap: 'butt', lineJoin: 'miter' }).addTo(map));
   const icon = (url) => L.icon({ iconUrl: url, iconSize: [24, 24], iconAnchor: [12, 24] });
   const dc = icon('map_marker_blue.svg');
@@ -212,12 +215,12 @@ async function drawApp(browser, base, session, answer) {
   return { context, page, cdp, t, markers, draws, map: page.getByTestId('route-map') };
 }
 
-async function drawBare(browser, base) {
+async function drawBare(browser, base, tiles = false) {
   const { context, page, cdp } = await newPage(browser, null);
   await page.goto(base);
   await page.waitForFunction(() => typeof window.__benchDraw === 'function', null, { timeout: 60_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.evaluate(() => window.__benchDraw());
+  await page.evaluate((t) => window.__benchDraw(t), tiles);
   await page.waitForFunction(() => window.__benchDrawn !== undefined, null, { timeout: 120_000, polling: 100 });
   const t = await page.evaluate(drawnTimeInPage, '/answer.json');
   const markers = await page.evaluate(() => document.querySelectorAll('.leaflet-marker-icon').length);
@@ -266,11 +269,14 @@ try {
     ['app', 'this build'],
     ['ref', `reference build (${ref.commit})`],
     ['bare', 'bare Leaflet'],
+    ['bareTiles', 'bare Leaflet, base map tiles'],
   ];
-  const results = { app: [], ref: [], bare: [] };
+  const results = { app: [], ref: [], bare: [], bareTiles: [] };
   for (let i = 0; i < RUNS; i++) {
     for (const [key] of rows.filter(([k]) => !process.env.BENCH_ROWS || process.env.BENCH_ROWS.split(',').includes(k))) {
-      const draw = key === 'bare' ? () => drawBare(browser, servers.bare.base) : () => drawApp(browser, servers[key].base, sessions[key], answer);
+      const draw = key.startsWith('bare')
+        ? () => drawBare(browser, servers.bare.base, key === 'bareTiles')
+        : () => drawApp(browser, servers[key].base, sessions[key], answer);
       const r = await measure(draw);
       results[key].push(r);
       if (process.env.BENCH_DETAIL) {
@@ -293,8 +299,14 @@ try {
       `  ${label.padEnd(30)}${String(col(list, 'markers')).padStart(8)}${ms(col(list, 'drawnMs')).padStart(15)}${String(col(list, 'longTasks')).padStart(12)}${ms(col(list, 'longestTask', (v) => Math.max(...v))).padStart(14)}${ms(col(list, 'longest')).padStart(11)}${ms(col(list, 'p95')).padStart(11)}${`${col(list, 'heapMb').toFixed(1)} MB`.padStart(10)}`,
     );
   }
-  for (const [key, label] of rows.slice(0, 2))
-    console.log(`  ${label}: ${(col(results[key], 'drawnMs') / bareDrawn).toFixed(2)}× bare Leaflet's time to drawn`);
+  const bareTilesDrawn = col(results.bareTiles, 'drawnMs');
+  for (const [key, label] of rows.slice(0, 2)) {
+    if (results[key].length === 0) continue;
+    const t = col(results[key], 'drawnMs');
+    console.log(
+      `  ${label}: ${(t / bareDrawn).toFixed(2)}× bare Leaflet's time to drawn, ${(t / bareTilesDrawn).toFixed(2)}× that of bare Leaflet with the same base map`,
+    );
+  }
   console.log(
     "  time to drawn: answer received → all three lines and the selected route's markers on the map; long tasks: over 50 ms in that time (longest: the worst run)",
   );

@@ -75,7 +75,7 @@ interface LazyScreen {
 // with the scope's lazily loaded entries. Once loaded, the screen is drawn
 // directly, so its first draw never suspends.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-function lazyScreen<C extends ComponentType<any>>(name: RouteName, load: () => Promise<C>) {
+function lazyScreen<C extends ComponentType<any>>(name: RouteName, load: () => Promise<C>, warm?: () => Promise<unknown>) {
   let loaded: C | null = null;
   let loading: Promise<C> | null = null;
   // The app's scope entries of the later screens come with the first of them.
@@ -93,7 +93,8 @@ function lazyScreen<C extends ComponentType<any>>(name: RouteName, load: () => P
     const Loaded = loaded;
     return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
   }
-  if (!hasWarmUp(name)) registerWarmUp(name, loadOnce);
+  // A screen's warm-up may also set up the pictures and text faces of its first frame.
+  if (!hasWarmUp(name)) registerWarmUp(name, warm ? () => Promise.all([loadOnce(), warm()]) : loadOnce);
   const known: LazyScreen = { load: loadOnce, prepare: () => (loaded ? entries() : loadOnce()) };
   return Object.assign(Screen, known);
 }
@@ -120,8 +121,18 @@ const MyVehicleScreen = lazyScreen(Routes.myVehicle, () => import('./features/my
 const AddVehicleScreen = lazyScreen(Routes.addVehicle, () => import('./features/add_vehicle/view/add_vehicle_screen').then((m) => m.AddVehicleScreen));
 const VehicleBrandScreen = lazyScreen(Routes.vehicleBrand, () => import('./features/add_vehicle/view/vehicle_brand_screen').then((m) => m.VehicleBrandScreen));
 const VehicleModelScreen = lazyScreen(Routes.vehicleModel, () => import('./features/add_vehicle/view/vehicle_model_screen').then((m) => m.VehicleModelScreen));
-const SettingsScreen = lazyScreen(Routes.settings, () => import('./features/settings/view/settings_screen').then((m) => m.SettingsScreen));
-const AboutScreen = lazyScreen(Routes.about, () => import('./features/settings/view/about_screen').then((m) => m.AboutScreen));
+const loadSettings = () => import('./features/settings/view/settings_screen');
+const SettingsScreen = lazyScreen(
+  Routes.settings,
+  () => loadSettings().then((m) => m.SettingsScreen),
+  () => loadSettings().then((m) => m.warmUpScreen()),
+);
+const loadAbout = () => import('./features/settings/view/about_screen');
+const AboutScreen = lazyScreen(
+  Routes.about,
+  () => loadAbout().then((m) => m.AboutScreen),
+  () => loadAbout().then((m) => m.warmUpScreen()),
+);
 const HomeScreen = lazyScreen(Routes.home, () => import('./features/home/view/home_screen').then((m) => m.HomeScreen));
 const FilterStationScreen = lazyScreen(Routes.filterStation, () =>
   import('./features/filter_station/view/filter_station_screen').then((m) => m.FilterStationScreen),
@@ -152,7 +163,12 @@ const EVRPOrginScreen = lazyScreen(Routes.evrpOrigin, () => import('./features/e
 const EVRPDestScreen = lazyScreen(Routes.evrpDestination, () => import('./features/ev_routing/view/evrp_dest_screen').then((m) => m.EVRPDestScreen));
 const SearchScreen = lazyScreen(Routes.search, () => import('./features/search/view/search_screen').then((m) => m.SearchScreen));
 const CommunityScreen = lazyScreen(Routes.community, () => import('./features/community/view/community_screen').then((m) => m.CommunityScreen));
-const AddMoney = lazyScreen(Routes.addMoney, () => import('./features/add_money/view/add_money_screen').then((m) => m.AddMoney));
+const loadAddMoney = () => import('./features/add_money/view/add_money_screen');
+const AddMoney = lazyScreen(
+  Routes.addMoney,
+  () => loadAddMoney().then((m) => m.AddMoney),
+  () => loadAddMoney().then((m) => m.warmUpScreen()),
+);
 const PaymentSucessScreen = lazyScreen(Routes.paymentSuccess, () =>
   import('./features/add_money/view/paymen_success_screen').then((m) => m.PaymentSucessScreen),
 );

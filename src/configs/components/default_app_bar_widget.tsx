@@ -45,6 +45,9 @@ function BackArrowIcon() {
   );
 }
 
+/** The top bar title's text classes, for a screen's warm-up (see `warmText`). */
+export const appBarTitleText: readonly string[] = [styles.text, styles.appBarTitle];
+
 /** The app's top bar: an optional back arrow and a title, both in the tertiary colour. */
 export function DefaultAppBarWidget({
   appBar,

@@ -9,8 +9,10 @@ const SAMPLE = 'Aa 12.5 km';
  * for have come. The browser keeps what it set up for each face and size
  * (here a round trip to the system's font service per size), so a screen that
  * uses these classes later lays out its first frame without that cost.
+ * A screen whose text has characters of another subset of the face (the
+ * rupee sign) passes a sample with them, so that subset is fetched too.
  */
-export async function warmText(classes: readonly TextClass[]): Promise<void> {
+export async function warmText(classes: readonly TextClass[], sample = SAMPLE): Promise<void> {
   if (typeof document === 'undefined' || !document.body) return;
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
@@ -24,7 +26,7 @@ export async function warmText(classes: readonly TextClass[]): Promise<void> {
       parent.appendChild(span);
       parent = span;
     }
-    parent.textContent = SAMPLE;
+    parent.textContent = sample;
   }
   document.body.appendChild(box);
   try {

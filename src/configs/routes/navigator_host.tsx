@@ -1,4 +1,4 @@
-import { Component, createContext, startTransition, Suspense, useContext, useEffect, useMemo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { useScope } from '../../multi_providers';
 import type { AppScope } from '../core/scope';
 import type { NavEntry, Navigator, WillPopHandler } from './navigator';
@@ -166,11 +166,9 @@ export function visibleEntries(entries: readonly NavEntry[]): Set<NavEntry> {
 }
 
 /**
- * The navigator's entries as drawn. A change that brings a new entry (a push,
- * a replacement) is drawn in a transition, a few milliseconds of rendering at
- * a time, so a large screen never holds up a frame (what shows stays up until
- * the new one is ready); a change that only takes entries away (a pop, a
- * dialog closed) is drawn at once. Each update reads the
+ * The navigator's entries as drawn. Every change (a push, a pop, a
+ * replacement) is drawn in the task after it, whole: a pushed screen draws in
+ * the next frame, not in slices between other frames. Each update reads the
  * stack as it is when drawn, so updates that overtake each other agree.
  * An entry whose screen's code is still loading (its route's `prepare`) is
  * drawn, with everything above it, once the code is there: its first draw
@@ -181,7 +179,6 @@ function useStack(navigator: Navigator): readonly NavEntry[] {
   const [waiting] = useState(() => new WeakSet<NavEntry>());
   const [entries, setEntries] = useState<readonly NavEntry[]>(() => [...navigator.entries]);
   useEffect(() => {
-    let drawn = new Set(navigator.entries);
     const isReady = (e: NavEntry): boolean => {
       if (ready.has(e)) return true;
       if (waiting.has(e)) return false;
@@ -195,7 +192,7 @@ function useStack(navigator: Navigator): readonly NavEntry[] {
       const settle = () => {
         waiting.delete(e);
         ready.add(e);
-        if (navigator.entries.includes(e)) startTransition(() => setEntries(read));
+        if (navigator.entries.includes(e)) setEntries(read);
       };
       loading.then(settle, settle);
       return false;
@@ -206,13 +203,7 @@ function useStack(navigator: Navigator): readonly NavEntry[] {
       return first < 0 ? [...now] : now.slice(0, first);
     };
     setEntries(read);
-    return navigator.subscribe(() => {
-      const now = navigator.entries;
-      const added = now.some((e) => !drawn.has(e));
-      drawn = new Set(now);
-      if (added) startTransition(() => setEntries(read));
-      else setEntries(read);
-    });
+    return navigator.subscribe(() => setEntries(read));
   }, [navigator, ready, waiting]);
   return entries;
 }

@@ -52,6 +52,16 @@ export function paddedCenter(map: L.Map, target: LatLng, zoom: number, padding: 
   return map.unproject(p, zoom);
 }
 
+/**
+ * Whether the map can be seen: a map on a page covered by another (hidden by
+ * its navigator layer) jumps where it is sent, as a flight no one sees would
+ * only take frames from the page on top.
+ */
+export function mapOnView(map: L.Map): boolean {
+  const el = map.getContainer();
+  return el.isConnected && getComputedStyle(el).visibility !== 'hidden';
+}
+
 export class LeafletController implements MapController {
   private disposed = false;
   private lastRegion: LatLngBounds;
@@ -112,6 +122,10 @@ export class LeafletController implements MapController {
       const goal = (
         map as unknown as { _getBoundsCenterZoom(b: L.LatLngBounds, o: L.FitBoundsOptions): { center: L.LatLng; zoom: number } }
       )._getBoundsCenterZoom(llb, options);
+      if (!mapOnView(map)) {
+        map.setView(goal.center, goal.zoom, { animate: false });
+        return;
+      }
       cameraGoals.set(map, goal);
       map.flyTo(goal.center, goal.zoom, options);
     });
@@ -150,6 +164,9 @@ export class LeafletController implements MapController {
         if (this.disposed) {
           cameraGoals.delete(map);
           done();
+        } else if (!mapOnView(map)) {
+          cameraGoals.delete(map);
+          map.setView(center, camera.zoom, { animate: false });
         } else map.flyTo(center, camera.zoom, { duration: 0.8 });
       }, 0);
       this.pendingFlight = {

@@ -1,6 +1,7 @@
 import { useEffect, useState, type PointerEvent } from 'react';
 import styles from './add_money.module.css';
-import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { appBarTitleText, DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { warmText } from '../../../configs/components/warm_text';
 import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 import { TextController } from '../../../configs/core/text_controller';
 import { useScreenContext } from '../../../configs/routes/navigator_host';
@@ -12,6 +13,24 @@ import { NotesInAddMoney } from './notes_in_add_money';
 import { ProceedButton } from './proceed_button';
 import { RecommendedAmountsRow } from './recommended_amounts_row';
 import { TextFieldToEnterAmount } from './text_field_to_enter_amount';
+
+/** The screen's text faces (the rupee sign's among them), set up ahead of its first push (while the profile tab shows). */
+export function warmUpScreen(): Promise<unknown> {
+  return warmText(
+    [
+      appBarTitleText,
+      styles.label,
+      styles.balance,
+      styles.rupee,
+      styles.amountInput,
+      styles.pick,
+      [styles.pick, styles.pickRupee],
+      styles.proceed,
+      styles.note,
+    ],
+    'Aa ₹ 1,000.00 •',
+  );
+}
 
 /** A tap outside the field takes the keyboard away. */
 function dropFocus(e: PointerEvent) {

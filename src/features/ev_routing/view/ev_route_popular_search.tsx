@@ -160,8 +160,9 @@ export function EvRoutePopularSearch() {
     });
     return () => cancelAnimationFrame(frame);
   }, [vm, context]);
-  // The route screen's code is fetched while the driver plans, so the answer is drawn as soon as it comes.
-  useEffect(() => void warmUp(Routes.evrRoute), []);
+  // The loading screen's code (with its animation player) and the route screen's are fetched while the driver plans,
+  // so the start draws the loading screen at once and the answer is drawn as soon as it comes.
+  useEffect(() => void warmUp(Routes.evrLoading, Routes.evrRoute), []);
   return (
     <div className={styles.planner} data-testid="trip-planner">
       <div style={{ height: 'calc(var(--h) * 0.03)' }} />

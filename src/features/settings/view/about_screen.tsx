@@ -1,13 +1,22 @@
 import styles from './settings.module.css';
 import { settings, webPageAddress } from '../../../configs/app_settings';
-import { DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { appBarTitleText, DefaultAppBarWidget } from '../../../configs/components/default_app_bar_widget';
+import { warmText } from '../../../configs/components/warm_text';
 import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
-import { SvgPicture } from '../../../configs/components/svg_picture';
+import { SvgPicture, warmPictures } from '../../../configs/components/svg_picture';
 import { ThemeColor } from '../../../configs/components/theme_vars';
 import { useScreenContext } from '../../../configs/routes/navigator_host';
 import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { h } from '../../../configs/utils/media_query_values';
 import { platform } from '../../../platform/platform';
+
+const TERMS_ICON = 'assets/media/terms.svg';
+const PRIVACY_ICON = 'assets/media/privacy.svg';
+
+/** The screen's tinted icons and text faces, set up ahead of its first push (while the settings show). */
+export function warmUpScreen(): Promise<unknown> {
+  return Promise.all([warmPictures([TERMS_ICON, PRIVACY_ICON], { tinted: true }), warmText([appBarTitleText, styles.aboutCard])]);
+}
 
 /** Opens a page of the operator's site outside the app; one that cannot be opened shows nothing. */
 function openPage(address: string) {
@@ -32,8 +41,8 @@ export function AboutScreen() {
     <ScreenScaffold testId="about-screen" appBar={<DefaultAppBarWidget title="About" centerTitle showBackButton navigator={navigator} />}>
       <div style={{ height: h(0.03), flex: 'none' }} />
       <div className={styles.aboutList}>
-        <AboutCard title="Terms & Conditions" icon="assets/media/terms.svg" onTap={() => openPage(settings().termsUrl)} />
-        <AboutCard title="Privacy policy" icon="assets/media/privacy.svg" onTap={() => openPage(settings().privacyUrl)} />
+        <AboutCard title="Terms & Conditions" icon={TERMS_ICON} onTap={() => openPage(settings().termsUrl)} />
+        <AboutCard title="Privacy policy" icon={PRIVACY_ICON} onTap={() => openPage(settings().privacyUrl)} />
       </div>
     </ScreenScaffold>
   );

@@ -6,19 +6,22 @@ import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import { DeleteAccountPopUp } from './delete_account_widget';
 import { SettingCard } from './setting_card';
 
+/** The rows' icons, tinted. */
+export const SETTINGS_ICONS = ['assets/media/changemail.svg', 'assets/media/about.svg', 'assets/media/deleteacc.svg'] as const;
+
 const refused = (e: unknown) => devLog(`settings: navigation refused (${errorKind(e)})`);
 
 export function SettingsList() {
   const { navigator } = useScreenContext();
   return (
     <div className={styles.list}>
-      <SettingCard title="Edit Profile" icon="assets/media/changemail.svg" onTap={() => navigator.pushNamed(Routes.editProfile, true).catch(refused)} />
+      <SettingCard title="Edit Profile" icon={SETTINGS_ICONS[0]} onTap={() => navigator.pushNamed(Routes.editProfile, true).catch(refused)} />
       <div className={styles.divider} />
-      <SettingCard title="About" icon="assets/media/about.svg" onTap={() => navigator.pushNamed(Routes.about).catch(refused)} />
+      <SettingCard title="About" icon={SETTINGS_ICONS[1]} onTap={() => navigator.pushNamed(Routes.about).catch(refused)} />
       <div className={styles.divider} />
       <SettingCard
         title="Delete Account"
-        icon="assets/media/deleteacc.svg"
+        icon={SETTINGS_ICONS[2]}
         iconColor={ThemeColor.error}
         titleColor={ThemeColor.error}
         onTap={() => void navigator.showDialog(() => <DeleteAccountPopUp />, { barrierDismissible: true, name: 'delete-account' })}
