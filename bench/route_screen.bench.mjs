@@ -262,6 +262,8 @@ await build({ logLevel: 'warn', build: { outDir: 'dist-bench-routes', emptyOutDi
 const ref = await buildReference(undefined, { hooks: true });
 const bareDir = await buildBareLeaflet(answer);
 const servers = { app: await startStandIn('dist-bench-routes'), ref: await startStandIn(ref.dir), bare: await startStandIn(bareDir) };
+// The tile service reads its map data at its first tile: that is done before any run.
+for (const s of Object.values(servers)) await fetch(`${s.base}/tiles/0/0/0.png`);
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run'] });
 try {
   const sessions = { app: await demoSession(servers.app.base), ref: await demoSession(servers.ref.base) };

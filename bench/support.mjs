@@ -234,17 +234,24 @@ export async function dragHalfLeft(page, box) {
   await page.waitForTimeout(600);
 }
 
+/** A driver's pauses: a few seconds on the tabs (the map, the cards), a second on the planned trip before the start. */
+const TABS_PAUSE_MS = 4000;
+const TRIP_PAUSE_MS = 1000;
+
 /**
  * From the signed-in tabs to the route screen of the first popular route (its
- * long press), then the CPU slowed by `throttle`: the route is asked for next.
+ * long press), with a driver's pauses, then the CPU slowed by `throttle`: the
+ * route is asked for next.
  */
 export async function openPopularRoute(page, cdp, base, throttle) {
   await page.goto(base);
   await page.waitForFunction(() => window.__ampora?.navigator.names.includes('/BNW'), null, { timeout: 120_000 });
+  await page.waitForTimeout(TABS_PAUSE_MS);
   await page.evaluate(() => void window.__ampora.navigator.pushNamed('/evr_popular search'));
   const card = page.getByTestId('popular-card');
   await card.waitFor({ timeout: 60_000 });
   await card.dispatchEvent('contextmenu');
   await page.getByText('Kochi, Kerala, India').waitFor();
+  await page.waitForTimeout(TRIP_PAUSE_MS);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 }

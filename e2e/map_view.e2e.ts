@@ -270,3 +270,65 @@ test('a crowded set is drawn over frames on the one canvas at its markers’ pix
   await page.mouse.click(panned.lone.x, panned.lone.y);
   await expect.poll(() => page.evaluate(() => (window as never as { amp: { taps: string[] } }).amp.taps)).toEqual(['lone']);
 });
+
+test("the base map's tiles are laid once the lines and markers handed over with the view are drawn; a view with none gets them at once", async ({ page }) => {
+  await page.route('**/__map/**', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path.endsWith('.js')) return route.fulfill({ contentType: 'text/javascript', body: js });
+    if (path.endsWith('.css')) return route.fulfill({ contentType: 'text/css', body: css });
+    return route.fulfill({ contentType: 'text/html', body: HOST });
+  });
+  await page.route('**/__tiles/**', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.goto('/__map/host.html');
+  // Each frame's state: tiles laid, lines drawn, markers drawn.
+  const frames = await page.evaluate(async () => {
+    const amp = (window as never as { amp: Record<string, never> }).amp as unknown as {
+      platform: { createMapView(el: HTMLElement, o: unknown): Promise<{ setPolylines(l: unknown[]): void; setMarkers(m: unknown[]): void }> };
+      Marker: new (o: unknown) => unknown;
+      defaultMarkerWithHue(h: number): unknown;
+    };
+    const el = document.getElementById('map')!;
+    const seen: string[] = [];
+    const record = () => {
+      const p = (el as HTMLElement & { ampMap?: { polylines(): unknown[]; markers(): unknown[] } }).ampMap;
+      seen.push(`${el.querySelector('.amp-tiles') ? 'T' : '-'}${p && p.polylines().length > 0 ? 'L' : '-'}${p && p.markers().length > 0 ? 'M' : '-'}`);
+      if (seen.length < 12) requestAnimationFrame(record);
+    };
+    const view = await amp.platform.createMapView(el, {
+      initialCamera: { target: { latitude: 10, longitude: 76.5 }, zoom: 9 },
+      tilesUrl: '/__tiles/{z}/{x}/{y}.png',
+    });
+    requestAnimationFrame(record);
+    view.setPolylines([
+      {
+        polylineId: 'r',
+        points: [
+          { latitude: 9.8, longitude: 76.3 },
+          { latitude: 10.2, longitude: 76.7 },
+        ],
+        color: '#2196f3',
+        width: 5,
+      },
+    ]);
+    await new Promise((r) => setTimeout(r, 0));
+    view.setMarkers([new amp.Marker({ markerId: 'm', position: { latitude: 10, longitude: 76.5 }, icon: amp.defaultMarkerWithHue(200) })]);
+    await new Promise((r) => setTimeout(r, 400));
+    // A second view with nothing handed over: its tiles come with its first frames.
+    const other = document.createElement('div');
+    other.style.cssText = 'width:390px;height:300px';
+    document.body.append(other);
+    await amp.platform.createMapView(other, { initialCamera: { target: { latitude: 10, longitude: 76.5 }, zoom: 9 }, tilesUrl: '/__tiles/{z}/{x}/{y}.png' });
+    let framesToTiles = 0;
+    while (!other.querySelector('.amp-tiles') && framesToTiles < 20) {
+      await new Promise((r) => requestAnimationFrame(r));
+      framesToTiles++;
+    }
+    return { seen, framesToTiles };
+  });
+  const firstWithMarkers = frames.seen.findIndex((f) => f.endsWith('LM'));
+  expect(firstWithMarkers).toBeGreaterThanOrEqual(0);
+  // Lines and markers first, the tiles after them, and then for good.
+  expect(frames.seen.slice(0, firstWithMarkers + 1).every((f) => f.startsWith('-'))).toBe(true);
+  expect(frames.seen[frames.seen.length - 1]).toBe('TLM');
+  expect(frames.framesToTiles).toBeLessThanOrEqual(3);
+});

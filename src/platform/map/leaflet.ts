@@ -46,6 +46,9 @@ export interface MapProbe {
   polylines(): PolylineProbe[];
 }
 
+/** The most frames the base map waits for the view's first lines and markers. */
+const BASE_MAP_MAX_FRAMES = 4;
+
 class LeafletMapView implements MapView {
   readonly controller: LeafletController;
   private readonly canvasLayer: CanvasMarkerLayer;
@@ -126,6 +129,7 @@ class LeafletMapView implements MapView {
 
   setMarkers(markers: Iterable<Marker>): void {
     if (this.destroyed) return;
+    this.overlaysChanged = true;
     const t0 = performance.now();
     this.allMarkers = this.takePins(markers);
     const changed = this.route();
@@ -153,8 +157,40 @@ class LeafletMapView implements MapView {
     return rest;
   }
 
+  /** The wait for the base map's tiles, until they are laid. */
+  private baseMap: { frame: number; timer: ReturnType<typeof setTimeout> | undefined } | null = null;
+  /** A line or marker set was handed over since the last frame the base map's wait saw. */
+  private overlaysChanged = false;
+
+  /**
+   * Lays the base map's tiles once what the screen hands over with the view
+   * (a route's lines and its markers, each in a task of its own) has been
+   * drawn: in the task after the first frame with no new lines or markers
+   * since the frame before, and after at most `BASE_MAP_MAX_FRAMES` frames.
+   * The tiles come over the network in any case; the driver's own lines and
+   * markers are not held up by setting them up.
+   */
+  layBaseMap(tilesUrl: string, bottomInset = 0): void {
+    const wait = { frame: 0, timer: undefined as ReturnType<typeof setTimeout> | undefined };
+    this.baseMap = wait;
+    this.overlaysChanged = false;
+    let frames = 0;
+    const tick = () => {
+      if (this.overlaysChanged && ++frames < BASE_MAP_MAX_FRAMES) {
+        this.overlaysChanged = false;
+        wait.frame = requestAnimationFrame(tick);
+        return;
+      }
+      wait.timer = setTimeout(() => {
+        if (!this.destroyed) addBaseTiles(this.map, tilesUrl, bottomInset);
+      }, 0);
+    };
+    wait.frame = requestAnimationFrame(tick);
+  }
+
   setPolylines(lines: readonly Polyline[]): void {
     if (this.destroyed) return;
+    this.overlaysChanged = true;
     this.lines.set(lines);
   }
 
@@ -166,6 +202,10 @@ class LeafletMapView implements MapView {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    if (this.baseMap) {
+      cancelAnimationFrame(this.baseMap.frame);
+      clearTimeout(this.baseMap.timer);
+    }
     this.controller.dispose();
     this.canvasLayer.destroy();
     this.domLayer.destroy();
@@ -199,9 +239,9 @@ export class LeafletMapPlatform implements MapPlatform {
     // The map's own set-up, then its layers, each in a task of its own.
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (options.tilesUrl) {
-      addBaseTiles(map, options.tilesUrl, options.bottomInset);
       const view = new LeafletMapView(container, map, options, null);
       if (options.padding) view.controller.moveCamera(camera);
+      view.layBaseMap(options.tilesUrl, options.bottomInset);
       return view;
     }
     const view = new LeafletMapView(container, map, options, new PlainBackground(map));

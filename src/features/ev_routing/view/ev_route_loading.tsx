@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LottieLight, type LottieHandle } from 'lottie-react';
 import { useSelect } from '../../../configs/core/use_select';
 import { assetUrl } from '../../../configs/components/svg_picture';
@@ -12,10 +12,12 @@ import { ScreenScaffold } from '../../../configs/components/screen_scaffold';
 /** One stage's animation; it stops where it is once the routes have come (the route screen is being drawn). */
 function StageAnimation({ src, loop, stopped }: { src: string; loop: boolean; stopped: boolean }) {
   const handle = useRef<LottieHandle>(null);
+  // Set once: a changed option would make the player load the animation anew, in the task that brought the routes.
+  const [autoplay] = useState(!stopped);
   useEffect(() => {
     if (stopped) handle.current?.pause();
   }, [stopped]);
-  return <LottieLight lottieRef={handle} src={assetUrl(src)} autoplay={!stopped} loop={loop} className={styles.stageAnimation} aria-hidden="true" />;
+  return <LottieLight lottieRef={handle} src={assetUrl(src)} autoplay={autoplay} loop={loop} className={styles.stageAnimation} aria-hidden="true" />;
 }
 
 /** Whether the route answer (or its failure) has come: the screen then only waits to be replaced. */
@@ -86,6 +88,8 @@ export function EvRouteLoading() {
   useLayoutEffect(() => {
     vm.startTextTimers();
   }, [vm]);
+  const route = useViewModel(EvRouteViewModel);
+  useEffect(() => void route.warmMarkerIcons(), [route]);
   return (
     <ScreenScaffold testId="evr-loading" centred data-routes-in={routesIn || undefined}>
       <div style={{ height: 'calc(var(--h) * 0.3)' }} />

@@ -280,6 +280,11 @@ export class EvRouteViewModel extends AppStateHandleMixin2<EvRouteData | null, E
     return p;
   }
 
+  /** The station markers' pictures, drawn ahead (while the routes are asked for), so an answer's markers are made at once. */
+  warmMarkerIcons(): Promise<unknown> {
+    return Promise.all([greenMarkerAsset, blueMarkerAsset].map((path) => this.icon(path)));
+  }
+
   /** The markers of the selected route; the latest run wins when runs overlap. */
   async getMarker(stationsPerRoute: readonly (readonly LocationsNearRoute[])[]): Promise<void> {
     const run = ++this.markerRun;

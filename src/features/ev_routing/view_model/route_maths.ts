@@ -16,6 +16,41 @@ export function mapPoint(latitude: number, longitude: number): LatLng {
   return { latitude: lat, longitude: lng };
 }
 
+/** What one line's points give: their bounds (finite points only; none without any) and the path's length in km. */
+interface LineFacts {
+  bounds: LatLngBounds | null;
+  km: number;
+}
+
+/** By points array: a route of thousands of points is measured once, in one pass, whatever asks first. */
+const lineFacts = new WeakMap<readonly LatLng[], LineFacts>();
+
+function factsOf(points: readonly LatLng[]): LineFacts {
+  let facts = lineFacts.get(points);
+  if (facts) return facts;
+  let s = Infinity;
+  let w = Infinity;
+  let n = -Infinity;
+  let e = -Infinity;
+  let km = 0;
+  // Each point's cosine serves both of the segments it ends.
+  let cosBefore = 0;
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i];
+    const cos = Math.cos(rad(p.latitude));
+    if (i > 0) km += haversineWithCosines(points[i - 1], p, cosBefore, cos);
+    cosBefore = cos;
+    if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) continue;
+    if (p.latitude < s) s = p.latitude;
+    if (p.latitude > n) n = p.latitude;
+    if (p.longitude < w) w = p.longitude;
+    if (p.longitude > e) e = p.longitude;
+  }
+  facts = { bounds: s === Infinity ? null : { southwest: { latitude: s, longitude: w }, northeast: { latitude: n, longitude: e } }, km };
+  lineFacts.set(points, facts);
+  return facts;
+}
+
 /**
  * The bounds of every point of every polyline, or null when there is no
  * point at all (no camera can be fitted to nothing).
@@ -26,13 +61,12 @@ export function getBounds(polylines: readonly Pick<Polyline, 'points'>[]): LatLn
   let n = -Infinity;
   let e = -Infinity;
   for (const line of polylines) {
-    for (const p of line.points) {
-      if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) continue;
-      if (p.latitude < s) s = p.latitude;
-      if (p.latitude > n) n = p.latitude;
-      if (p.longitude < w) w = p.longitude;
-      if (p.longitude > e) e = p.longitude;
-    }
+    const b = factsOf(line.points).bounds;
+    if (!b) continue;
+    s = Math.min(s, b.southwest.latitude);
+    w = Math.min(w, b.southwest.longitude);
+    n = Math.max(n, b.northeast.latitude);
+    e = Math.max(e, b.northeast.longitude);
   }
   if (s === Infinity) return null;
   return { southwest: { latitude: s, longitude: w }, northeast: { latitude: n, longitude: e } };
@@ -53,18 +87,20 @@ export function getZoomLevel(b: LatLngBounds): number {
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
+/** The haversine of two points whose latitudes' cosines are known. */
+function haversineWithCosines(a: LatLng, b: LatLng, cosA: number, cosB: number): number {
+  const h = Math.sin(rad(b.latitude - a.latitude) / 2) ** 2 + cosA * cosB * Math.sin(rad(b.longitude - a.longitude) / 2) ** 2;
+  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 6371;
+}
+
 /** Great-circle distance in km on a sphere of radius 6371 km (the route lengths of the cards). */
 export function haversineDistance(a: LatLng, b: LatLng): number {
-  const h =
-    Math.sin(rad(b.latitude - a.latitude) / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(rad(b.longitude - a.longitude) / 2) ** 2;
-  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 6371;
+  return haversineWithCosines(a, b, Math.cos(rad(a.latitude)), Math.cos(rad(b.latitude)));
 }
 
 /** Length of a path in km; 0 for fewer than two points. */
 export function calculateTotalDistance(points: readonly LatLng[]): number {
-  let total = 0;
-  for (let i = 1; i < points.length; i++) total += haversineDistance(points[i - 1], points[i]);
-  return total;
+  return factsOf(points).km;
 }
 
 /** Whether a station is shown under the filter ("ALL", or its own type exactly). */
