@@ -14,9 +14,9 @@ let css = '';
 test.beforeAll(async () => {
   const out = await build({
     stdin: {
-      contents: `import { LeafletMapPlatform } from './src/platform/map/leaflet';
+      contents: `import { LeafletMapPlatform, reserveMarkerCanvas } from './src/platform/map/leaflet';
         import { Marker, defaultMarkerWithHue } from './src/platform/map/port';
-        window.amp = { platform: new LeafletMapPlatform(), Marker, defaultMarkerWithHue, taps: [], drops: [] };`,
+        window.amp = { platform: new LeafletMapPlatform(), reserveMarkerCanvas, Marker, defaultMarkerWithHue, taps: [], drops: [] };`,
       resolveDir: process.cwd(),
       loader: 'ts',
     },
@@ -331,4 +331,45 @@ test("the base map's tiles are laid once the lines and markers handed over with 
   expect(frames.seen.slice(0, firstWithMarkers + 1).every((f) => f.startsWith('-'))).toBe(true);
   expect(frames.seen[frames.seen.length - 1]).toBe('TLM');
   expect(frames.framesToTiles).toBeLessThanOrEqual(3);
+});
+
+test("a marker canvas set up ahead is the next map's, and no marker canvas is shown before its first set is drawn", async ({ page }) => {
+  await page.route('**/__map/**', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path.endsWith('.js')) return route.fulfill({ contentType: 'text/javascript', body: js });
+    if (path.endsWith('.css')) return route.fulfill({ contentType: 'text/css', body: css });
+    return route.fulfill({ contentType: 'text/html', body: HOST });
+  });
+  await page.goto('/__map/host.html');
+  const r = await page.evaluate(async () => {
+    const amp = (window as never as { amp: Record<string, never> }).amp as unknown as {
+      platform: { createMapView(el: HTMLElement, o: unknown): Promise<{ setMarkers(m: unknown[]): void }> };
+      reserveMarkerCanvas(w: number, h: number): void;
+      Marker: new (o: unknown) => unknown;
+    };
+    amp.reserveMarkerCanvas(390, 844);
+    const el = document.getElementById('map')!;
+    const view = await amp.platform.createMapView(el, { initialCamera: { target: { latitude: 10, longitude: 76.3 }, zoom: 12 }, tilesUrl: '' });
+    const canvas = el.querySelector('canvas.amp-marker-canvas') as HTMLCanvasElement;
+    const before = { width: canvas.width, height: canvas.height, display: getComputedStyle(canvas).display };
+    const markers = [];
+    for (let i = 0; i < 400; i++)
+      markers.push(new amp.Marker({ markerId: `m${i}`, position: { latitude: 9.98 + (i % 20) * 0.002, longitude: 76.27 + Math.floor(i / 20) * 0.003 } }));
+    view.setMarkers(markers);
+    const probe = (el as HTMLElement & { ampMap: { settled(): boolean; markers(): unknown[] } }).ampMap;
+    while (!probe.settled()) await new Promise((f) => requestAnimationFrame(f));
+    const after = el.querySelector('canvas.amp-marker-canvas') as HTMLCanvasElement;
+    return {
+      before,
+      same: after === canvas,
+      width: after.width,
+      display: getComputedStyle(after).display,
+      shown: probe.markers().length,
+      dpr: devicePixelRatio,
+    };
+  });
+  const ratio = Math.min(2, r.dpr);
+  // The view and a tenth of it on each side, at the canvas's pixel ratio: the size the reserved canvas was made at.
+  expect(r.before).toEqual({ width: Math.round((390 + 2 * 39) * ratio), height: Math.round((844 + 2 * 84) * ratio), display: 'none' });
+  expect(r).toMatchObject({ same: true, width: r.before.width, display: 'block', shown: 400 });
 });

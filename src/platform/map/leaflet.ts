@@ -14,6 +14,8 @@ import { PlainBackground } from './leaflet_background';
 import { LeafletController } from './leaflet_camera';
 import { DOM_MARKER_LIMIT, MarkerLayerBase, type MarkerProbe } from './leaflet_marker_layer';
 import { CanvasMarkerLayer } from './leaflet_marker_canvas';
+
+export { reserveMarkerCanvas } from './leaflet_marker_canvas';
 import { DomMarkerLayer } from './leaflet_marker_nodes';
 import { MyLocationDot } from './leaflet_my_location';
 import { DraggablePinLayer, hueBitmapImage, type PinProbe } from './leaflet_pins';

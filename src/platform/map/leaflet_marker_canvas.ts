@@ -25,6 +25,36 @@ function canvasRatio(): number {
   return Math.min(MAX_CANVAS_RATIO, window.devicePixelRatio || 1);
 }
 
+/** The marker canvas's size in device pixels for a map of `width` × `height` logical pixels. */
+function canvasSize(width: number, height: number): { cw: number; ch: number } {
+  const dpr = canvasRatio();
+  return { cw: Math.round((width + 2 * Math.round(width * PAD)) * dpr), ch: Math.round((height + 2 * Math.round(height * PAD)) * dpr) };
+}
+
+/** A marker canvas set up ahead for the next map, its memory taken (see `reserveMarkerCanvas`). */
+let reserved: HTMLCanvasElement | null = null;
+
+/**
+ * Sets up the marker canvas of a map of `width` × `height` logical pixels
+ * ahead of that map (while the screen before it is shown): a canvas of a
+ * whole screen takes a phone tens of milliseconds to set up at its first
+ * drawing, which would otherwise come with the map's first markers. The next
+ * marker canvas layer made takes it; one reserved before is let go.
+ */
+export function reserveMarkerCanvas(width: number, height: number): void {
+  if (!(width > 0 && height > 0)) return;
+  const { cw, ch } = canvasSize(width, height);
+  if (reserved && reserved.width === cw && reserved.height === ch) return;
+  const canvas = document.createElement('canvas');
+  canvas.width = cw;
+  canvas.height = ch;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, cw, ch);
+  reserved = canvas;
+}
+
 /** A canvas with the place on the map it was drawn for. */
 interface Surface {
   canvas: HTMLCanvasElement;
@@ -71,7 +101,13 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
     super(map);
     const pane = map.createPane('ampMarkers');
     pane.style.zIndex = '610';
-    this.front = this.surface(L.DomUtil.create('canvas', 'leaflet-zoom-animated amp-marker-canvas', pane));
+    const canvas = reserved ?? document.createElement('canvas');
+    reserved = null;
+    canvas.className = 'leaflet-zoom-animated amp-marker-canvas';
+    // Out of the picture until its first set is drawn: the compositor would be handed a canvas that shows nothing.
+    canvas.style.display = 'none';
+    pane.appendChild(canvas);
+    this.front = this.surface(canvas);
     // Never in the page: the compositor only ever takes the shown canvas, and this one keeps its memory between
     // redraws (a canvas of this size takes tens of milliseconds to set up on a phone).
     this.back = this.surface(document.createElement('canvas'));
@@ -198,6 +234,7 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
     const w = size.x + 2 * padX;
     const h = size.y + 2 * padY;
     const dpr = canvasRatio();
+    const { cw, ch } = canvasSize(size.x, size.y);
     // A set drawn within this task replaces the shown picture in place (the next frame shows it whole). A set drawn
     // over several frames is drawn on the other canvas, out of the page, and put on the shown one when complete:
     // the compositor keeps taking the one canvas. Where the shown one shows nothing yet (the first set, or after a
@@ -211,8 +248,6 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
     b.originLatLng = map.layerPointToLatLng(b.origin);
     b.zoom = map.getZoom();
     if (b === this.front) this.place(w, h);
-    const cw = Math.round(w * dpr);
-    const ch = Math.round(h * dpr);
     if (b.canvas.width !== cw || b.canvas.height !== ch) {
       b.canvas.width = cw;
       b.canvas.height = ch;
@@ -282,6 +317,7 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
       f.ctx.globalCompositeOperation = 'source-over';
     }
     if (this.front.canvas.style.visibility) this.front.canvas.style.visibility = '';
+    if (this.front.canvas.style.display) this.front.canvas.style.display = '';
     this.draws++;
     this.onDrawn?.();
   };

@@ -317,6 +317,12 @@ export interface MapPlatform {
   bitmapFromSvgAsset(assetPath: string, width: number, height: number, label?: string): Promise<MarkerBitmap>;
   /** Loads the map's code ahead of the first map, while the app has nothing else to do. */
   preload?(): Promise<void>;
+  /**
+   * Sets up ahead what a map of `width` × `height` logical pixels needs to
+   * draw many markers at once (the next map view made takes it), while the
+   * screen before that map is shown.
+   */
+  reserveMarkerCanvas?(width: number, height: number): Promise<void>;
 }
 
 /** Leaflet in the page, loaded only when a map or a marker bitmap is first asked for. */
@@ -331,6 +337,9 @@ const browserMapPlatform: MapPlatform = {
   },
   async preload() {
     await import('./leaflet');
+  },
+  async reserveMarkerCanvas(width, height) {
+    (await import('./leaflet')).reserveMarkerCanvas(width, height);
   },
 };
 

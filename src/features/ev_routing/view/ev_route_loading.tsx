@@ -89,7 +89,7 @@ export function EvRouteLoading() {
     vm.startTextTimers();
   }, [vm]);
   const route = useViewModel(EvRouteViewModel);
-  useEffect(() => void route.warmMarkerIcons(), [route]);
+  useEffect(() => void route.prepareMap(window.innerWidth, window.innerHeight), [route]);
   return (
     <ScreenScaffold testId="evr-loading" centred data-routes-in={routesIn || undefined}>
       <div style={{ height: 'calc(var(--h) * 0.3)' }} />

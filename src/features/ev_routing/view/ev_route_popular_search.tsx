@@ -9,6 +9,7 @@ import { devLog, errorKind } from '../../../configs/utils/dev_log';
 import type { TextController } from '../../../configs/core/text_controller';
 import { platform } from '../../../platform/platform';
 import { useViewModel } from '../../../multi_providers';
+import { EvRouteViewModel } from '../view_model/ev_route_view_model';
 import { EVRPopularSearchViewModel } from '../view_model/evr_popular_search_view_model';
 import { SameLocationAlertDialogue } from './same_location_alert_dialogue';
 import { SwapIcon } from './ev_routing_icons';
@@ -160,9 +161,10 @@ export function EvRoutePopularSearch() {
     });
     return () => cancelAnimationFrame(frame);
   }, [vm, context]);
-  // The loading screen's code (with its animation player) and the route screen's are fetched while the driver plans,
-  // so the start draws the loading screen at once and the answer is drawn as soon as it comes.
-  useEffect(() => void warmUp(Routes.evrLoading, Routes.evrRoute), []);
+  // The loading screen's code (with its animation player), the route screen's and its markers' pictures are made
+  // ready while the driver plans, so the start draws the loading screen at once and the answer as soon as it comes.
+  const route = useViewModel(EvRouteViewModel);
+  useEffect(() => void warmUp(Routes.evrLoading, Routes.evrRoute).then(() => route.prepareMap(window.innerWidth, window.innerHeight)), [route]);
   return (
     <div className={styles.planner} data-testid="trip-planner">
       <div style={{ height: 'calc(var(--h) * 0.03)' }} />

@@ -280,9 +280,17 @@ export class EvRouteViewModel extends AppStateHandleMixin2<EvRouteData | null, E
     return p;
   }
 
-  /** The station markers' pictures, drawn ahead (while the routes are asked for), so an answer's markers are made at once. */
-  warmMarkerIcons(): Promise<unknown> {
-    return Promise.all([greenMarkerAsset, blueMarkerAsset].map((path) => this.icon(path)));
+  /**
+   * What the route map needs for its first markers, made ready while the trip
+   * is planned or the routes are asked for: the markers' pictures, and the
+   * marker canvas of a map of `width` × `height` (the route map fills the
+   * screen), so an answer's markers are made and drawn at once.
+   */
+  prepareMap(width: number, height: number): Promise<unknown> {
+    const canvas = mapPlatform()
+      .reserveMarkerCanvas?.(width, height)
+      .catch((e: unknown) => devLog(`route: marker canvas not set up ahead (${errorKind(e)})`));
+    return Promise.all([...[greenMarkerAsset, blueMarkerAsset].map((path) => this.icon(path)), canvas]);
   }
 
   /** The markers of the selected route; the latest run wins when runs overlap. */
