@@ -4,7 +4,8 @@
 // opens from the profile tab the settings, the About page (from the
 // settings) and the top-up screen, each twice (back in between), and the
 // payment page ("Proceed" with ₹500) twice, with a driver's pauses (4 s on
-// the tabs, 1 s on the settings and the filled top-up before the next tap).
+// the tabs, 1 s on the settings and the filled top-up before the next tap),
+// in five fresh contexts (BENCH_RUNS), medians.
 // Each open is timed in the page from the tap to the end of the first frame
 // in which the new screen is the top layer with its content drawn (a task
 // posted from that frame's callback runs once the frame is drawn; the frame's
@@ -23,7 +24,8 @@ import { findChromium } from '../scripts/find_chromium.mjs';
 import { buildDir, buildReference, control, median, phoneContext, signInContext, startStandIn } from './support.mjs';
 
 const THROTTLE = 4;
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// Five fresh contexts: the figures are a few dozen milliseconds, where one slow run moves a median of three.
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TABS_PAUSE_MS = 4000;
 const SCREEN_PAUSE_MS = 1000;
 const SCREENS = [
