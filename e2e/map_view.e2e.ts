@@ -44,13 +44,18 @@ interface Probe {
   zoom(): number;
 }
 
-async function openMap(page: Page, camera: { target: { latitude: number; longitude: number }; zoom: number }) {
+/** Serves the host page and the bundled map module on the app's origin. */
+async function serveHost(page: Page) {
   await page.route('**/__map/**', (route) => {
     const path = new URL(route.request().url()).pathname;
     if (path.endsWith('.js')) return route.fulfill({ contentType: 'text/javascript', body: js });
     if (path.endsWith('.css')) return route.fulfill({ contentType: 'text/css', body: css });
     return route.fulfill({ contentType: 'text/html', body: HOST });
   });
+}
+
+async function openMap(page: Page, camera: { target: { latitude: number; longitude: number }; zoom: number }) {
+  await serveHost(page);
   await page.goto('/__map/host.html');
   await page.evaluate(async (initialCamera) => {
     const w = window as never as { amp: Record<string, unknown> & { platform: { createMapView(el: HTMLElement, o: unknown): Promise<unknown> } } };
@@ -272,12 +277,7 @@ test('a crowded set is drawn over frames on the one canvas at its markers’ pix
 });
 
 test("the base map's tiles are laid once the lines and markers handed over with the view are drawn; a view with none gets them at once", async ({ page }) => {
-  await page.route('**/__map/**', (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path.endsWith('.js')) return route.fulfill({ contentType: 'text/javascript', body: js });
-    if (path.endsWith('.css')) return route.fulfill({ contentType: 'text/css', body: css });
-    return route.fulfill({ contentType: 'text/html', body: HOST });
-  });
+  await serveHost(page);
   await page.route('**/__tiles/**', (route) => route.fulfill({ status: 404, body: '' }));
   await page.goto('/__map/host.html');
   // Each frame's state: tiles laid, lines drawn, markers drawn.
@@ -334,12 +334,7 @@ test("the base map's tiles are laid once the lines and markers handed over with 
 });
 
 test("a marker canvas set up ahead is the next map's, and no marker canvas is shown before its first set is drawn", async ({ page }) => {
-  await page.route('**/__map/**', (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path.endsWith('.js')) return route.fulfill({ contentType: 'text/javascript', body: js });
-    if (path.endsWith('.css')) return route.fulfill({ contentType: 'text/css', body: css });
-    return route.fulfill({ contentType: 'text/html', body: HOST });
-  });
+  await serveHost(page);
   await page.goto('/__map/host.html');
   const r = await page.evaluate(async () => {
     const amp = (window as never as { amp: Record<string, never> }).amp as unknown as {
