@@ -36,7 +36,18 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-test('the home map shows the stand-in tiles where the map puts them, and the markers sit where they sit without tiles', async ({ page, browser, request }) => {
+test('the home map shows the stand-in tiles where the map puts them, and the markers sit where they sit without tiles', async ({
+  page,
+  browser,
+  request,
+  viewport,
+  deviceScaleFactor,
+  hasTouch,
+  isMobile,
+  geolocation,
+  permissions,
+  baseURL,
+}) => {
   const tileAnswers: { url: string; status: number; type: string }[] = [];
   page.on('response', (r) => {
     if (new URL(r.url()).pathname.startsWith('/tiles/')) tileAnswers.push({ url: r.url(), status: r.status(), type: r.headers()['content-type'] ?? '' });
@@ -79,14 +90,8 @@ test('the home map shows the stand-in tiles where the map puts them, and the mar
   }
 
   // The same screen with every tile request refused: the markers are where they were, to the pixel.
-  const bare = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    geolocation: { latitude: 10.0159, longitude: 76.3419 },
-    permissions: ['geolocation'],
-  });
+  // The same phone as the test's own page.
+  const bare = await browser.newContext({ viewport, deviceScaleFactor, hasTouch, isMobile, geolocation, permissions, baseURL });
   const plain = await bare.newPage();
   let refused = 0;
   await plain.route('**/tiles/**', (route) => {

@@ -21,7 +21,6 @@ import {
 } from './support';
 
 const config = defaultConfig();
-const port = Number(process.env.E2E_PORT ?? 8580);
 
 interface Demo {
   identity: string;
@@ -93,7 +92,16 @@ test.beforeEach(async ({ request }) => {
   await control(request, 'simulator/stop');
 });
 
-test('a QR code seen by the camera opens the connector choice with live tiles, and Start opens the start-up screen', async ({ request }, info) => {
+test('a QR code seen by the camera opens the connector choice with live tiles, and Start opens the start-up screen', async ({
+  request,
+  viewport,
+  deviceScaleFactor,
+  hasTouch,
+  isMobile,
+  geolocation,
+  permissions,
+  baseURL,
+}, info) => {
   const { demo, connectors } = await demoCharger(request);
   const video = info.outputPath('qr.y4m');
   writeFileSync(video, qrVideoY4m(demo.qrCode));
@@ -103,14 +111,15 @@ test('a QR code seen by the camera opens the connector choice with live tiles, a
     args: ['--disable-gpu', '--no-first-run', ...CAMERA_ARGS, `--use-file-for-fake-video-capture=${video}`],
   });
   try {
+    // The same phone as the other tests' pages, with the camera allowed.
     const context = await browser.newContext({
-      baseURL: `http://localhost:${port}`,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      geolocation: { latitude: 10.0159, longitude: 76.3419 },
-      permissions: ['geolocation', 'camera'],
+      baseURL,
+      viewport,
+      deviceScaleFactor,
+      hasTouch,
+      isMobile,
+      geolocation,
+      permissions: [...(permissions ?? []), 'camera'],
     });
     const page = await context.newPage();
     await recordRouteHistory(page);

@@ -99,14 +99,30 @@ function lazyScreen<C extends ComponentType<any>>(name: RouteName, load: () => P
   return Object.assign(Screen, known);
 }
 
+/** A screen whose module also sets up the pictures and text faces of its first frame (its `warmUpScreen`) when it is warmed. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function warmedScreen<M extends { warmUpScreen(): Promise<unknown> }, C extends ComponentType<any>>(
+  name: RouteName,
+  loadModule: () => Promise<M>,
+  pick: (m: M) => C,
+) {
+  return lazyScreen(
+    name,
+    () => loadModule().then(pick),
+    () => loadModule().then((m) => m.warmUpScreen()),
+  );
+}
+
 function isLazyScreen(type: unknown): type is LazyScreen {
   return typeof type === 'function' && typeof (type as Partial<LazyScreen>).prepare === 'function';
 }
 
-const loadBottomNavigation = () => import('./features/bottom_navigation/view/bottom_navigation_screen');
 // The tab shell's warm-up (while the code is typed) also fetches the scope's later entries and the pictures of its first frame.
-registerWarmUp(Routes.bottomNavigation, () => Promise.all([BottomNavigationScreen.load(), loadBottomNavigation().then((m) => m.warmUpScreen())]));
-const BottomNavigationScreen = lazyScreen(Routes.bottomNavigation, () => loadBottomNavigation().then((m) => m.BottomNavigationScreen));
+const BottomNavigationScreen = warmedScreen(
+  Routes.bottomNavigation,
+  () => import('./features/bottom_navigation/view/bottom_navigation_screen'),
+  (m) => m.BottomNavigationScreen,
+);
 const QrScannerScreen = lazyScreen(Routes.qrScanner, () => import('./features/qr_scanner/view/screen/qr_scanner_screen').then((m) => m.QrScannerScreen));
 const EnterChargerIDScreen = lazyScreen(Routes.enterChargerId, () =>
   import('./features/qr_scanner/view/screen/enter_charger_id_screen').then((m) => m.EnterChargerIDScreen),
@@ -121,17 +137,15 @@ const MyVehicleScreen = lazyScreen(Routes.myVehicle, () => import('./features/my
 const AddVehicleScreen = lazyScreen(Routes.addVehicle, () => import('./features/add_vehicle/view/add_vehicle_screen').then((m) => m.AddVehicleScreen));
 const VehicleBrandScreen = lazyScreen(Routes.vehicleBrand, () => import('./features/add_vehicle/view/vehicle_brand_screen').then((m) => m.VehicleBrandScreen));
 const VehicleModelScreen = lazyScreen(Routes.vehicleModel, () => import('./features/add_vehicle/view/vehicle_model_screen').then((m) => m.VehicleModelScreen));
-const loadSettings = () => import('./features/settings/view/settings_screen');
-const SettingsScreen = lazyScreen(
+const SettingsScreen = warmedScreen(
   Routes.settings,
-  () => loadSettings().then((m) => m.SettingsScreen),
-  () => loadSettings().then((m) => m.warmUpScreen()),
+  () => import('./features/settings/view/settings_screen'),
+  (m) => m.SettingsScreen,
 );
-const loadAbout = () => import('./features/settings/view/about_screen');
-const AboutScreen = lazyScreen(
+const AboutScreen = warmedScreen(
   Routes.about,
-  () => loadAbout().then((m) => m.AboutScreen),
-  () => loadAbout().then((m) => m.warmUpScreen()),
+  () => import('./features/settings/view/about_screen'),
+  (m) => m.AboutScreen,
 );
 const HomeScreen = lazyScreen(Routes.home, () => import('./features/home/view/home_screen').then((m) => m.HomeScreen));
 const FilterStationScreen = lazyScreen(Routes.filterStation, () =>
@@ -147,15 +161,19 @@ const StartChargingLoaderScreen = lazyScreen(Routes.chargingSessionLoader, () =>
 const ActiveChargingScreen = lazyScreen(Routes.activeCharging, () =>
   import('./features/active_charging_screen/view/active_charging_screen').then((m) => m.ActiveChargingScreen),
 );
-const loadChargingSummary = () => import('./features/charging_summary/view/charging_summary_screen');
 // The summary replaces the live session: its warm-up also fetches the pictures of its first frame.
-registerWarmUp(Routes.chargingSummary, () => Promise.all([ChargingSummaryScreen.load(), loadChargingSummary().then((m) => m.warmUpScreen())]));
-const ChargingSummaryScreen = lazyScreen(Routes.chargingSummary, () => loadChargingSummary().then((m) => m.ChargingSummaryScreen));
+const ChargingSummaryScreen = warmedScreen(
+  Routes.chargingSummary,
+  () => import('./features/charging_summary/view/charging_summary_screen'),
+  (m) => m.ChargingSummaryScreen,
+);
 const EvRouteLoading = lazyScreen(Routes.evrLoading, () => import('./features/ev_routing/view/ev_route_loading').then((m) => m.EvRouteLoading));
-const loadEvRoute = () => import('./features/ev_routing/view/ev_route_screen');
 // Fetched while the driver plans the trip, with the pictures and text faces of its first frame, so the answer shows as soon as it comes.
-registerWarmUp(Routes.evrRoute, () => Promise.all([EVRouteScreen.load(), loadEvRoute().then((m) => m.warmUpScreen())]));
-const EVRouteScreen = lazyScreen(Routes.evrRoute, () => loadEvRoute().then((m) => m.EVRouteScreen));
+const EVRouteScreen = warmedScreen(
+  Routes.evrRoute,
+  () => import('./features/ev_routing/view/ev_route_screen'),
+  (m) => m.EVRouteScreen,
+);
 const EvRoutePopularSearch = lazyScreen(Routes.evrPopularSearch, () =>
   import('./features/ev_routing/view/ev_route_popular_search').then((m) => m.EvRoutePopularSearch),
 );
@@ -163,11 +181,10 @@ const EVRPOrginScreen = lazyScreen(Routes.evrpOrigin, () => import('./features/e
 const EVRPDestScreen = lazyScreen(Routes.evrpDestination, () => import('./features/ev_routing/view/evrp_dest_screen').then((m) => m.EVRPDestScreen));
 const SearchScreen = lazyScreen(Routes.search, () => import('./features/search/view/search_screen').then((m) => m.SearchScreen));
 const CommunityScreen = lazyScreen(Routes.community, () => import('./features/community/view/community_screen').then((m) => m.CommunityScreen));
-const loadAddMoney = () => import('./features/add_money/view/add_money_screen');
-const AddMoney = lazyScreen(
+const AddMoney = warmedScreen(
   Routes.addMoney,
-  () => loadAddMoney().then((m) => m.AddMoney),
-  () => loadAddMoney().then((m) => m.warmUpScreen()),
+  () => import('./features/add_money/view/add_money_screen'),
+  (m) => m.AddMoney,
 );
 const PaymentSucessScreen = lazyScreen(Routes.paymentSuccess, () =>
   import('./features/add_money/view/paymen_success_screen').then((m) => m.PaymentSucessScreen),

@@ -25,10 +25,18 @@ function canvasRatio(): number {
   return Math.min(MAX_CANVAS_RATIO, window.devicePixelRatio || 1);
 }
 
-/** The marker canvas's size in device pixels for a map of `width` × `height` logical pixels. */
-function canvasSize(width: number, height: number): { cw: number; ch: number } {
+/**
+ * The marker canvas of a map of `width` × `height` logical pixels: its margin
+ * on each side (`padX`, `padY`), its logical size (`w`, `h`) and its size in
+ * device pixels (`cw`, `ch`).
+ */
+function canvasSize(width: number, height: number) {
+  const padX = Math.round(width * PAD);
+  const padY = Math.round(height * PAD);
+  const w = width + 2 * padX;
+  const h = height + 2 * padY;
   const dpr = canvasRatio();
-  return { cw: Math.round((width + 2 * Math.round(width * PAD)) * dpr), ch: Math.round((height + 2 * Math.round(height * PAD)) * dpr) };
+  return { padX, padY, w, h, cw: Math.round(w * dpr), ch: Math.round(h * dpr) };
 }
 
 /** A marker canvas set up ahead for the next map, its memory taken (see `reserveMarkerCanvas`). */
@@ -229,12 +237,8 @@ export class CanvasMarkerLayer extends MarkerLayerBase {
     }
     const map = this.map;
     const size = map.getSize();
-    const padX = Math.round(size.x * PAD);
-    const padY = Math.round(size.y * PAD);
-    const w = size.x + 2 * padX;
-    const h = size.y + 2 * padY;
+    const { padX, padY, w, h, cw, ch } = canvasSize(size.x, size.y);
     const dpr = canvasRatio();
-    const { cw, ch } = canvasSize(size.x, size.y);
     // A set drawn within this task replaces the shown picture in place (the next frame shows it whole). A set drawn
     // over several frames is drawn on the other canvas, out of the page, and put on the shown one when complete:
     // the compositor keeps taking the one canvas. Where the shown one shows nothing yet (the first set, or after a
