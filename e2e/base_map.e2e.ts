@@ -5,7 +5,7 @@
  * without tiles.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { resetStandIn, startSignedIn } from './support';
+import { phoneContextOptions, resetStandIn, startSignedIn } from './support';
 
 interface ProbeMarker {
   id: string;
@@ -40,14 +40,7 @@ test('the home map shows the stand-in tiles where the map puts them, and the mar
   page,
   browser,
   request,
-  viewport,
-  deviceScaleFactor,
-  hasTouch,
-  isMobile,
-  geolocation,
-  permissions,
-  baseURL,
-}) => {
+}, info) => {
   const tileAnswers: { url: string; status: number; type: string }[] = [];
   page.on('response', (r) => {
     if (new URL(r.url()).pathname.startsWith('/tiles/')) tileAnswers.push({ url: r.url(), status: r.status(), type: r.headers()['content-type'] ?? '' });
@@ -91,7 +84,7 @@ test('the home map shows the stand-in tiles where the map puts them, and the mar
 
   // The same screen with every tile request refused: the markers are where they were, to the pixel.
   // The same phone as the test's own page.
-  const bare = await browser.newContext({ viewport, deviceScaleFactor, hasTouch, isMobile, geolocation, permissions, baseURL });
+  const bare = await browser.newContext(phoneContextOptions(info));
   const plain = await bare.newPage();
   let refused = 0;
   await plain.route('**/tiles/**', (route) => {

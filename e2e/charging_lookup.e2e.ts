@@ -8,6 +8,7 @@ import {
   control,
   DEMO_MOBILE,
   firstFrame,
+  phoneContextOptions,
   followChunks,
   recordFirstFrames,
   recordRouteHistory,
@@ -92,16 +93,7 @@ test.beforeEach(async ({ request }) => {
   await control(request, 'simulator/stop');
 });
 
-test('a QR code seen by the camera opens the connector choice with live tiles, and Start opens the start-up screen', async ({
-  request,
-  viewport,
-  deviceScaleFactor,
-  hasTouch,
-  isMobile,
-  geolocation,
-  permissions,
-  baseURL,
-}, info) => {
+test('a QR code seen by the camera opens the connector choice with live tiles, and Start opens the start-up screen', async ({ request }, info) => {
   const { demo, connectors } = await demoCharger(request);
   const video = info.outputPath('qr.y4m');
   writeFileSync(video, qrVideoY4m(demo.qrCode));
@@ -112,15 +104,8 @@ test('a QR code seen by the camera opens the connector choice with live tiles, a
   });
   try {
     // The same phone as the other tests' pages, with the camera allowed.
-    const context = await browser.newContext({
-      baseURL,
-      viewport,
-      deviceScaleFactor,
-      hasTouch,
-      isMobile,
-      geolocation,
-      permissions: [...(permissions ?? []), 'camera'],
-    });
+    const phone = phoneContextOptions(info);
+    const context = await browser.newContext({ ...phone, permissions: [...(phone.permissions ?? []), 'camera'] });
     const page = await context.newPage();
     await recordRouteHistory(page);
     await openHome(page, request);

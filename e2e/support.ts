@@ -3,7 +3,13 @@
  * start, the browser-test hooks of the app (builds made with
  * AMPORA_E2E_HOOKS=1) and a few page helpers.
  */
-import type { APIRequestContext, BrowserContext, Page, Route, TestInfo } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, BrowserContextOptions, Page, Route, TestInfo } from '@playwright/test';
+
+/** The phone the tests' pages are (the configuration's screen, touch, place and permissions), for a context a test makes itself. */
+export function phoneContextOptions(info: TestInfo): BrowserContextOptions {
+  const { baseURL, viewport, deviceScaleFactor, hasTouch, isMobile, geolocation, permissions } = info.project.use;
+  return { baseURL, viewport, deviceScaleFactor, hasTouch, isMobile, geolocation, permissions };
+}
 
 /** Where the browser build keeps its (development-only) secure storage. */
 export const SECURE_STORAGE_PREFIX = 'ampora.secure.';
