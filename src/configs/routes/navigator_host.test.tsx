@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type PageRoute, type RouteSettings } from './navigator';
-import { NavigatorHost, useCloseEntry, useEntryVisible, useRouteArgument, useScreenContext, useWillPop } from './navigator_host';
+import { NAV_FADE_MS, NavigatorHost, useCloseEntry, useEntryVisible, useRouteArgument, useScreenContext, useWillPop } from './navigator_host';
 import { RouteManager } from '../../app_routes';
 import { NavigationService } from './navigation_service';
 import { MyAppMultiProvider } from '../../multi_providers';
@@ -87,6 +87,8 @@ function mount() {
 }
 
 const layer = (text: string | RegExp) => screen.getByText(text).closest('.nav-layer')!;
+/** The pushed page has faded in over the pages it covers. */
+const fadeOver = () => act(() => void vi.advanceTimersByTime(NAV_FADE_MS));
 
 afterEach(() => {
   cleanup();
@@ -96,15 +98,47 @@ afterEach(() => {
 
 describe('NavigatorHost', () => {
   it('keeps pages beneath mounted with their state, shows only the top page, and hands each its argument', async () => {
+    vi.useFakeTimers();
     const { nav } = mount();
     act(() => void nav.pushUncheckedNamed('/a'));
     fireEvent.click(screen.getByText('/a 0'));
     act(() => void nav.pushUncheckedNamed('/arg', 'x-1'));
     expect(screen.getByText('argument x-1')).toBeInTheDocument();
+    fadeOver();
     expect(layer('/a 1')).toHaveClass('nav-layer--hidden');
     expect(layer('argument x-1')).not.toHaveClass('nav-layer--hidden');
     act(() => void nav.pop());
     expect(layer('/a 1')).not.toHaveClass('nav-layer--hidden');
+  });
+
+  it('leaves the pages beneath as they are while a pushed page fades in, out of the accessibility tree, and hides them after', () => {
+    vi.useFakeTimers();
+    const { nav } = mount();
+    act(() => void nav.pushUncheckedNamed('/watch'));
+    act(() => void nav.showDialog(() => <p>a dialog</p>));
+    act(() => void nav.pushUncheckedNamed('/a'));
+    act(() => void vi.advanceTimersByTime(NAV_FADE_MS - 1));
+    // A second push within the fade: the pages it covers stay drawn till its own fade is over.
+    act(() => void nav.pushUncheckedNamed('/b'));
+    act(() => void vi.advanceTimersByTime(NAV_FADE_MS - 1));
+    for (const covered of [layer('watch on view'), layer('a dialog'), layer('/a 0')]) {
+      expect(covered).not.toHaveClass('nav-layer--hidden');
+      expect(covered).toHaveAttribute('aria-hidden', 'true');
+    }
+    expect(layer('/b 0')).not.toHaveAttribute('aria-hidden');
+    act(() => void vi.advanceTimersByTime(1));
+    for (const covered of [layer('watch covered'), layer('a dialog'), layer('/a 0')]) {
+      expect(covered).toHaveClass('nav-layer--hidden');
+      expect(covered).toHaveAttribute('inert');
+    }
+    // A pop shows the page beneath at once, and a pop within a fade ends it.
+    act(() => void nav.pushUncheckedNamed('/c'));
+    act(() => void nav.pop());
+    expect(layer('/b 0')).not.toHaveClass('nav-layer--hidden');
+    expect(layer('/b 0')).not.toHaveAttribute('aria-hidden');
+    act(() => void nav.pop());
+    expect(layer('/a 0')).not.toHaveClass('nav-layer--hidden');
+    expect(layer('/a 0')).not.toHaveAttribute('inert');
   });
 
   it('draws a dialog over the visible page; the barrier closes it only when dismissible', async () => {
@@ -125,6 +159,7 @@ describe('NavigatorHost', () => {
   });
 
   it('lets a dialog close itself even when something was pushed over it', async () => {
+    vi.useFakeTimers();
     const { nav } = mount();
     act(() => void nav.pushUncheckedNamed('/a'));
     let result: Promise<unknown> = Promise.resolve();
@@ -133,6 +168,7 @@ describe('NavigatorHost', () => {
     });
     const ctx = seenContext!;
     act(() => void nav.pushUncheckedNamed('/b'));
+    fadeOver();
     expect(layer('close me')).toHaveClass('nav-layer--hidden');
     act(() => void nav.pop());
     fireEvent.click(screen.getByText('close me'));
@@ -158,6 +194,7 @@ describe('NavigatorHost', () => {
   });
 
   it('draws a page whose code is loading, and what was pushed above it, once the code is there; the page beneath stays on view till then', async () => {
+    vi.useFakeTimers();
     const { nav } = mount();
     act(() => void nav.pushUncheckedNamed('/a'));
     act(() => void nav.pushUncheckedNamed('/slow'));
@@ -167,6 +204,7 @@ describe('NavigatorHost', () => {
     expect(screen.queryByText('over the slow page')).toBeNull();
     expect(layer('/a 0')).not.toHaveClass('nav-layer--hidden');
     await act(async () => releaseSlow!());
+    fadeOver();
     expect(layer('slow page')).not.toHaveClass('nav-layer--hidden');
     expect(screen.getByText('over the slow page')).toBeInTheDocument();
     expect(layer('/a 0')).toHaveClass('nav-layer--hidden');
@@ -183,11 +221,13 @@ describe('NavigatorHost', () => {
   });
 
   it('tells a part whether its entry is on view: a dialog leaves the page beneath on view, a page covers it', () => {
+    vi.useFakeTimers();
     const { nav } = mount();
     act(() => void nav.pushUncheckedNamed('/watch'));
     act(() => void nav.showDialog(() => <p>a dialog</p>));
     expect(screen.getByText('watch on view')).toBeInTheDocument();
     act(() => void nav.pushUncheckedNamed('/b'));
+    fadeOver();
     expect(screen.getByText('watch covered')).toBeInTheDocument();
     act(() => void nav.pop());
     expect(screen.getByText('watch on view')).toBeInTheDocument();

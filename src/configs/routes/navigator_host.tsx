@@ -102,12 +102,15 @@ function EntryLayer({
   navigator,
   scope,
   visible,
+  covered,
   fadeIn,
 }: {
   entry: NavEntry;
   navigator: Navigator;
   scope: AppScope;
   visible: boolean;
+  /** Under a page that has been pushed over it: out of the accessibility tree, even while still drawn. */
+  covered: boolean;
   fadeIn: boolean;
 }) {
   const value = useMemo<EntryValue>(() => ({ entry, navigator, context: contextOf(navigator, scope, entry) }), [entry, navigator, scope]);
@@ -121,7 +124,7 @@ function EntryLayer({
     if (entry.route.barrierDismissible) navigator.remove(entry);
   };
   return (
-    <div className={classes.join(' ')} data-route={entry.name} data-kind={entry.kind} aria-hidden={visible ? undefined : true} inert={!visible}>
+    <div className={classes.join(' ')} data-route={entry.name} data-kind={entry.kind} aria-hidden={covered ? true : undefined} inert={!visible}>
       <EntryContext.Provider value={value}>
         <EntryVisibleContext.Provider value={visible}>
           <EntryBoundary name={entry.name}>
@@ -222,12 +225,50 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   const entries = useStack(navigator);
   const scope = useScope();
   const shown = visibleEntries(entries);
+  const fading = useFadingOver(entries, shown);
   const [initial] = useState(() => new Set(entries.map((e) => e.id)));
   return (
     <div className="nav-host">
       {entries.map((e) => (
-        <EntryLayer key={e.id} entry={e} navigator={navigator} scope={scope} visible={shown.has(e)} fadeIn={!initial.has(e.id)} />
+        <EntryLayer
+          key={e.id}
+          entry={e}
+          navigator={navigator}
+          scope={scope}
+          visible={shown.has(e) || fading.has(e)}
+          covered={!shown.has(e)}
+          fadeIn={!initial.has(e.id)}
+        />
       ))}
     </div>
   );
+}
+
+/** How long a pushed entry fades in (the stylesheet's `--nav-fade-ms`). */
+export const NAV_FADE_MS = 220;
+const NONE: ReadonlySet<NavEntry> = new Set();
+
+/**
+ * The pages that a newly pushed page is still fading in over. They are left
+ * as they were until the fade is over, and only then hidden and made inert.
+ * Hiding a page restyles the whole of it, and that work would otherwise fall
+ * in the new page's first frame. The new page covers them meanwhile and takes
+ * every tap. A pop shows the page beneath at once.
+ */
+function useFadingOver(entries: readonly NavEntry[], shown: ReadonlySet<NavEntry>): ReadonlySet<NavEntry> {
+  const [seen, setSeen] = useState({ entries, shown });
+  const [fading, setFading] = useState(NONE);
+  if (seen.entries !== entries) {
+    // Derived from the stack drawn before: set while rendering, so the first frame already has it.
+    const pushed = [...shown].some((e) => !seen.shown.has(e) && !seen.entries.includes(e));
+    const left = [...seen.shown, ...fading].filter((e) => !shown.has(e) && entries.includes(e));
+    setSeen({ entries, shown });
+    setFading(pushed && left.length > 0 ? new Set(left) : NONE);
+  }
+  useEffect(() => {
+    if (fading.size === 0) return;
+    const done = setTimeout(() => setFading(NONE), NAV_FADE_MS);
+    return () => clearTimeout(done);
+  }, [fading]);
+  return fading;
 }
