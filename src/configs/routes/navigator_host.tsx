@@ -1,4 +1,16 @@
-import { Component, createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { useScope } from '../../multi_providers';
 import type { AppScope } from '../core/scope';
 import type { NavEntry, Navigator, WillPopHandler } from './navigator';
@@ -228,7 +240,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   const fading = useFadingOver(entries, shown);
   const [initial] = useState(() => new Set(entries.map((e) => e.id)));
   return (
-    <div className="nav-host">
+    <div className="nav-host" style={FADE_STYLE}>
       {entries.map((e) => (
         <EntryLayer
           key={e.id}
@@ -244,8 +256,9 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   );
 }
 
-/** How long a pushed entry fades in (the stylesheet's `--nav-fade-ms`). */
+/** How long a pushed entry fades in; the stylesheet's animation reads it as `--nav-fade-ms`. */
 export const NAV_FADE_MS = 220;
+const FADE_STYLE = { '--nav-fade-ms': `${NAV_FADE_MS}ms` } as CSSProperties;
 const NONE: ReadonlySet<NavEntry> = new Set();
 
 /**
