@@ -2,10 +2,15 @@
 //
 // A signed-in driver, in a fresh browser context each run (nothing cached),
 // opens from the profile tab the settings, the About page (from the
-// settings) and the top-up screen, each twice (back in between), and the
-// payment page ("Proceed" with ₹500) twice, with a driver's pauses (4 s on
-// the tabs, 1 s on the settings and the filled top-up before the next tap),
-// in five fresh contexts (BENCH_RUNS), medians.
+// settings) and the top-up screen, each three times (back in between), and
+// the payment page ("Proceed" with ₹500) twice, with a driver's pauses (4 s
+// on the tabs, 1 s on the settings and the filled top-up before the next
+// tap), in seven fresh contexts (BENCH_RUNS), medians.
+// The second open follows the same pause as the first, so the two differ
+// only in what the first open does once. The third follows the way back at
+// once: the page is still busy from the open before (it has not yet let go
+// of what it set up for the screen just closed), so it is quicker than
+// either and is printed apart, not compared with the first.
 // Each open is timed in the page from the tap to the end of the first frame
 // in which the new screen is the top layer with its content drawn (a task
 // posted from that frame's callback runs once the frame is drawn; the frame's
@@ -24,8 +29,8 @@ import { findChromium } from '../scripts/find_chromium.mjs';
 import { buildDir, buildReference, control, median, phoneContext, signInContext, startStandIn } from './support.mjs';
 
 const THROTTLE = 4;
-// Five fresh contexts: the figures are a few dozen milliseconds, where one slow run moves a median of three.
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Seven fresh contexts: the figures are a few dozen milliseconds, where one slow run moves a median of three.
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TABS_PAUSE_MS = 4000;
 const SCREEN_PAUSE_MS = 1000;
 const SCREENS = [
@@ -115,20 +120,25 @@ async function payOnce(page) {
 async function measure(browser, base) {
   const { context, page } = await signedInPage(browser, base);
   const r = {};
-  const open = async (key, fromRoute, locator, route) => {
+  // `pauseMs` is the pause the first open followed; the second follows the same.
+  const open = async (key, fromRoute, locator, route, pauseMs) => {
     const first = await tap(page, locator(), { route });
     await back(page, fromRoute);
+    await page.waitForTimeout(pauseMs);
     const second = await tap(page, locator(), { route });
     await back(page, fromRoute);
-    r[key] = { first, second };
+    const atOnce = await tap(page, locator(), { route });
+    await back(page, fromRoute);
+    r[key] = { first, second, atOnce };
   };
-  await open('settings', '/BNW', () => page.getByText('Settings', { exact: true }), '/settings_screen');
+  await open('settings', '/BNW', () => page.getByText('Settings', { exact: true }), '/settings_screen', TABS_PAUSE_MS);
   await page.getByText('Settings', { exact: true }).click();
   await topLayer(page).getByRole('button', { name: 'About' }).waitFor();
   await page.waitForTimeout(SCREEN_PAUSE_MS);
-  await open('about', '/settings_screen', () => topLayer(page).getByRole('button', { name: 'About' }), '/about_screen');
+  await open('about', '/settings_screen', () => topLayer(page).getByRole('button', { name: 'About' }), '/about_screen', SCREEN_PAUSE_MS);
   await back(page, '/BNW');
-  await open('addMoney', '/BNW', () => page.getByRole('button', { name: 'Add Money' }), '/add_money');
+  // The top-up's first open follows the way back from the settings at once.
+  await open('addMoney', '/BNW', () => page.getByRole('button', { name: 'Add Money' }), '/add_money', 0);
 
   const pay1 = await payOnce(page);
   await back(page, '/BNW');
@@ -178,7 +188,9 @@ try {
       runs[key].push(await measure(browser, servers[key].base));
     }
   }
-  console.log(`First and second opens of lazily loaded screens (390 × 844, CPU ${THROTTLE}×, median of ${RUNS} fresh contexts; tap → first frame shown)`);
+  console.log(
+    `First and second opens of lazily loaded screens (390 × 844, CPU ${THROTTLE}×, median of ${RUNS} fresh contexts; tap → first frame shown; the second after the same pause as the first, a third at once after the way back)`,
+  );
   for (const key of ['app', 'ref']) {
     const list = runs[key];
     const med = (f) => median(list.map(f));
@@ -186,9 +198,10 @@ try {
     for (const s of SCREENS) {
       const first = med((x) => x[s.key].first.ms);
       const second = med((x) => x[s.key].second.ms);
+      const atOnce = med((x) => x[s.key].atOnce.ms);
       const fetched = med((x) => x[s.key].first.fetched);
       console.log(
-        `    ${s.label.padEnd(26)} first ${ms(first).padStart(7)}, second ${ms(second).padStart(7)} (first ÷ second ${(first / second).toFixed(2)}); scripts fetched by the first: ${fetched}`,
+        `    ${s.label.padEnd(26)} first ${ms(first).padStart(7)}, second ${ms(second).padStart(7)} (first ÷ second ${(first / second).toFixed(2)}), third at once ${ms(atOnce).padStart(7)}; scripts fetched by the first: ${fetched}`,
       );
     }
     const p1 = med((x) => x.pay.first.ms);
