@@ -66,7 +66,30 @@ async function rasterizeMask(img: HTMLImageElement, url: string): Promise<void> 
   raster.src = URL.createObjectURL(blob);
   await raster.decode();
   warmed.set(`mask ${raster.src}`, raster);
+  askAsMask(raster.src);
   rasterMasks.set(url, raster.src);
+}
+
+/**
+ * Has the page's style ask for a bitmap as a mask once, on an element hidden
+ * and taken out again at once. The first bitmap a style asks for as a mask
+ * costs the page more than any after it (most of a millisecond on a slow
+ * phone), and it would otherwise come in the first frame of a screen.
+ */
+function askAsMask(src: string): void {
+  if (!document.body) return;
+  const probe = document.createElement('span');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none';
+  const mask = `url("${src}") center / contain no-repeat`;
+  probe.style.setProperty('-webkit-mask', mask);
+  probe.style.setProperty('mask', mask);
+  document.body.appendChild(probe);
+  try {
+    void probe.offsetWidth;
+  } finally {
+    probe.remove();
+  }
 }
 
 export interface SvgPictureProps {
