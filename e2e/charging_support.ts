@@ -97,7 +97,7 @@ export function indiaTime(iso: string): string {
       day: '2-digit',
       hour: 'numeric',
       minute: '2-digit',
-      hour12: true,
+      hourCycle: 'h12',
     })
       .formatToParts(new Date(iso))
       .map((x) => [x.type, x.value]),

@@ -31,6 +31,9 @@ describe('page texts', () => {
   it.each([
     ['2024-05-01T10:00:00.000Z', '01 May 2024, 03:30 PM'],
     ['2024-12-31T20:15:00Z', '01 Jan 2025, 01:45 AM'],
+    // The hour after noon and the hour after midnight are 12, not 00.
+    ['2024-05-01T06:49:00Z', '01 May 2024, 12:19 PM'],
+    ['2024-05-01T18:40:00Z', '02 May 2024, 12:10 AM'],
     ['not a date', '-'],
   ])('writes %s in India time as %s', (iso, text) => {
     expect(istDateTime(iso)).toBe(text);
