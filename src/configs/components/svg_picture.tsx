@@ -70,6 +70,9 @@ async function rasterizeMask(img: HTMLImageElement, url: string): Promise<void> 
   rasterMasks.set(url, raster.src);
 }
 
+/** A tinted picture's mask: the picture fitted in the middle of its box. */
+const maskOf = (src: string) => `url("${src}") center / contain no-repeat`;
+
 /**
  * Has the page's style ask for a bitmap as a mask once, on an element hidden
  * and taken out again at once. The first bitmap a style asks for as a mask
@@ -81,7 +84,7 @@ function askAsMask(src: string): void {
   const probe = document.createElement('span');
   probe.setAttribute('aria-hidden', 'true');
   probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none';
-  const mask = `url("${src}") center / contain no-repeat`;
+  const mask = maskOf(src);
   probe.style.setProperty('-webkit-mask', mask);
   probe.style.setProperty('mask', mask);
   document.body.appendChild(probe);
@@ -117,7 +120,7 @@ export function SvgPicture({ src, color, width, height, alt = '', className, sty
   if (color === undefined) {
     return <img src={url} alt={alt} className={className} style={{ objectFit: 'contain', ...size, ...style }} draggable={false} />;
   }
-  const mask = `url("${rasterMasks.get(url) ?? url}") center / contain no-repeat`;
+  const mask = maskOf(rasterMasks.get(url) ?? url);
   return (
     <span
       role="img"
