@@ -137,8 +137,9 @@ async function measure(browser, base) {
   await page.waitForTimeout(SCREEN_PAUSE_MS);
   await open('about', '/settings_screen', () => topLayer(page).getByRole('button', { name: 'About' }), '/about_screen', SCREEN_PAUSE_MS);
   await back(page, '/BNW');
-  // The top-up's first open follows the way back from the settings at once.
-  await open('addMoney', '/BNW', () => page.getByRole('button', { name: 'Add Money' }), '/add_money', 0);
+  // The top-up is opened from the tabs after a driver's pause there, as the settings are, and so is its second open.
+  await page.waitForTimeout(TABS_PAUSE_MS);
+  await open('addMoney', '/BNW', () => page.getByRole('button', { name: 'Add Money' }), '/add_money', TABS_PAUSE_MS);
 
   const pay1 = await payOnce(page);
   await back(page, '/BNW');
