@@ -20,12 +20,8 @@ describe('warmText', () => {
       ['pill', true],
       ['pillText', false],
     ]);
-    // Every latin letter and digit is shaped ahead in the classes that hold text, with no two side by side.
-    for (const text of [spans[0].textContent ?? '', spans[2].textContent ?? '']) {
-      const glyphs = text.split(' ');
-      for (const c of 'AZaz09') expect(glyphs).toContain(c);
-      expect(glyphs.every((g) => g.length === 1)).toBe(true);
-    }
+    // The faces' every latin letter and digit is shaped ahead, in the classes that hold text.
+    for (const text of [spans[0].textContent, spans[2].textContent]) expect(text).toMatch(/ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789/);
     expect(document.body.children).toHaveLength(0);
   });
 
@@ -38,6 +34,6 @@ describe('warmText', () => {
     await warmText(['amount'], '₹');
     await Promise.resolve();
     observer.disconnect();
-    expect(seen).toMatch(/^A B C .* ₹$/);
+    expect(seen).toMatch(/^ABC.* ₹$/);
   });
 });

@@ -1,12 +1,8 @@
 /** A class, or classes nested outermost first (a text whose size or weight comes from the one around it). */
 export type TextClass = string | readonly string[];
 
-/**
- * Every letter and digit of the latin set, and the punctuation the app's
- * texts use, one by one: spaced, so that no word or number of a screen's own
- * shows in it while the sample is on the page.
- */
-const LATIN = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789.,:;!?\'"()/-+%&@#'].join(' ');
+/** Every letter and digit of the latin set, and the punctuation the app's texts use. */
+const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789 .,:;!?\'"()/-+%&@#';
 
 /**
  * Lays out a line of sample text in each of the given classes, hidden and
