@@ -1,22 +1,18 @@
 /** A class, or classes nested outermost first (a text whose size or weight comes from the one around it). */
 export type TextClass = string | readonly string[];
 
-/** Every letter and digit of the latin set, and the punctuation the app's texts use. */
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789 .,:;!?\'"()/-+%&@#';
+const SAMPLE = 'Aa 12.5 km';
 
 /**
  * Lays out a line of sample text in each of the given classes, hidden and
  * out of the page's flow, once now and once more when the web fonts it asked
  * for have come. The browser keeps what it set up for each face and size
- * (a round trip to the system's font service per size, and the measures of
- * each glyph it has shaped), so a screen that uses these classes later lays
- * out its first frame without that cost. The sample holds the whole latin
- * alphabet: a glyph first met in a screen's first frame is measured there.
+ * (here a round trip to the system's font service per size), so a screen that
+ * uses these classes later lays out its first frame without that cost.
  * A screen whose text has characters of another subset of the face (the
- * rupee sign) passes them as `extra`, so that subset is fetched too.
+ * rupee sign) passes a sample with them, so that subset is fetched too.
  */
-export async function warmText(classes: readonly TextClass[], extra = ''): Promise<void> {
-  const sample = extra ? `${LATIN} ${extra}` : LATIN;
+export async function warmText(classes: readonly TextClass[], sample = SAMPLE): Promise<void> {
   if (typeof document === 'undefined' || !document.body) return;
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
