@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { settings } from './src/configs/app_settings.ts';
+import { eagerCompileChunks } from './scripts/eager_compile_chunks.ts';
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -21,7 +22,7 @@ export default defineConfig(({ mode }) => {
   // The development server hands the stand-in's paths on to it, on the port it listens on.
   const standIn = `http://${process.env.STANDIN_HOST || '127.0.0.1'}:${process.env.STANDIN_HTTP_PORT || '8480'}`;
   return {
-    plugins: [react(), splashTexts()],
+    plugins: [react(), splashTexts(), eagerCompileChunks()],
     envPrefix: ['VITE_', 'AMPORA_'],
     // Assets named by the screens live under "assets/media/…" and are served as they are.
     publicDir: 'public',
