@@ -1,3 +1,5 @@
+import { whenQuiet } from '../utils/idle';
+
 /** A class, or classes nested outermost first (a text whose size or weight comes from the one around it). */
 export type TextClass = string | readonly string[];
 
@@ -11,6 +13,8 @@ const SAMPLE = 'Aa 12.5 km';
  * uses these classes later lays out its first frame without that cost.
  * A screen whose text has characters of another subset of the face (the
  * rupee sign) passes a sample with them, so that subset is fetched too.
+ * Each layout waits for a quiet moment (see `whenQuiet`): laid out while the
+ * map pans, it would lay out the whole page in the middle of a frame.
  */
 export async function warmText(classes: readonly TextClass[], sample = SAMPLE): Promise<void> {
   if (typeof document === 'undefined' || !document.body) return;
@@ -28,10 +32,12 @@ export async function warmText(classes: readonly TextClass[], sample = SAMPLE): 
     }
     parent.textContent = sample;
   }
+  await whenQuiet();
   document.body.appendChild(box);
   try {
     void box.offsetHeight;
     await document.fonts?.ready;
+    await whenQuiet();
     // Laid out once more with the faces that have come meanwhile.
     box.style.width = '99vw';
     void box.offsetHeight;

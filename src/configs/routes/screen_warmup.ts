@@ -1,5 +1,6 @@
 import type { RouteName } from './route_names';
 import { devLog, errorKind } from '../utils/dev_log';
+import { whenQuiet } from '../utils/idle';
 
 /**
  * Screens fetched ahead of their first push, while the driver is still busy
@@ -18,25 +19,18 @@ export function hasWarmUp(name: RouteName): boolean {
   return loaders.has(name);
 }
 
-/** Resolves when the browser next has nothing to do (soon, where it cannot tell). */
-export function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 200);
-  });
-}
-
 /**
- * Loads the named screens once each, one after another, each when the
- * browser is next idle (so the modules' evaluation never comes as one long
- * task); a failure only means the push loads the screen itself.
+ * Loads the named screens once each, one after another, each at the next
+ * quiet moment (no finger on the screen, no frame due: a screen's code and
+ * its first frame's set-up never come as one long task, nor in a pan);
+ * a failure only means the push loads the screen itself.
  */
 export async function warmUp(...names: RouteName[]): Promise<void> {
   for (const name of names) {
     let run = started.get(name);
     const load = loaders.get(name);
     if (!run && load) {
-      await whenIdle();
+      await whenQuiet();
       run = started.get(name);
       if (!run) {
         run = load().catch((e) => {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useSelect, useWatch } from '../../../configs/core/use_select';
 import { devLog } from '../../../configs/utils/dev_log';
-import { whenIdle } from '../../../configs/routes/screen_warmup';
+import { whenIdle } from '../../../configs/utils/idle';
 import { SkeletonBox } from '../../../configs/components/skeleton_box';
 import { SvgPicture } from '../../../configs/components/svg_picture';
 import { useViewModel } from '../../../multi_providers';

@@ -11,7 +11,7 @@ import { runStartDecision } from '../view_model/onboarding_view_model';
 import { NoInternetAlertDialog } from '../../no_internet/view/no_internet_alert_dialog';
 import { adoptBootDotsPhase, removeBootSplashAfterPaint } from './boot_splash';
 import { mapPlatform } from '../../../platform/map/port';
-import { whenIdle } from '../../../configs/routes/screen_warmup';
+import { whenIdle } from '../../../configs/utils/idle';
 
 /** The light veil behind an iOS-style alert. */
 const IOS_BARRIER_COLOUR = 'rgba(0, 0, 0, 0.2)';
