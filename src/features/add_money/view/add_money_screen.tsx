@@ -28,7 +28,7 @@ export function warmUpScreen(): Promise<unknown> {
       styles.proceed,
       styles.note,
     ],
-    'Aa ₹ 1,000.00 •',
+    '₹ •',
   );
 }
 
