@@ -11,7 +11,7 @@ interface OutputChunkLike {
 }
 
 /** A lazily loaded chunk made only of the app's own modules (a screen, its parts, its view model). */
-export function isOwnLazyChunk(chunk: OutputChunkLike): boolean {
+function isOwnLazyChunk(chunk: OutputChunkLike): boolean {
   if (chunk.type !== 'chunk' || chunk.isEntry) return false;
   const ids = chunk.moduleIds ?? [];
   return ids.length > 0 && ids.every((id) => !id.startsWith('\0') && !id.includes('/node_modules/'));

@@ -36,7 +36,7 @@ function watchPointers(): void {
  * for work that may take longer than the rest of a frame (a screen's code
  * fetched ahead, text laid out ahead), so it never costs a frame of a pan or
  * an animation. Waits at most `QUIET_WAIT_LIMIT_MS`, then takes the next
- * idle period; resolves at once where the browser has no idle periods.
+ * idle period; where the browser has no idle callbacks, waits as `whenIdle`.
  */
 export function whenQuiet(): Promise<void> {
   if (typeof requestIdleCallback !== 'function') return whenIdle();
